@@ -1,0 +1,48 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/platform/alert';
+import { windowSize } from '@/platform/window';
+import { useAppFonts } from '@/ui/fonts';
+import { ROOT_BACKGROUND } from '@/ui/theme';
+
+import { Global } from './Global';
+import { navigationRef } from './navigation';
+import { PrimaryNav } from './PrimaryNav';
+
+export function AppRoot() {
+  useEffect(() => {
+    const { width, height } = windowSize();
+    Global.deviceHeight = height;
+    Global.deviceWidth = width;
+  }, []);
+  const fontsReady = useAppFonts();
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.root}>
+          <StatusBar style="light" />
+          {fontsReady ? (
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ formatter: () => 'Tandrel Love' }}
+            >
+              <PrimaryNav />
+            </NavigationContainer>
+          ) : null}
+          <AlertHost />
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+});

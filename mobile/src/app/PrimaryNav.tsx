@@ -1,0 +1,110 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import {
+  ChangePasswordPage,
+  CountryPage,
+  ForgotPasswordPage,
+  LoginPage,
+  RegisterPage,
+  ResetPasswordPage,
+  SideMenu,
+  VerificationPage,
+} from '@/screens/account';
+import { ChatDetailPage } from '@/screens/chat';
+import { BlockListPage, FriendsPage, MatchFoundPage } from '@/screens/friends';
+import { InvitePage, InvitePreviewPage, TutorialPage, WelcomePage } from '@/screens/invite';
+import {
+  FullPreviewPage,
+  InterestListPage,
+  MyProfilePage,
+  ViewProfilePage,
+} from '@/screens/profile';
+
+import { Global } from './Global';
+import type { DrawerRouteName, RootRouteName } from './routes';
+
+// Each screen brings its own header, so the navigators draw none of their own.
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+
+// Taken once when the routes are defined; later window changes do not move it.
+const drawerWidth = Global.deviceWidth * 0.8;
+
+const drawerScreens: Record<DrawerRouteName, ComponentType> = {
+  FriendsPage,
+  profileStack: MyProfilePage,
+  inviteStack: InvitePage,
+  tutorialDrawer: TutorialPage,
+  preivewDrawer: InvitePreviewPage,
+  changePasswordStack: ChangePasswordPage,
+};
+
+function drawerStack(initialRouteName: DrawerRouteName) {
+  function DrawerStack() {
+    return (
+      <Drawer.Navigator
+        initialRouteName={initialRouteName}
+        backBehavior="none"
+        drawerContent={() => <SideMenu />}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'left',
+          drawerType: 'front',
+          drawerStyle: { width: drawerWidth },
+          swipeEnabled: false,
+        }}
+      >
+        {Object.entries(drawerScreens).map(([name, component]) => (
+          <Drawer.Screen key={name} name={name} component={component} />
+        ))}
+      </Drawer.Navigator>
+    );
+  }
+  DrawerStack.displayName = `DrawerStack(${initialRouteName})`;
+  return DrawerStack;
+}
+
+export const DrawerStackFriend = drawerStack('FriendsPage');
+export const DrawerStackProfile = drawerStack('profileStack');
+
+const rootScreens: Record<RootRouteName, ComponentType> = {
+  loginPage: LoginPage,
+  registerPage: RegisterPage,
+  countryPage: CountryPage,
+  verificationPage: VerificationPage,
+  resetPasswordPage: ResetPasswordPage,
+  forgotPassPage: ForgotPasswordPage,
+  matchFoundPage: MatchFoundPage,
+  viewProfilePage: ViewProfilePage,
+  fullPreviewPage: FullPreviewPage,
+  interestListPage: InterestListPage,
+  chatDetailPage: ChatDetailPage,
+  welcomePage: WelcomePage,
+  tutorialPage: TutorialPage,
+  emaiSmsPreivew: InvitePreviewPage,
+  invitePage: InvitePage,
+  blockListPage: BlockListPage,
+  drawerStackFriend: DrawerStackFriend,
+  drawerStackProfile: DrawerStackProfile,
+};
+
+export function PrimaryNav() {
+  return (
+    <Stack.Navigator
+      initialRouteName="loginPage"
+      screenOptions={{
+        headerShown: false,
+        animation: 'none',
+        gestureEnabled: false,
+        headerTransparent: true,
+        headerTintColor: '#ffffff',
+      }}
+    >
+      {Object.entries(rootScreens).map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,50 @@
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+import type { AppNavigation } from './Global';
+import { isRootRoute, type RouteName } from './routes';
+
+/** The root navigator, for steps that act on the whole stack. */
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/**
+ * Opens a route. A root route already on the stack is returned to (the routes
+ * above it are dropped) and receives the parameter; otherwise it is pushed.
+ * A drawer route switches the drawer's screen.
+ */
+export function navigateTo(navigation: AppNavigation, name: RouteName, params?: unknown): void {
+  const payload = params as object | undefined;
+  if (isRootRoute(name) && navigationRef.isReady()) {
+    const onStack = navigationRef.getRootState()?.routes.some((route) => route.name === name);
+    navigationRef.dispatch(
+      onStack ? StackActions.popTo(name, payload) : StackActions.push(name, payload),
+    );
+    return;
+  }
+  navigation.navigate(name, payload);
+}
+
+/** Always a new instance of the route, even if one is already shown. */
+export function pushNewInstance(name: RouteName, params?: unknown): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+}
+
+export function goBack(navigation: AppNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+}
+
+/** Replaces the whole root stack with the login route. */
+export function resetToLogin(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'loginPage' }] }));
+}
+
+export function toggleDrawer(navigation: AppNavigation): void {
+  navigation.dispatch(DrawerActions.toggleDrawer());
+}

@@ -1,0 +1,39 @@
+/** Routes of the root stack. */
+export const RootRoutes = [
+  'loginPage',
+  'registerPage',
+  'countryPage',
+  'verificationPage',
+  'resetPasswordPage',
+  'forgotPassPage',
+  'matchFoundPage',
+  'viewProfilePage',
+  'fullPreviewPage',
+  'interestListPage',
+  'chatDetailPage',
+  'welcomePage',
+  'tutorialPage',
+  'emaiSmsPreivew',
+  'invitePage',
+  'blockListPage',
+  'drawerStackFriend',
+  'drawerStackProfile',
+] as const;
+
+/** Routes inside each side drawer. */
+export const DrawerRoutes = [
+  'FriendsPage',
+  'profileStack',
+  'inviteStack',
+  'tutorialDrawer',
+  'preivewDrawer',
+  'changePasswordStack',
+] as const;
+
+export type RootRouteName = (typeof RootRoutes)[number];
+export type DrawerRouteName = (typeof DrawerRoutes)[number];
+export type RouteName = RootRouteName | DrawerRouteName;
+
+export function isRootRoute(name: string): name is RootRouteName {
+  return (RootRoutes as readonly string[]).includes(name);
+}

@@ -1,0 +1,97 @@
+import type { ChatMessage } from './chatMessage';
+import {
+  addMessage,
+  createAppStore,
+  listContact,
+  ResetContact,
+  ResetMessage,
+  setEmailAlreadyInPopup,
+  textChangedAction,
+} from './store';
+
+const msg = (over: Partial<ChatMessage>): ChatMessage => ({
+  type: 'text',
+  textMsg: 'hi',
+  timetoken: 1000,
+  user_id: 330,
+  isoDate: '',
+  date_str: '01/02/2026',
+  ...over,
+});
+
+const shape = (store: ReturnType<typeof createAppStore>) =>
+  store.getState().messageArr.messageArr.map((g) => [g.key, g.data.map((m) => m.textMsg)]);
+
+describe('chat day groups', () => {
+  it('stores a message once whether it comes live or from history, in either order', () => {
+    const store = createAppStore();
+    store.dispatch(addMessage(msg({ textMsg: 'a', timetoken: 1 })));
+    store.dispatch(addMessage(msg({ textMsg: 'live', timetoken: 5 })));
+    // History brings the older message again, then the live one again.
+    store.dispatch(addMessage(msg({ textMsg: 'a', timetoken: 1 })));
+    store.dispatch(addMessage(msg({ textMsg: 'live', timetoken: 5 })));
+    expect(shape(store)).toEqual([['01/02/2026', ['a', 'live']]]);
+  });
+
+  it('treats a sender id and its decimal text as the same sender', () => {
+    const store = createAppStore();
+    store.dispatch(addMessage(msg({ user_id: 330 })));
+    store.dispatch(addMessage(msg({ user_id: '330' })));
+    expect(shape(store)).toEqual([['01/02/2026', ['hi']]]);
+  });
+
+  it('keeps timetoken order within a day and calendar order between days', () => {
+    const store = createAppStore();
+    store.dispatch(
+      addMessage(msg({ textMsg: 'today late', timetoken: 50, date_str: '03/02/2026' })),
+    );
+    store.dispatch(
+      addMessage(msg({ textMsg: 'older day', timetoken: 10, date_str: '28/01/2026' })),
+    );
+    store.dispatch(
+      addMessage(msg({ textMsg: 'today early', timetoken: 40, date_str: '03/02/2026' })),
+    );
+    store.dispatch(addMessage(msg({ textMsg: 'last year', timetoken: 1, date_str: '31/12/2025' })));
+    expect(shape(store)).toEqual([
+      ['31/12/2025', ['last year']],
+      ['28/01/2026', ['older day']],
+      ['03/02/2026', ['today early', 'today late']],
+    ]);
+  });
+
+  it('starts a new single group after a reset', () => {
+    const store = createAppStore();
+    store.dispatch(addMessage(msg({ textMsg: 'a' })));
+    store.dispatch(ResetMessage('ignored'));
+    store.dispatch(addMessage(msg({ textMsg: 'b', date_str: '02/02/2026' })));
+    expect(shape(store)).toEqual([['02/02/2026', ['b']]]);
+  });
+});
+
+describe('invite slice', () => {
+  it('keeps search and dialog text across a reset of the list', () => {
+    const store = createAppStore();
+    store.dispatch(listContact([{ recordID: '1' }]));
+    store.dispatch(textChangedAction('ann'));
+    store.dispatch(setEmailAlreadyInPopup('a@b.co'));
+    store.dispatch(ResetContact('ignored'));
+    expect(store.getState().invitepage).toEqual({
+      newarr: [],
+      searchText: 'ann',
+      emailAlreadyInPopup: 'a@b.co',
+    });
+  });
+
+  it('lets an absent list stand as absent', () => {
+    const store = createAppStore();
+    store.dispatch(listContact(undefined));
+    expect(store.getState().invitepage.newarr).toBeUndefined();
+  });
+
+  it('ignores actions neither slice knows', () => {
+    const store = createAppStore();
+    const before = store.getState();
+    store.dispatch({ type: 'add_message', payload: msg({}) });
+    expect(store.getState()).toEqual(before);
+  });
+});

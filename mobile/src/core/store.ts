@@ -1,0 +1,126 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+
+import type { ChatMessage, DayGroup } from './chatMessage';
+
+export const ADD_MESSAGE = 'ADD_MESSAGE';
+export const RESET_ACTION = 'RESET_ACTION';
+export const CONTACT_ACTION = 'CONTACT_ACTION';
+export const RESET_ACTION_CONTACT = 'RESET_ACTION_CONTACT';
+export const TEXT_CHANGED = 'text_changed';
+export const SETEMAILALREADYINPOPUP = 'setemailalreadyinpopup';
+
+export interface AppAction {
+  type: string;
+  payload?: unknown;
+}
+
+export const addMessage = (message: ChatMessage) => ({ type: ADD_MESSAGE, payload: message });
+export const ResetMessage = (_ignored?: unknown) => ({ type: RESET_ACTION, payload: '' });
+export const listContact = (list: unknown[] | undefined) => ({
+  type: CONTACT_ACTION,
+  payload: list,
+});
+export const ResetContact = (_ignored?: unknown) => ({
+  type: RESET_ACTION_CONTACT,
+  payload: [] as unknown[],
+});
+export const textChangedAction = (text: string) => ({ type: TEXT_CHANGED, payload: text });
+export const setEmailAlreadyInPopup = (text: string) => ({
+  type: SETEMAILALREADYINPOPUP,
+  payload: text,
+});
+
+export interface MessageSlice {
+  messageArr: DayGroup[];
+}
+
+export interface InviteSlice {
+  newarr: unknown[] | undefined;
+  emailAlreadyInPopup: string;
+  searchText?: string;
+}
+
+/** A number and its decimal text name the same value (a sender id 330 or "330"). */
+const sameValue = (a: unknown, b: unknown) => a === b || String(a) === String(b);
+
+const isRepeat = (a: ChatMessage, b: ChatMessage) =>
+  sameValue(a.timetoken, b.timetoken) && sameValue(a.user_id, b.user_id) && a.textMsg === b.textMsg;
+
+/** "DD/MM/YYYY" as a sortable number YYYYMMDD. */
+function dayOrder(key: string): number {
+  const [day, month, year] = key.split('/').map(Number);
+  return year * 10000 + month * 100 + day;
+}
+
+/**
+ * Adds a message to its day. A live message may arrive just before its copy in
+ * the history answer, so a repeat is looked for in the whole day, messages keep
+ * timetoken order within the day, and days stand in calendar order.
+ */
+export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGroup[] {
+  const index = groups.findIndex((group) => group.key === message.date_str);
+  if (index === -1) {
+    const at = groups.findIndex((group) => dayOrder(group.key) > dayOrder(message.date_str));
+    const fresh: DayGroup = { key: message.date_str, data: [message] };
+    return at === -1 ? [...groups, fresh] : [...groups.slice(0, at), fresh, ...groups.slice(at)];
+  }
+  const group = groups[index];
+  if (group.data.some((stored) => isRepeat(stored, message))) return groups;
+  const after = group.data.findIndex(
+    (stored) => Number(stored.timetoken) > Number(message.timetoken),
+  );
+  const data =
+    after === -1
+      ? [...group.data, message]
+      : [...group.data.slice(0, after), message, ...group.data.slice(after)];
+  return groups.map((g, i) => (i === index ? { ...g, data } : g));
+}
+
+const initialMessages: MessageSlice = { messageArr: [] };
+
+export function messageReducer(
+  state: MessageSlice = initialMessages,
+  action: AppAction,
+): MessageSlice {
+  switch (action.type) {
+    case ADD_MESSAGE:
+      return {
+        ...state,
+        messageArr: addToDayGroups(state.messageArr, action.payload as ChatMessage),
+      };
+    case RESET_ACTION:
+      return { ...state, messageArr: [] };
+    default:
+      return state;
+  }
+}
+
+const initialInvite: InviteSlice = { newarr: [], emailAlreadyInPopup: '' };
+
+export function contactReducer(state: InviteSlice = initialInvite, action: AppAction): InviteSlice {
+  switch (action.type) {
+    case CONTACT_ACTION:
+      return { ...state, newarr: action.payload as unknown[] | undefined };
+    case SETEMAILALREADYINPOPUP:
+      return { ...state, emailAlreadyInPopup: action.payload as string };
+    case TEXT_CHANGED:
+      return { ...state, searchText: action.payload as string };
+    case RESET_ACTION_CONTACT:
+      return { ...state, newarr: [] };
+    default:
+      return state;
+  }
+}
+
+const rootReducer = combineReducers({ messageArr: messageReducer, invitepage: contactReducer });
+
+export function createAppStore() {
+  return configureStore({
+    reducer: rootReducer,
+    // The store holds plain records only; the checks would just slow each dispatch.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppState = ReturnType<AppStore['getState']>;

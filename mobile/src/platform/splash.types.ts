@@ -1,0 +1,5 @@
+export interface SplashService {
+  /** Keeps the start-up splash up until hide() is called. */
+  keepUp(): void;
+  hide(): void;
+}

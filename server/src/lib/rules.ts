@@ -1,0 +1,43 @@
+// The input rules the app applies, checked again here: the server never trusts the phone.
+export const PHONE_REGEX = /^[+][1-9][0-9]{6,20}$/;
+export const EMAIL_REGEX =
+  /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+export const PASSWORD_REGEX = /^(?=.*[A-Za-z])(?=.*\d)(?=.*[@$!%*#?&])[A-Za-z\d@$!%*#?&]{6,}$/;
+export const COUNTRY_CODE_REGEX = /^[+][1-9][0-9]{0,3}$/;
+export const DATE_REGEX = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export const NAME_MAX_LENGTH = 25;
+export const EMAIL_MAX_LENGTH = 254;
+export const PASSWORD_MAX_LENGTH = 128;
+
+/** Parses YYYY-MM-DD into a calendar date, refusing dates that do not exist (2001-02-30). */
+export function parseCalendarDate(text: string): { year: number; month: number; day: number } | undefined {
+  const match = DATE_REGEX.exec(text);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+    return undefined;
+  }
+  return { year, month, day };
+}
+
+/** Whole years from the birth date to today, in the server's local calendar. */
+export function ageOn(birth: { year: number; month: number; day: number }, today: Date): number {
+  const month = today.getMonth() + 1;
+  const day = today.getDate();
+  let age = today.getFullYear() - birth.year;
+  if (month < birth.month || (month === birth.month && day < birth.day)) age -= 1;
+  return age;
+}
+
+/** Control characters (NUL, line breaks...) have no place in a name and NUL breaks PostgreSQL text. */
+export function hasControlCharacters(text: string): boolean {
+  return /\p{Cc}/u.test(text);
+}
+
+export function characterCount(text: string): number {
+  return [...text].length;
+}

@@ -1,0 +1,16 @@
+export type Channel = 'email' | 'sms';
+
+export interface OutgoingMessage {
+  channel: Channel;
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Everything the server sends to a person goes through one outbox. */
+export interface Outbox {
+  /** Resolves once the message is handed over; rejects with OutboxError when it cannot be. */
+  send(message: OutgoingMessage): Promise<void>;
+}
+
+export class OutboxError extends Error {}
