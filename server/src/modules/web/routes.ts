@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export function hasWebBuild(webDir: string): boolean {
+  return fs.existsSync(path.join(webDir, 'index.html'));
+}
+
+/** Serves the app's web build; unknown page addresses fall back to index.html (client routing). */
+export async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+  if (!hasWebBuild(webDir)) return;
+  await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+}
+
+export function missingBuildPage(): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tandrel Love</title></head>
+<body style="font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem">
+<h1>Tandrel Love</h1>
+<p>The server is running, but the web build of the app is missing.</p>
+<p>Build it with <code>npx expo export --platform web</code> in the <code>mobile</code> folder, or point the
+<code>WEB_DIR</code> setting at a folder that holds <code>index.html</code>, then restart the server.</p>
+<p>The API answers under <code>/api/</code>.</p>
+</body></html>
+`;
+}
+
+/** For GET/HEAD of a page address (no file extension) outside /api, /dev and /flags. */
+export function isPageAddress(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0] ?? '/';
+  if (/^\/(api|dev|flags)(\/|$)/.test(pathname)) return false;
+  const last = pathname.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+export async function sendAppShell(reply: FastifyReply, webDir: string): Promise<FastifyReply> {
+  if (!hasWebBuild(webDir)) {
+    return reply.code(503).type('text/html; charset=utf-8').send(missingBuildPage());
+  }
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+}
