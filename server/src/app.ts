@@ -1,4 +1,8 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { defaultConfig, type Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { headerText } from './http/api.js';
@@ -59,7 +63,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       ? new DatabaseOutbox(db.kysely, clock)
       : new ProductionOutbox({ smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, log: app.log }));
 
-  const accounts = new AccountService({ repo: new AccountRepository(db.kysely), config, clock, outbox, log: app.log });
+  const accounts = new AccountService({
+    repo: new AccountRepository(db.kysely),
+    config,
+    clock,
+    outbox,
+    log: app.log,
+  });
   const ctx: AppContext = {
     config,
     db,
@@ -90,7 +100,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return sendEnvelope(reply, { code: Codes.tooLarge, message: Texts.tooLarge });
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return sendEnvelope(reply, { code: Codes.unsupportedMediaType, message: Texts.unsupportedMediaType });
+        return sendEnvelope(reply, {
+          code: Codes.unsupportedMediaType,
+          message: Texts.unsupportedMediaType,
+        });
     }
     if (error.statusCode === 400 || error instanceof SyntaxError) {
       return sendEnvelope(reply, { code: Codes.badRequest, message: Texts.notJson });

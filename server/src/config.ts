@@ -61,7 +61,8 @@ export class ConfigError extends Error {}
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  if (!/^\d+$/.test(raw.trim()))
+    throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
   const value = Number(raw.trim());
   if (value < min) throw new ConfigError(`${name} must be at least ${min}.`);
   return value;
@@ -100,10 +101,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     codeMaxTries: integer(env, 'CODE_MAX_TRIES', defaultConfig.codeMaxTries, 1),
     resendMinSeconds: integer(env, 'RESEND_MIN_SECONDS', defaultConfig.resendMinSeconds),
     resendMaxPerHour: integer(env, 'RESEND_MAX_PER_HOUR', defaultConfig.resendMaxPerHour, 1),
-    tempPasswordTtlMinutes: integer(env, 'TEMP_PASSWORD_TTL_MINUTES', defaultConfig.tempPasswordTtlMinutes, 1),
-    unconfirmedReleaseHours: integer(env, 'UNCONFIRMED_RELEASE_HOURS', defaultConfig.unconfirmedReleaseHours, 1),
+    tempPasswordTtlMinutes: integer(
+      env,
+      'TEMP_PASSWORD_TTL_MINUTES',
+      defaultConfig.tempPasswordTtlMinutes,
+      1,
+    ),
+    unconfirmedReleaseHours: integer(
+      env,
+      'UNCONFIRMED_RELEASE_HOURS',
+      defaultConfig.unconfirmedReleaseHours,
+      1,
+    ),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', defaultConfig.loginMaxFailures, 1),
-    loginMaxFailuresPerIp: integer(env, 'LOGIN_MAX_FAILURES_PER_IP', defaultConfig.loginMaxFailuresPerIp, 1),
+    loginMaxFailuresPerIp: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_IP',
+      defaultConfig.loginMaxFailuresPerIp,
+      1,
+    ),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', defaultConfig.loginLockMinutes, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', defaultConfig.bodyLimitBytes, 1024),
     smtpUrl: text(env, 'SMTP_URL'),

@@ -6,7 +6,9 @@ import { migrate, openDatabase } from './db/index.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(
-    config.databaseUrl ? { databaseUrl: config.databaseUrl } : { sqliteFile: path.join(config.dataDir, 'tandrel.sqlite') },
+    config.databaseUrl
+      ? { databaseUrl: config.databaseUrl }
+      : { sqliteFile: path.join(config.dataDir, 'tandrel.sqlite') },
   );
   await migrate(db);
 
@@ -19,7 +21,9 @@ async function main(): Promise<void> {
 
   // Unconfirmed sign-ups give up their addresses after a day; sweep them now and then.
   const sweep = () =>
-    app.tandrel.accounts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'Sweep of stale accounts failed'));
+    app.tandrel.accounts
+      .sweep()
+      .catch((error: unknown) => app.log.error({ err: error }, 'Sweep of stale accounts failed'));
   await sweep();
   setInterval(sweep, 60 * 60 * 1000).unref();
 

@@ -41,7 +41,15 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     await t.close();
   });
 
-  const userCount = async () => Number((await t.db.kysely.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const userCount = async () =>
+    Number(
+      (
+        await t.db.kysely
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('signs up, sends one code by e-mail and one by SMS, and confirms both addresses', async () => {
     const person = newPerson({ email: 'Mixed.Case@Example.com' });
@@ -53,7 +61,9 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
       ['sms', person.phone],
       ['email', person.email],
     ]);
-    expect(sent[0]?.text).toMatch(/^Your Tandrel Love verification code is \d{6}\. It expires in 15 minutes\.$/);
+    expect(sent[0]?.text).toMatch(
+      /^Your Tandrel Love verification code is \d{6}\. It expires in 15 minutes\.$/,
+    );
 
     const first = await post(t.app, '/api/activation.json', {
       device_id: 'push-1',
@@ -91,21 +101,57 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
   it.each([
     ['blank first name', { first_name: '   ' }, 'Please enter your first name.'],
     ['blank last name', { last_name: '' }, 'Please enter your last name'],
-    ['first name of 26 characters', { first_name: 'A'.repeat(26) }, 'Your first name can be at most 25 characters long.'],
-    ['name with a control character', { last_name: 'Lee\u0000' }, 'Your last name contains characters that are not allowed.'],
+    [
+      'first name of 26 characters',
+      { first_name: 'A'.repeat(26) },
+      'Your first name can be at most 25 characters long.',
+    ],
+    [
+      'name with a control character',
+      { last_name: 'Lee\u0000' },
+      'Your last name contains characters that are not allowed.',
+    ],
     ['first name as a number', { first_name: 42 }, 'The first name must be text.'],
     ['missing e-mail', { email: undefined }, 'Please enter your email address.'],
-    ['e-mail with a trailing blank', { email: 'ann@example.com ' }, 'Please enter a valid email address.'],
-    ['e-mail with a one-letter top label', { email: 'ann@example.c' }, 'Please enter a valid email address.'],
+    [
+      'e-mail with a trailing blank',
+      { email: 'ann@example.com ' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'e-mail with a one-letter top label',
+      { email: 'ann@example.c' },
+      'Please enter a valid email address.',
+    ],
     ['phone with a space', { phone: '+1 2025550100' }, 'Please enter a valid phone number.'],
     ['phone too short', { phone: '+123456' }, 'Please enter a valid phone number.'],
-    ['phone of another country', { phone: '+442071234567' }, 'The phone number does not start with the dialling code of its country.'],
+    [
+      'phone of another country',
+      { phone: '+442071234567' },
+      'The phone number does not start with the dialling code of its country.',
+    ],
     ['impossible date', { dob: '1990-02-30' }, 'Please enter your date of birth.'],
     ['date in another format', { dob: '05/20/1990' }, 'Please enter your date of birth.'],
-    ['turns 18 tomorrow', { dob: '2008-06-16' }, 'You need to be 18 years old or older to use Tandrel Love App!'],
-    ['password without a special', { password: 'abc12345' }, 'Password should be alphanumeric, contain at least 6 characters and one special character.'],
-    ['password with a space', { password: 'abc 12!' }, 'Password should be alphanumeric, contain at least 6 characters and one special character.'],
-    ['unknown device type', { device_type: 'toaster' }, 'The device type must be android, ios or web.'],
+    [
+      'turns 18 tomorrow',
+      { dob: '2008-06-16' },
+      'You need to be 18 years old or older to use Tandrel Love App!',
+    ],
+    [
+      'password without a special',
+      { password: 'abc12345' },
+      'Password should be alphanumeric, contain at least 6 characters and one special character.',
+    ],
+    [
+      'password with a space',
+      { password: 'abc 12!' },
+      'Password should be alphanumeric, contain at least 6 characters and one special character.',
+    ],
+    [
+      'unknown device type',
+      { device_type: 'toaster' },
+      'The device type must be android, ios or web.',
+    ],
   ])('refuses a sign-up with %s', async (_label, change, message) => {
     const answer = await post(t.app, '/api/register.json', { ...newPerson(), ...change });
     expect(answer.body).toEqual({ code: 400, message });
@@ -114,32 +160,60 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
   });
 
   it('accepts someone who turns 18 today, and keeps odd but printable names as sent', async () => {
-    const answer = await post(t.app, '/api/register.json', newPerson({ dob: '2008-06-15', first_name: ' Zoë 😀 ', last_name: "x';DROP TABLE users;--" }));
+    const answer = await post(
+      t.app,
+      '/api/register.json',
+      newPerson({ dob: '2008-06-15', first_name: ' Zoë 😀 ', last_name: "x';DROP TABLE users;--" }),
+    );
     expect(answer.body.code).toBe(200);
-    const row = await t.db.kysely.selectFrom('users').select(['first_name', 'last_name']).executeTakeFirstOrThrow();
+    const row = await t.db.kysely
+      .selectFrom('users')
+      .select(['first_name', 'last_name'])
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ first_name: 'Zoë 😀', last_name: "x';DROP TABLE users;--" });
   });
 
   it('keeps e-mail addresses unique without regard to case, and phone numbers unique', async () => {
     const first = newPerson({ email: 'same@example.com' });
     expect((await post(t.app, '/api/register.json', first)).body.code).toBe(200);
-    const sameEmail = await post(t.app, '/api/register.json', newPerson({ email: 'SAME@Example.COM' }));
-    expect(sameEmail.body).toEqual({ code: 409, message: 'This email address is already registered.' });
+    const sameEmail = await post(
+      t.app,
+      '/api/register.json',
+      newPerson({ email: 'SAME@Example.COM' }),
+    );
+    expect(sameEmail.body).toEqual({
+      code: 409,
+      message: 'This email address is already registered.',
+    });
     const samePhone = await post(t.app, '/api/register.json', newPerson({ phone: first.phone }));
-    expect(samePhone.body).toEqual({ code: 409, message: 'This phone number is already registered.' });
+    expect(samePhone.body).toEqual({
+      code: 409,
+      message: 'This phone number is already registered.',
+    });
     expect(await userCount()).toBe(1);
   });
 
   it('releases the addresses of an account left unconfirmed for 24 hours', async () => {
     const stale = newPerson();
     await post(t.app, '/api/register.json', stale);
-    await post(t.app, '/api/activation.json', { code: await lastCode(t.app, stale.email), email: stale.email, device_id: '', device_type: 'android' });
+    await post(t.app, '/api/activation.json', {
+      code: await lastCode(t.app, stale.email),
+      email: stale.email,
+      device_id: '',
+      device_type: 'android',
+    });
 
     t.clock.advanceMinutes(23 * 60);
-    expect((await post(t.app, '/api/register.json', newPerson({ email: stale.email }))).body.code).toBe(409);
+    expect(
+      (await post(t.app, '/api/register.json', newPerson({ email: stale.email }))).body.code,
+    ).toBe(409);
 
     t.clock.advanceMinutes(61);
-    const again = newPerson({ email: stale.email.toUpperCase(), phone: stale.phone, first_name: 'New' });
+    const again = newPerson({
+      email: stale.email.toUpperCase(),
+      phone: stale.phone,
+      first_name: 'New',
+    });
     expect((await post(t.app, '/api/register.json', again)).body.code).toBe(200);
     const rows = await t.db.kysely.selectFrom('users').select('first_name').execute();
     expect(rows).toEqual([{ first_name: 'New' }]);
@@ -150,14 +224,19 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     await post(t.app, '/api/register.json', stale);
     t.clock.advanceMinutes(24 * 60 + 1);
     const login = await post(t.app, '/api/login.json', { email: stale.email, password: PASSWORD });
-    expect(login.body).toEqual({ code: 401, message: 'The email address or password is incorrect.' });
+    expect(login.body).toEqual({
+      code: 401,
+      message: 'The email address or password is incorrect.',
+    });
     expect(await userCount()).toBe(0);
   });
 
   it('keeps a fully confirmed account beyond 24 hours', async () => {
     const { person } = await confirmedPerson(t.app);
     t.clock.advanceMinutes(48 * 60);
-    expect((await post(t.app, '/api/register.json', newPerson({ email: person.email }))).body.code).toBe(409);
+    expect(
+      (await post(t.app, '/api/register.json', newPerson({ email: person.email }))).body.code,
+    ).toBe(409);
   });
 
   it('refuses wrong, expired and worn-out codes', async () => {
@@ -166,15 +245,29 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     await post(t.app, '/api/register.json', person);
     const code = await lastCode(t.app, person.email);
     const wrong = code === '000000' ? '111111' : '000000';
-    const activate = (c: string) => post(t.app, '/api/activation.json', { code: c, email: person.email, device_id: '', device_type: 'android' });
+    const activate = (c: string) =>
+      post(t.app, '/api/activation.json', {
+        code: c,
+        email: person.email,
+        device_id: '',
+        device_type: 'android',
+      });
 
-    expect((await activate(wrong)).body).toEqual({ code: 400, message: 'The verification code is incorrect.' });
+    expect((await activate(wrong)).body).toEqual({
+      code: 400,
+      message: 'The verification code is incorrect.',
+    });
     for (let i = 1; i < config.maxTries; i++) await activate(wrong);
     // Even the right code no longer works once the tries are used up.
-    expect((await activate(code)).body).toEqual({ code: 429, message: 'Too many incorrect codes. Please ask for a new code.' });
+    expect((await activate(code)).body).toEqual({
+      code: 429,
+      message: 'Too many incorrect codes. Please ask for a new code.',
+    });
 
     t.clock.advanceMinutes(1);
-    expect((await post(t.app, '/api/resendPassword.json', { email: person.email })).body.code).toBe(200);
+    expect((await post(t.app, '/api/resendPassword.json', { email: person.email })).body.code).toBe(
+      200,
+    );
     const fresh = await lastCode(t.app, person.email);
     t.clock.advanceMinutes(16);
     expect((await activate(fresh)).body).toEqual({
@@ -184,7 +277,10 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
   });
 
   it('answers an unknown address and a used code clearly', async () => {
-    const unknown = await post(t.app, '/api/activation.json', { code: '123456', phone: '+19995550000' });
+    const unknown = await post(t.app, '/api/activation.json', {
+      code: '123456',
+      phone: '+19995550000',
+    });
     expect(unknown.body).toEqual({ code: 404, message: 'This phone number is not registered.' });
     const empty = await post(t.app, '/api/activation.json', { code: '  ', email: 'a@example.com' });
     expect(empty.body).toEqual({ code: 400, message: 'Please enter your verification code.' });
@@ -206,8 +302,14 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
       email: person.email,
       phone: person.phone,
     });
-    const guess = await post(t.app, '/api/activation.json', { ...body, code: code === '999999' ? '999998' : '999999' });
-    expect(guess.body).toEqual({ code: 409, message: 'This email address has already been confirmed. Please log in.' });
+    const guess = await post(t.app, '/api/activation.json', {
+      ...body,
+      code: code === '999999' ? '999998' : '999999',
+    });
+    expect(guess.body).toEqual({
+      code: 409,
+      message: 'This email address has already been confirmed. Please log in.',
+    });
   });
 
   it('resends a code with limits, and the new code replaces the old one', async () => {
@@ -216,11 +318,17 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     const oldCode = await lastCode(t.app, person.phone);
 
     const tooSoon = await post(t.app, '/api/resendPassword.json', { phone: person.phone });
-    expect(tooSoon.body).toEqual({ code: 429, message: 'Please wait 30 seconds before asking for another code.' });
+    expect(tooSoon.body).toEqual({
+      code: 429,
+      message: 'Please wait 30 seconds before asking for another code.',
+    });
 
     t.clock.advance(31_000);
     const resent = await post(t.app, '/api/resendPassword.json', { phone: person.phone });
-    expect(resent.body).toEqual({ code: 200, msg: 'A new verification code has been sent to your phone number.' });
+    expect(resent.body).toEqual({
+      code: 200,
+      msg: 'A new verification code has been sent to your phone number.',
+    });
     const newCode = await lastCode(t.app, person.phone);
 
     if (newCode !== oldCode) {
@@ -229,7 +337,9 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     }
     for (let i = 0; i < 3; i++) {
       t.clock.advance(31_000);
-      expect((await post(t.app, '/api/resendPassword.json', { phone: person.phone })).body.code).toBe(200);
+      expect(
+        (await post(t.app, '/api/resendPassword.json', { phone: person.phone })).body.code,
+      ).toBe(200);
     }
     t.clock.advance(31_000);
     expect((await post(t.app, '/api/resendPassword.json', { phone: person.phone })).body).toEqual({
@@ -237,9 +347,16 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
       message: 'You have asked for too many codes. Please try again in an hour.',
     });
 
-    const emailResend = await post(t.app, '/api/resendPassword.json', { email: person.email.toUpperCase() });
-    expect(emailResend.body).toEqual({ code: 200, msg: 'A new verification code has been sent to your email address.' });
-    expect((await post(t.app, '/api/resendPassword.json', { email: 'nobody@example.com' })).body).toEqual({
+    const emailResend = await post(t.app, '/api/resendPassword.json', {
+      email: person.email.toUpperCase(),
+    });
+    expect(emailResend.body).toEqual({
+      code: 200,
+      msg: 'A new verification code has been sent to your email address.',
+    });
+    expect(
+      (await post(t.app, '/api/resendPassword.json', { email: 'nobody@example.com' })).body,
+    ).toEqual({
       code: 404,
       message: 'This email address is not registered.',
     });
@@ -258,13 +375,25 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     expect(byEmail.body).toMatchObject({ device_token: 'push-2', device_type: 'ios', is_reset: 0 });
     expect(JSON.stringify(byEmail.body)).not.toMatch(/scrypt|password_hash/);
 
-    const byPhone = await post(t.app, '/api/login.json', { phone: person.phone, password: PASSWORD });
+    const byPhone = await post(t.app, '/api/login.json', {
+      phone: person.phone,
+      password: PASSWORD,
+    });
     expect(byPhone.body.code).toBe(200);
     expect(byPhone.body.device_token).toBe('push-2');
     const tokens = new Set([token, byEmail.body.access_token, byPhone.body.access_token]);
     expect(tokens.size).toBe(3);
     for (const each of tokens) {
-      expect((await post(t.app, '/api/changePassword.json', { current_password: 'x', new_password: 'bad' }, String(each))).body.code).toBe(400);
+      expect(
+        (
+          await post(
+            t.app,
+            '/api/changePassword.json',
+            { current_password: 'x', new_password: 'bad' },
+            String(each),
+          )
+        ).body.code,
+      ).toBe(400);
     }
   });
 
@@ -272,7 +401,10 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     const { person } = await confirmedPerson(t.app);
     const cases = [
       [{ email: person.email, password: 'wrong1!' }, 'The email address or password is incorrect.'],
-      [{ email: 'nobody@example.com', password: PASSWORD }, 'The email address or password is incorrect.'],
+      [
+        { email: 'nobody@example.com', password: PASSWORD },
+        'The email address or password is incorrect.',
+      ],
       [{ phone: person.phone, password: 'wrong1!' }, 'The phone number or password is incorrect.'],
       [{ phone: '+19990000000', password: PASSWORD }, 'The phone number or password is incorrect.'],
     ] as const;
@@ -292,7 +424,10 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
   it('answers 402 to a login with an unconfirmed address and sends it a fresh code', async () => {
     const person = newPerson();
     await post(t.app, '/api/register.json', person);
-    await post(t.app, '/api/activation.json', { code: await lastCode(t.app, person.email), email: person.email });
+    await post(t.app, '/api/activation.json', {
+      code: await lastCode(t.app, person.email),
+      email: person.email,
+    });
     const before = (await outbox(t.app)).length;
     t.clock.advanceMinutes(1);
 
@@ -308,23 +443,40 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     const sent = await outbox(t.app);
     expect(sent.length).toBe(before + 1);
     expect(sent[0]?.to).toBe(person.phone);
-    const confirm = await post(t.app, '/api/activation.json', { code: await lastCode(t.app, person.phone), phone: person.phone });
+    const confirm = await post(t.app, '/api/activation.json', {
+      code: await lastCode(t.app, person.phone),
+      phone: person.phone,
+    });
     expect(confirm.body).toMatchObject({ code: 200, is_phone_verified: 1 });
   });
 
   it('slows down repeated wrong passwords per account and per client address', async () => {
     const { person } = await confirmedPerson(t.app);
-    for (let i = 0; i < 5; i++) await post(t.app, '/api/login.json', { email: person.email, password: 'wrong1!' });
-    const locked = await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD });
-    expect(locked.body).toEqual({ code: 429, message: 'Too many attempts. Please wait a few minutes and try again.' });
+    for (let i = 0; i < 5; i++)
+      await post(t.app, '/api/login.json', { email: person.email, password: 'wrong1!' });
+    const locked = await post(t.app, '/api/login.json', {
+      email: person.email,
+      password: PASSWORD,
+    });
+    expect(locked.body).toEqual({
+      code: 429,
+      message: 'Too many attempts. Please wait a few minutes and try again.',
+    });
     // The same account by its other address shares the allowance.
-    expect((await post(t.app, '/api/login.json', { phone: person.phone, password: PASSWORD })).body.code).toBe(429);
+    expect(
+      (await post(t.app, '/api/login.json', { phone: person.phone, password: PASSWORD })).body.code,
+    ).toBe(429);
 
     t.clock.advanceMinutes(16);
-    expect((await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.code).toBe(200);
+    expect(
+      (await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.code,
+    ).toBe(200);
 
-    for (let i = 0; i < 30; i++) await post(t.app, '/api/login.json', { email: `x${i}@example.com`, password: 'wrong1!' });
-    expect((await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.code).toBe(429);
+    for (let i = 0; i < 30; i++)
+      await post(t.app, '/api/login.json', { email: `x${i}@example.com`, password: 'wrong1!' });
+    expect(
+      (await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.code,
+    ).toBe(429);
   });
 
   it('sends a one-time temporary password that logs in once with is_reset 1, then allows the reset', async () => {
@@ -333,38 +485,67 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
       code: 200,
       msg: 'If this address belongs to an account, we have sent it a temporary password. Use it to log in, then choose a new password.',
     };
-    expect((await post(t.app, '/api/forgotPassword.json', { email: 'nobody@example.com' })).body).toEqual(sameAnswer);
-    expect((await post(t.app, '/api/forgotPassword.json', { email: person.email })).body).toEqual(sameAnswer);
+    expect(
+      (await post(t.app, '/api/forgotPassword.json', { email: 'nobody@example.com' })).body,
+    ).toEqual(sameAnswer);
+    expect((await post(t.app, '/api/forgotPassword.json', { email: person.email })).body).toEqual(
+      sameAnswer,
+    );
 
     const mail = (await outbox(t.app))[0];
-    expect(mail).toMatchObject({ channel: 'email', to: person.email, subject: 'Your Tandrel Love temporary password' });
+    expect(mail).toMatchObject({
+      channel: 'email',
+      to: person.email,
+      subject: 'Your Tandrel Love temporary password',
+    });
     const temp = mail?.text.match(/temporary password is (\S+)\. /)?.[1] ?? '';
     expect(temp).toMatch(/^(?=.*[A-Za-z])(?=.*\d)(?=.*[@$!%*#?&])[A-Za-z\d@$!%*#?&]{6,}$/);
 
     const login = await post(t.app, '/api/login.json', { email: person.email, password: temp });
     expect(login.body).toMatchObject({ code: 200, is_reset: 1 });
-    expect((await post(t.app, '/api/login.json', { email: person.email, password: temp })).body.code).toBe(401);
+    expect(
+      (await post(t.app, '/api/login.json', { email: person.email, password: temp })).body.code,
+    ).toBe(401);
     // The old password keeps working: someone else may have asked for the temporary one.
-    expect((await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.code).toBe(200);
+    expect(
+      (await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.code,
+    ).toBe(200);
 
     const token = String(login.body.access_token);
-    const reset = (body: Record<string, unknown>) => post(t.app, '/api/resetPassword.json', body, token);
-    expect((await reset({ id: id + 1, new_password: 'newpass1!', confirm_password: 'newpass1!' })).body).toEqual({
+    const reset = (body: Record<string, unknown>) =>
+      post(t.app, '/api/resetPassword.json', body, token);
+    expect(
+      (await reset({ id: id + 1, new_password: 'newpass1!', confirm_password: 'newpass1!' })).body,
+    ).toEqual({
       code: 403,
       message: 'You may only change your own password.',
     });
-    expect((await reset({ id, new_password: 'newpass1', confirm_password: 'newpass1' })).body.code).toBe(400);
-    expect((await reset({ id, new_password: 'newpass1!', confirm_password: 'newpass1! ' })).body).toEqual({
+    expect(
+      (await reset({ id, new_password: 'newpass1', confirm_password: 'newpass1' })).body.code,
+    ).toBe(400);
+    expect(
+      (await reset({ id, new_password: 'newpass1!', confirm_password: 'newpass1! ' })).body,
+    ).toEqual({
       code: 400,
       message: 'Password and confirm password do not match.',
     });
-    expect((await reset({ id: String(id), new_password: 'newpass1!', confirm_password: 'newpass1!' })).body.code).toBe(200);
+    expect(
+      (await reset({ id: String(id), new_password: 'newpass1!', confirm_password: 'newpass1!' }))
+        .body.code,
+    ).toBe(200);
 
-    const after = await post(t.app, '/api/login.json', { email: person.email, password: 'newpass1!' });
+    const after = await post(t.app, '/api/login.json', {
+      email: person.email,
+      password: 'newpass1!',
+    });
     expect(after.body).toMatchObject({ code: 200, is_reset: 0 });
-    expect((await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.code).toBe(401);
+    expect(
+      (await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.code,
+    ).toBe(401);
     // Outside a forced reset the password can only be changed with the current one.
-    expect((await reset({ id, new_password: 'other1!x', confirm_password: 'other1!x' })).body.code).toBe(403);
+    expect(
+      (await reset({ id, new_password: 'other1!x', confirm_password: 'other1!x' })).body.code,
+    ).toBe(403);
   });
 
   it('expires temporary passwords and limits how often they are sent', async () => {
@@ -375,32 +556,49 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     expect(mails).toHaveLength(1);
     const temp = mails[0]?.text.match(/temporary password is (\S+)\. /)?.[1] ?? '';
     t.clock.advanceMinutes(61);
-    expect((await post(t.app, '/api/login.json', { email: person.email, password: temp })).body.code).toBe(401);
+    expect(
+      (await post(t.app, '/api/login.json', { email: person.email, password: temp })).body.code,
+    ).toBe(401);
   });
 
   it('changes the password only with the current one', async () => {
     const { person, token } = await confirmedPerson(t.app);
-    const change = (body: Record<string, unknown>) => post(t.app, '/api/changePassword.json', body, token);
-    expect((await change({ current_password: 'wrong1!', new_password: 'newpass1!' })).body).toEqual({
-      code: 401,
-      message: 'The current password is incorrect.',
-    });
+    const change = (body: Record<string, unknown>) =>
+      post(t.app, '/api/changePassword.json', body, token);
+    expect((await change({ current_password: 'wrong1!', new_password: 'newpass1!' })).body).toEqual(
+      {
+        code: 401,
+        message: 'The current password is incorrect.',
+      },
+    );
     expect((await change({ current_password: PASSWORD, new_password: 'short' })).body).toEqual({
       code: 400,
-      message: 'Password should be alphanumeric, contain at least 6 characters and one special character.',
+      message:
+        'Password should be alphanumeric, contain at least 6 characters and one special character.',
     });
-    expect((await change({ current_password: ' ', new_password: 'newpass1!' })).body.message).toBe('Please enter your current password.');
+    expect((await change({ current_password: ' ', new_password: 'newpass1!' })).body.message).toBe(
+      'Please enter your current password.',
+    );
     expect((await change({ current_password: PASSWORD, new_password: 'newpass1!' })).body).toEqual({
       code: 200,
       msg: 'Your password has been changed.',
     });
-    expect((await post(t.app, '/api/login.json', { email: person.email, password: 'newpass1!' })).body.code).toBe(200);
+    expect(
+      (await post(t.app, '/api/login.json', { email: person.email, password: 'newpass1!' })).body
+        .code,
+    ).toBe(200);
   });
 
   it('ends a token at logout (414 afterwards) without touching the other sessions', async () => {
     const { person, token } = await confirmedPerson(t.app);
-    const other = String((await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body.access_token);
-    expect((await post(t.app, '/api/logout.json', undefined, token)).body).toEqual({ code: 200, message: 'You have been logged out.' });
+    const other = String(
+      (await post(t.app, '/api/login.json', { email: person.email, password: PASSWORD })).body
+        .access_token,
+    );
+    expect((await post(t.app, '/api/logout.json', undefined, token)).body).toEqual({
+      code: 200,
+      message: 'You have been logged out.',
+    });
     const ended = { code: 414, message: 'Your session has ended. Please log in again.' };
     expect((await post(t.app, '/api/logout.json', undefined, token)).body).toEqual(ended);
     expect((await post(t.app, '/api/logout.json', undefined, 'made-up-token')).body).toEqual(ended);
@@ -410,7 +608,10 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
 
   it('deletes an account with everything it owns; its tokens then answer 521', async () => {
     const { person, token, id } = await confirmedPerson(t.app);
-    const second = String((await post(t.app, '/api/login.json', { phone: person.phone, password: PASSWORD })).body.access_token);
+    const second = String(
+      (await post(t.app, '/api/login.json', { phone: person.phone, password: PASSWORD })).body
+        .access_token,
+    );
     const survivor = await confirmedPerson(t.app);
     await post(t.app, '/api/forgotPassword.json', { email: person.email });
 
@@ -418,15 +619,30 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     expect(deleted.body).toEqual({ code: 200, msg: 'Your account has been deleted.' });
 
     for (const each of [token, second]) {
-      expect((await post(t.app, '/api/logout.json', undefined, each)).body).toEqual({ code: 521, message: 'This account has been deleted.' });
+      expect((await post(t.app, '/api/logout.json', undefined, each)).body).toEqual({
+        code: 521,
+        message: 'This account has been deleted.',
+      });
     }
     for (const table of ['sessions', 'verification_codes', 'temp_passwords'] as const) {
-      const rows = await t.db.kysely.selectFrom(table).select('user_id').where('user_id', '=', id).execute();
+      const rows = await t.db.kysely
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', '=', id)
+        .execute();
       expect(rows, table).toEqual([]);
     }
     expect((await post(t.app, '/api/logout.json', undefined, survivor.token)).body.code).toBe(200);
     // The addresses are free again.
-    expect((await post(t.app, '/api/register.json', newPerson({ email: person.email, phone: person.phone }))).body.code).toBe(200);
+    expect(
+      (
+        await post(
+          t.app,
+          '/api/register.json',
+          newPerson({ email: person.email, phone: person.phone }),
+        )
+      ).body.code,
+    ).toBe(200);
   });
 
   it('treats SQL-like text as plain data', async () => {

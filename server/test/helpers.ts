@@ -36,7 +36,8 @@ export function describeEachDatabase(name: string, suite: (dialect: DialectName)
   if (pgUrl) {
     describe(`${name} [postgres]`, () => suite('postgres'));
   } else {
-    describe.skip(`${name} [postgres: skipped, set TEST_DATABASE_URL to run]`, () => suite('postgres'));
+    describe.skip(`${name} [postgres: skipped, set TEST_DATABASE_URL to run]`, () =>
+      suite('postgres'));
   }
 }
 
@@ -115,13 +116,19 @@ export async function call(
   token?: string,
   extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json', ...extraHeaders };
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+    ...extraHeaders,
+  };
   if (token !== undefined) headers.access_token = token;
   const res = await app.inject({
     method,
     url,
     headers,
-    ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+    ...(body === undefined
+      ? {}
+      : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
   });
   return { status: res.statusCode, body: res.json() };
 }
@@ -144,7 +151,9 @@ export async function outbox(app: FastifyInstance): Promise<OutboxRow[]> {
 
 /** The newest code sent to this address, read from the development outbox. */
 export async function lastCode(app: FastifyInstance, to: string): Promise<string> {
-  const message = (await outbox(app)).find((m) => m.to === to && m.subject === 'Your Tandrel Love code');
+  const message = (await outbox(app)).find(
+    (m) => m.to === to && m.subject === 'Your Tandrel Love code',
+  );
   const code = message?.text.match(/\b(\d{6})\b/)?.[1];
   if (!code) throw new Error(`no code was sent to ${to}`);
   return code;
@@ -173,7 +182,10 @@ export function newPerson(overrides: Record<string, unknown> = {}) {
 export type Person = ReturnType<typeof newPerson>;
 
 /** Signs up and confirms both addresses; gives the access token of the final confirmation. */
-export async function confirmedPerson(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
+export async function confirmedPerson(
+  app: FastifyInstance,
+  overrides: Record<string, unknown> = {},
+) {
   const person = newPerson(overrides);
   const signUp = await post(app, '/api/register.json', person);
   if (signUp.body.code !== 200) throw new Error(`sign-up failed: ${JSON.stringify(signUp.body)}`);
@@ -189,6 +201,7 @@ export async function confirmedPerson(app: FastifyInstance, overrides: Record<st
     code: await lastCode(app, person.phone),
     phone: person.phone,
   });
-  if (phone.body.code !== 200) throw new Error(`confirmation failed: ${JSON.stringify(phone.body)}`);
+  if (phone.body.code !== 200)
+    throw new Error(`confirmation failed: ${JSON.stringify(phone.body)}`);
   return { person, token: String(phone.body.access_token), id: Number(phone.body.id) };
 }

@@ -41,7 +41,9 @@ function accounts(dialect: Dialect): Migration {
         .addColumn('id', idColumn(dialect), (c) =>
           dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
         )
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('device_token', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('device_type', 'text', (c) => c.notNull().defaultTo(''))
@@ -60,7 +62,9 @@ function accounts(dialect: Dialect): Migration {
         .addColumn('id', idColumn(dialect), (c) =>
           dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
         )
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('channel', 'text', (c) => c.notNull())
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
@@ -79,13 +83,19 @@ function accounts(dialect: Dialect): Migration {
         .addColumn('id', idColumn(dialect), (c) =>
           dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
         )
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('expires_at', 'text', (c) => c.notNull())
         .addColumn('spent_at', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('temp_passwords_user_id').on('temp_passwords').column('user_id').execute();
+      await db.schema
+        .createIndex('temp_passwords_user_id')
+        .on('temp_passwords')
+        .column('user_id')
+        .execute();
 
       await db.schema
         .createTable('outbox_messages')
@@ -100,7 +110,14 @@ function accounts(dialect: Dialect): Migration {
         .execute();
     },
     async down(db: Db) {
-      for (const table of ['outbox_messages', 'temp_passwords', 'verification_codes', 'deleted_tokens', 'sessions', 'users']) {
+      for (const table of [
+        'outbox_messages',
+        'temp_passwords',
+        'verification_codes',
+        'deleted_tokens',
+        'sessions',
+        'users',
+      ]) {
         await db.schema.dropTable(table).ifExists().execute();
       }
     },
@@ -117,4 +134,3 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
     },
   };
 }
-

@@ -16,20 +16,24 @@ export class Fields {
 
   has(name: string): boolean {
     const value = this.body[name];
-    return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
+    return (
+      value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '')
+    );
   }
 
   /** A text field; absent or null gives undefined, any other non-text type is refused. */
   optionalString(name: string, label: string = name): string | undefined {
     const value = this.body[name];
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new ApiError(Codes.badRequest, `The ${label} must be text.`);
+    if (typeof value !== 'string')
+      throw new ApiError(Codes.badRequest, `The ${label} must be text.`);
     return value;
   }
 
   string(name: string, missingMessage: string, label: string = name): string {
     const value = this.optionalString(name, label);
-    if (value === undefined || value.trim() === '') throw new ApiError(Codes.badRequest, missingMessage);
+    if (value === undefined || value.trim() === '')
+      throw new ApiError(Codes.badRequest, missingMessage);
     return value;
   }
 

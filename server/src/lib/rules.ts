@@ -1,6 +1,8 @@
 // The input rules the app applies, checked again here: the server never trusts the phone.
 export const PHONE_REGEX = /^[+][1-9][0-9]{6,20}$/;
 export const EMAIL_REGEX =
+  // Kept character for character as the app has it, so both sides accept exactly the same texts.
+  // eslint-disable-next-line no-useless-escape
   /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 export const PASSWORD_REGEX = /^(?=.*[A-Za-z])(?=.*\d)(?=.*[@$!%*#?&])[A-Za-z\d@$!%*#?&]{6,}$/;
 export const COUNTRY_CODE_REGEX = /^[+][1-9][0-9]{0,3}$/;
@@ -11,14 +13,20 @@ export const EMAIL_MAX_LENGTH = 254;
 export const PASSWORD_MAX_LENGTH = 128;
 
 /** Parses YYYY-MM-DD into a calendar date, refusing dates that do not exist (2001-02-30). */
-export function parseCalendarDate(text: string): { year: number; month: number; day: number } | undefined {
+export function parseCalendarDate(
+  text: string,
+): { year: number; month: number; day: number } | undefined {
   const match = DATE_REGEX.exec(text);
   if (!match) return undefined;
   const year = Number(match[1]);
   const month = Number(match[2]);
   const day = Number(match[3]);
   const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+  if (
+    probe.getUTCFullYear() !== year ||
+    probe.getUTCMonth() !== month - 1 ||
+    probe.getUTCDate() !== day
+  ) {
     return undefined;
   }
   return { year, month, day };

@@ -43,7 +43,8 @@ export class AttemptLimiter {
 
   private prune(now: number): void {
     for (const [key, entry] of this.entries) {
-      if (entry.lockedUntil <= now && entry.failures.every((t) => t <= now - this.lockMs)) this.entries.delete(key);
+      if (entry.lockedUntil <= now && entry.failures.every((t) => t <= now - this.lockMs))
+        this.entries.delete(key);
     }
   }
 }

@@ -5,4 +5,9 @@ import { countryRoutes } from './countries/routes.js';
 import { pageRoutes } from './pages/routes.js';
 
 /** Route modules of the API and the pages; each area adds its module here. */
-export const routeModules: RouteModule[] = [registerModeRoutes, accountRoutes, countryRoutes, pageRoutes];
+export const routeModules: RouteModule[] = [
+  registerModeRoutes,
+  accountRoutes,
+  countryRoutes,
+  pageRoutes,
+];

@@ -5,6 +5,9 @@ import { apiHandler } from '../../http/api.js';
 export const registerModeRoutes: RouteModule = {
   name: 'registerMode',
   register(app, ctx) {
-    app.get('/api/registerMode.json', apiHandler(async () => ({ data: { gs_mode: ctx.config.gsMode } })));
+    app.get(
+      '/api/registerMode.json',
+      apiHandler(async () => ({ data: { gs_mode: ctx.config.gsMode } })),
+    );
   },
 };

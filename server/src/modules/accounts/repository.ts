@@ -17,7 +17,11 @@ export class AccountRepository {
   }
 
   findUserByEmail(email: string): Promise<User | undefined> {
-    return this.db.selectFrom('users').selectAll().where('email_lower', '=', email.toLowerCase()).executeTakeFirst();
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_lower', '=', email.toLowerCase())
+      .executeTakeFirst();
   }
 
   findUserByPhone(phone: string): Promise<User | undefined> {
@@ -25,13 +29,27 @@ export class AccountRepository {
   }
 
   async insertUser(user: NewUser): Promise<number> {
-    const row = await this.db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+    const row = await this.db
+      .insertInto('users')
+      .values(user)
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return Number(row.id);
   }
 
   async updateUser(
     id: number,
-    changes: Partial<Pick<User, 'is_email_verified' | 'is_phone_verified' | 'is_reset' | 'password_hash' | 'device_token' | 'device_type'>>,
+    changes: Partial<
+      Pick<
+        User,
+        | 'is_email_verified'
+        | 'is_phone_verified'
+        | 'is_reset'
+        | 'password_hash'
+        | 'device_token'
+        | 'device_type'
+      >
+    >,
   ): Promise<void> {
     await this.db.updateTable('users').set(changes).where('id', '=', id).execute();
   }
@@ -48,7 +66,10 @@ export class AccountRepository {
   }
 
   /** Unconfirmed accounts created before `cutoff` that hold this e-mail address or phone number. */
-  async findStaleHolders(address: { email?: string; phone?: string }, cutoff: string): Promise<number[]> {
+  async findStaleHolders(
+    address: { email?: string; phone?: string },
+    cutoff: string,
+  ): Promise<number[]> {
     if (!address.email && !address.phone) return [];
     const rows = await this.db
       .selectFrom('users')
@@ -112,7 +133,11 @@ export class AccountRepository {
   }
 
   private async tombstoneTokens(trx: Executor, userId: number, now: string): Promise<void> {
-    const sessions = await trx.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).execute();
+    const sessions = await trx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .execute();
     if (sessions.length === 0) return;
     await trx
       .insertInto('deleted_tokens')
@@ -196,7 +221,12 @@ export class AccountRepository {
 
   // Temporary passwords
 
-  async insertTempPassword(row: { user_id: number; password_hash: string; expires_at: string; created_at: string }): Promise<void> {
+  async insertTempPassword(row: {
+    user_id: number;
+    password_hash: string;
+    expires_at: string;
+    created_at: string;
+  }): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx
         .updateTable('temp_passwords')
@@ -208,7 +238,10 @@ export class AccountRepository {
     });
   }
 
-  activeTempPasswords(userId: number, now: string): Promise<{ id: number; password_hash: string }[]> {
+  activeTempPasswords(
+    userId: number,
+    now: string,
+  ): Promise<{ id: number; password_hash: string }[]> {
     return this.db
       .selectFrom('temp_passwords')
       .select(['id', 'password_hash'])
@@ -218,7 +251,10 @@ export class AccountRepository {
       .execute();
   }
 
-  async countTempPasswordsSince(userId: number, since: string): Promise<{ count: number; latest: string | null }> {
+  async countTempPasswordsSince(
+    userId: number,
+    since: string,
+  ): Promise<{ count: number; latest: string | null }> {
     const row = await this.db
       .selectFrom('temp_passwords')
       .select((eb) => [eb.fn.countAll().as('n'), eb.fn.max('created_at').as('latest')])

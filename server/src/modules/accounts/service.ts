@@ -120,11 +120,15 @@ export class AccountService {
     const hash = tokenHash(token);
     const found = await this.repo.findSession(hash);
     if (found) return { user: found.user, tokenHash: hash };
-    if (await this.repo.isDeletedToken(hash)) throw new ApiError(Codes.accountDeleted, Texts.accountDeleted);
+    if (await this.repo.isDeletedToken(hash))
+      throw new ApiError(Codes.accountDeleted, Texts.accountDeleted);
     throw new ApiError(Codes.sessionEnded, Texts.sessionEnded);
   }
 
-  private async startSession(user: User, device: { token?: string; type?: string }): Promise<string> {
+  private async startSession(
+    user: User,
+    device: { token?: string; type?: string },
+  ): Promise<string> {
     const token = newAccessToken();
     await this.repo.createSession({
       user_id: Number(user.id),
@@ -140,7 +144,11 @@ export class AccountService {
     return token;
   }
 
-  private async sessionAnswer(userId: number, token: string, message: string): Promise<Record<string, unknown>> {
+  private async sessionAnswer(
+    userId: number,
+    token: string,
+    message: string,
+  ): Promise<Record<string, unknown>> {
     const user = await this.repo.findUserById(userId);
     if (!user) throw new ApiError(Codes.internal, Texts.internal);
     return { message, ...toUserRecord(user), access_token: token };
@@ -160,7 +168,8 @@ export class AccountService {
 
   /** Periodic clean-up: stale accounts and secrets nobody can use any more. */
   async sweep(): Promise<void> {
-    for (const id of await this.repo.findAllStale(this.staleCutoff())) await this.repo.deleteUser(id, this.nowIso());
+    for (const id of await this.repo.findAllStale(this.staleCutoff()))
+      await this.repo.deleteUser(id, this.nowIso());
     await this.repo.purgeOldSecrets(iso(addMinutes(this.clock.now(), -24 * 60)));
   }
 
@@ -181,22 +190,30 @@ export class AccountService {
     if (email !== undefined && email.trim() !== '') return { kind: 'email', value: email };
     const phone = fields.optionalString('phone', 'phone number');
     if (phone !== undefined && phone.trim() !== '') return { kind: 'phone', value: phone };
-    throw new ApiError(Codes.badRequest, email !== undefined || phone === undefined ? T.emailEmpty : T.phoneEmpty);
+    throw new ApiError(
+      Codes.badRequest,
+      email !== undefined || phone === undefined ? T.emailEmpty : T.phoneEmpty,
+    );
   }
 
   private findByAddress(address: Address): Promise<User | undefined> {
-    return address.kind === 'email' ? this.repo.findUserByEmail(address.value) : this.repo.findUserByPhone(address.value);
+    return address.kind === 'email'
+      ? this.repo.findUserByEmail(address.value)
+      : this.repo.findUserByPhone(address.value);
   }
 
   private releaseFor(address: Address): Promise<void> {
-    return this.releaseStale(address.kind === 'email' ? { email: address.value } : { phone: address.value });
+    return this.releaseStale(
+      address.kind === 'email' ? { email: address.value } : { phone: address.value },
+    );
   }
 
   private readName(fields: Fields, name: 'first_name' | 'last_name'): string {
     const label = name === 'first_name' ? 'first name' : 'last name';
     const empty = name === 'first_name' ? T.firstNameEmpty : T.lastNameEmpty;
     const value = fields.string(name, empty, label).trim();
-    if (characterCount(value) > NAME_MAX_LENGTH) throw new ApiError(Codes.badRequest, T.nameTooLong(label));
+    if (characterCount(value) > NAME_MAX_LENGTH)
+      throw new ApiError(Codes.badRequest, T.nameTooLong(label));
     if (hasControlCharacters(value)) throw new ApiError(Codes.badRequest, T.nameInvalid(label));
     return value;
   }
@@ -244,7 +261,8 @@ export class AccountService {
       throw new ApiError(Codes.tooManyAttempts, T.resendTooSoon(this.config.resendMinSeconds));
     }
     const count = await this.repo.countCodesSince(userId, channel, iso(addMinutes(now, -60)));
-    if (count >= this.config.resendMaxPerHour) throw new ApiError(Codes.tooManyAttempts, T.resendTooMany);
+    if (count >= this.config.resendMaxPerHour)
+      throw new ApiError(Codes.tooManyAttempts, T.resendTooMany);
   }
 
   // ---- calls ----
@@ -255,12 +273,14 @@ export class AccountService {
     const lastName = this.readName(fields, 'last_name');
 
     const email = fields.string('email', T.emailEmpty, 'email address');
-    if (email.length > EMAIL_MAX_LENGTH || !EMAIL_REGEX.test(email)) throw new ApiError(Codes.badRequest, T.emailInvalid);
+    if (email.length > EMAIL_MAX_LENGTH || !EMAIL_REGEX.test(email))
+      throw new ApiError(Codes.badRequest, T.emailInvalid);
 
     const phone = fields.string('phone', T.phoneEmpty, 'phone number');
     if (!PHONE_REGEX.test(phone)) throw new ApiError(Codes.badRequest, T.phoneInvalid);
     const phoneCode = fields.string('phone_country_code', T.countryCodeInvalid, 'country code');
-    if (!COUNTRY_CODE_REGEX.test(phoneCode)) throw new ApiError(Codes.badRequest, T.countryCodeInvalid);
+    if (!COUNTRY_CODE_REGEX.test(phoneCode))
+      throw new ApiError(Codes.badRequest, T.countryCodeInvalid);
     if (!phone.startsWith(phoneCode)) throw new ApiError(Codes.badRequest, T.phoneCountryMismatch);
 
     const dob = fields.string('dob', T.dobInvalid, 'date of birth');
@@ -327,40 +347,61 @@ export class AccountService {
     await this.releaseFor(address);
     const user = await this.findByAddress(address);
     if (!user) {
-      throw new ApiError(Codes.notFound, address.kind === 'email' ? T.emailNotRegistered : T.phoneNotRegistered);
+      throw new ApiError(
+        Codes.notFound,
+        address.kind === 'email' ? T.emailNotRegistered : T.phoneNotRegistered,
+      );
     }
     const userId = Number(user.id);
     const hash = codeHash(userId, channel, code);
     const latest = await this.repo.latestCode(userId, channel);
-    const alreadyConfirmed = address.kind === 'email' ? user.is_email_verified === 1 : user.is_phone_verified === 1;
+    const alreadyConfirmed =
+      address.kind === 'email' ? user.is_email_verified === 1 : user.is_phone_verified === 1;
 
     if (alreadyConfirmed) {
-      const otherConfirmed = address.kind === 'email' ? user.is_phone_verified === 1 : user.is_email_verified === 1;
+      const otherConfirmed =
+        address.kind === 'email' ? user.is_phone_verified === 1 : user.is_email_verified === 1;
       // Only someone holding the code just used for this address learns the account's state
       // and other address; anybody else is told to log in.
       if (!otherConfirmed && latest && safeEqualText(latest.code_hash, hash)) {
-        throw new ApiError(Codes.awaitingConfirmation, address.kind === 'email' ? T.confirmPhoneNext : T.confirmEmailNext, {
-          is_email_verified: Number(user.is_email_verified),
-          is_phone_verified: Number(user.is_phone_verified),
-          email: user.email,
-          phone: user.phone,
-        });
+        throw new ApiError(
+          Codes.awaitingConfirmation,
+          address.kind === 'email' ? T.confirmPhoneNext : T.confirmEmailNext,
+          {
+            is_email_verified: Number(user.is_email_verified),
+            is_phone_verified: Number(user.is_phone_verified),
+            email: user.email,
+            phone: user.phone,
+          },
+        );
       }
-      throw new ApiError(Codes.conflict, address.kind === 'email' ? T.emailAlreadyConfirmed : T.phoneAlreadyConfirmed);
+      throw new ApiError(
+        Codes.conflict,
+        address.kind === 'email' ? T.emailAlreadyConfirmed : T.phoneAlreadyConfirmed,
+      );
     }
 
     if (!latest || latest.used_at !== null) throw new ApiError(Codes.expired, T.codeMissing);
-    if (latest.tries >= this.config.codeMaxTries) throw new ApiError(Codes.tooManyAttempts, T.codeTooManyTries);
+    if (latest.tries >= this.config.codeMaxTries)
+      throw new ApiError(Codes.tooManyAttempts, T.codeTooManyTries);
     if (latest.expires_at <= this.nowIso()) throw new ApiError(Codes.expired, T.codeExpired);
     if (!safeEqualText(latest.code_hash, hash)) {
       await this.repo.addCodeTry(Number(latest.id));
       throw new ApiError(Codes.badRequest, T.codeWrong);
     }
-    if (!(await this.repo.useCode(Number(latest.id), this.nowIso()))) throw new ApiError(Codes.expired, T.codeMissing);
+    if (!(await this.repo.useCode(Number(latest.id), this.nowIso())))
+      throw new ApiError(Codes.expired, T.codeMissing);
 
-    await this.repo.updateUser(userId, address.kind === 'email' ? { is_email_verified: 1 } : { is_phone_verified: 1 });
+    await this.repo.updateUser(
+      userId,
+      address.kind === 'email' ? { is_email_verified: 1 } : { is_phone_verified: 1 },
+    );
     const token = await this.startSession(user, device);
-    return this.sessionAnswer(userId, token, address.kind === 'email' ? T.emailConfirmed : T.phoneConfirmed);
+    return this.sessionAnswer(
+      userId,
+      token,
+      address.kind === 'email' ? T.emailConfirmed : T.phoneConfirmed,
+    );
   }
 
   async resendCode(body: unknown): Promise<Record<string, unknown>> {
@@ -369,11 +410,18 @@ export class AccountService {
     await this.releaseFor(address);
     const user = await this.findByAddress(address);
     if (!user) {
-      throw new ApiError(Codes.notFound, address.kind === 'email' ? T.emailNotRegistered : T.phoneNotRegistered);
+      throw new ApiError(
+        Codes.notFound,
+        address.kind === 'email' ? T.emailNotRegistered : T.phoneNotRegistered,
+      );
     }
-    const confirmed = address.kind === 'email' ? user.is_email_verified === 1 : user.is_phone_verified === 1;
+    const confirmed =
+      address.kind === 'email' ? user.is_email_verified === 1 : user.is_phone_verified === 1;
     if (confirmed) {
-      throw new ApiError(Codes.conflict, address.kind === 'email' ? T.emailAlreadyConfirmed : T.phoneAlreadyConfirmed);
+      throw new ApiError(
+        Codes.conflict,
+        address.kind === 'email' ? T.emailAlreadyConfirmed : T.phoneAlreadyConfirmed,
+      );
     }
     const channel = channelOf(address);
     await this.checkResendAllowed(Number(user.id), channel);
@@ -386,16 +434,21 @@ export class AccountService {
     const address = this.readAddress(fields);
     const password = fields.string('password', T.passwordEmpty, 'password');
     const device = this.readDevice(fields);
-    const wrong = new ApiError(Codes.wrongCredentials, address.kind === 'email' ? T.loginWrongEmail : T.loginWrongPhone);
+    const wrong = new ApiError(
+      Codes.wrongCredentials,
+      address.kind === 'email' ? T.loginWrongEmail : T.loginWrongPhone,
+    );
 
     const ipKey = `ip:${clientIp}`;
-    if (this.ipFailures.isLocked(ipKey)) throw new ApiError(Codes.tooManyAttempts, Texts.tooManyAttempts);
+    if (this.ipFailures.isLocked(ipKey))
+      throw new ApiError(Codes.tooManyAttempts, Texts.tooManyAttempts);
 
     await this.releaseFor(address);
     const user = await this.findByAddress(address);
     // Keyed by account when there is one, so e-mail and phone share one allowance.
     const accountKey = user ? `user:${user.id}` : `${address.kind}:${address.value.toLowerCase()}`;
-    if (this.accountFailures.isLocked(accountKey)) throw new ApiError(Codes.tooManyAttempts, Texts.tooManyAttempts);
+    if (this.accountFailures.isLocked(accountKey))
+      throw new ApiError(Codes.tooManyAttempts, Texts.tooManyAttempts);
 
     if (!user) {
       await verifySecret(password, await dummySecretHash());
@@ -447,7 +500,8 @@ export class AccountService {
   async forgotPassword(body: unknown): Promise<Record<string, unknown>> {
     const fields = new Fields(body);
     const address = this.readAddress(fields);
-    if (address.kind === 'email' && !EMAIL_REGEX.test(address.value)) throw new ApiError(Codes.badRequest, T.emailInvalid);
+    if (address.kind === 'email' && !EMAIL_REGEX.test(address.value))
+      throw new ApiError(Codes.badRequest, T.emailInvalid);
     await this.releaseFor(address);
     const user = await this.findByAddress(address);
     if (user) await this.sendTemporaryPassword(user);
@@ -459,7 +513,8 @@ export class AccountService {
     const now = this.clock.now();
     const userId = Number(user.id);
     const recent = await this.repo.countTempPasswordsSince(userId, iso(addMinutes(now, -60)));
-    const tooSoon = recent.latest !== null && recent.latest > iso(addSeconds(now, -this.config.resendMinSeconds));
+    const tooSoon =
+      recent.latest !== null && recent.latest > iso(addSeconds(now, -this.config.resendMinSeconds));
     if (tooSoon || recent.count >= this.config.resendMaxPerHour) {
       this.log.info({ userId }, 'Temporary password not sent: asked for too often.');
       return;
@@ -493,7 +548,11 @@ export class AccountService {
     if (id !== Number(auth.user.id)) throw new ApiError(Codes.forbidden, T.resetOwnOnly);
     const password = fields.string('new_password', T.passwordEmpty, 'new password');
     this.checkPasswordRule(password);
-    const confirm = fields.string('confirm_password', T.confirmPasswordEmpty, 'password confirmation');
+    const confirm = fields.string(
+      'confirm_password',
+      T.confirmPasswordEmpty,
+      'password confirmation',
+    );
     if (password !== confirm) throw new ApiError(Codes.badRequest, T.passwordsDiffer);
     // Setting a password without knowing the current one is only for the forced reset after a
     // temporary password; otherwise a borrowed session could take the account over.
@@ -510,7 +569,8 @@ export class AccountService {
     this.checkPasswordRule(password);
 
     const key = `user:${auth.user.id}`;
-    if (this.accountFailures.isLocked(key)) throw new ApiError(Codes.tooManyAttempts, Texts.tooManyAttempts);
+    if (this.accountFailures.isLocked(key))
+      throw new ApiError(Codes.tooManyAttempts, Texts.tooManyAttempts);
     if (!(await verifySecret(current, auth.user.password_hash))) {
       this.accountFailures.fail(key);
       throw new ApiError(Codes.wrongCredentials, T.currentPasswordWrong);

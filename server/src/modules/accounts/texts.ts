@@ -17,7 +17,8 @@ export const AccountTexts = {
   newPasswordEmpty: 'Please enter your new password.',
   currentPasswordEmpty: 'Please enter your current password.',
   confirmPasswordEmpty: 'Please confrim your password.',
-  passwordRule: 'Password should be alphanumeric, contain at least 6 characters and one special character.',
+  passwordRule:
+    'Password should be alphanumeric, contain at least 6 characters and one special character.',
   passwordsDiffer: 'Password and confirm password do not match.',
   deviceTypeInvalid: 'The device type must be android, ios or web.',
   emailTaken: 'This email address is already registered.',
@@ -42,7 +43,8 @@ export const AccountTexts = {
 
   codeResentEmail: 'A new verification code has been sent to your email address.',
   codeResentPhone: 'A new verification code has been sent to your phone number.',
-  resendTooSoon: (seconds: number) => `Please wait ${seconds} seconds before asking for another code.`,
+  resendTooSoon: (seconds: number) =>
+    `Please wait ${seconds} seconds before asking for another code.`,
   resendTooMany: 'You have asked for too many codes. Please try again in an hour.',
 
   loginWrongEmail: 'The email address or password is incorrect.',

@@ -5,7 +5,8 @@ import { listOutbox, type StoredMessage } from '../mail/databaseOutbox.js';
 function outboxPage(messages: StoredMessage[]): string {
   const rows = messages
     .map(
-      (m) => `<tr><td>${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.channel)}</td><td>${escapeHtml(m.to)}</td>` +
+      (m) =>
+        `<tr><td>${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.channel)}</td><td>${escapeHtml(m.to)}</td>` +
         `<td>${escapeHtml(m.subject)}</td><td class="text">${escapeHtml(m.text)}</td></tr>`,
     )
     .join('\n');
@@ -28,7 +29,10 @@ export const devOutboxRoutes: RouteModule = {
   name: 'devOutbox',
   register(app, ctx) {
     app.get('/dev/outbox', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(await listOutbox(ctx.db.kysely))),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(outboxPage(await listOutbox(ctx.db.kysely))),
     );
     app.get('/dev/outbox.json', async (_req, reply) =>
       reply.header('cache-control', 'no-store').send(await listOutbox(ctx.db.kysely)),

@@ -25,11 +25,16 @@ export class ProductionOutbox implements Outbox {
   private readonly transport: MailTransport | undefined;
 
   constructor(
-    private readonly options: { smtpUrl: string | undefined; mailFrom: string; log: FastifyBaseLogger },
+    private readonly options: {
+      smtpUrl: string | undefined;
+      mailFrom: string;
+      log: FastifyBaseLogger;
+    },
     private readonly sms: SmsProvider = new MissingSmsProvider(options.log),
     transport?: MailTransport,
   ) {
-    this.transport = transport ?? (options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : undefined);
+    this.transport =
+      transport ?? (options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : undefined);
   }
 
   async send(message: OutgoingMessage): Promise<void> {
@@ -50,7 +55,10 @@ export class ProductionOutbox implements Outbox {
       });
     } catch (error) {
       // The reason only; the message itself may carry a code or a temporary password.
-      this.options.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'E-mail could not be sent.');
+      this.options.log.error(
+        { reason: error instanceof Error ? error.message : String(error) },
+        'E-mail could not be sent.',
+      );
       throw new OutboxError('The mail server refused the message.');
     }
   }

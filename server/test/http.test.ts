@@ -1,0 +1,266 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { redactedPaths } from '../src/app.js';
+import type { OutgoingMessage, Outbox } from '../src/modules/mail/outbox.js';
+import { ProductionOutbox } from '../src/modules/mail/productionOutbox.js';
+import {
+  call,
+  confirmedPerson,
+  makeApp,
+  newPerson,
+  PASSWORD,
+  post,
+  type TestApp,
+} from './helpers.js';
+
+describe('request handling', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await makeApp('sqlite', { config: { bodyLimitBytes: 4096 } });
+  });
+  afterEach(async () => {
+    await t.close();
+  });
+
+  const userCount = async () =>
+    (await t.db.kysely.selectFrom('users').select('id').execute()).length;
+
+  it.each([
+    [
+      'a body that is not JSON',
+      '{"email": ',
+      400,
+      'The request could not be read: its body is not valid JSON.',
+    ],
+    [
+      'a JSON array',
+      '[1,2]',
+      400,
+      'The request could not be read: its body must be a JSON object.',
+    ],
+    [
+      'a JSON text',
+      '"hello"',
+      400,
+      'The request could not be read: its body must be a JSON object.',
+    ],
+    [
+      'a prototype-poisoning body',
+      '{"__proto__": {"admin": true}}',
+      400,
+      'The request could not be read: its body is not valid JSON.',
+    ],
+    [
+      'a body over the limit',
+      JSON.stringify({ ...newPerson(), first_name: 'x'.repeat(5000) }),
+      413,
+      'The request is too large.',
+    ],
+  ])(
+    'answers %s with a clear envelope and changes nothing',
+    async (_label, payload, code, message) => {
+      const answer = await call(t.app, 'POST', '/api/register.json', payload);
+      expect(answer.body).toEqual({ code, message });
+      expect(await userCount()).toBe(0);
+    },
+  );
+
+  it('answers a body of another type with an envelope', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/login.json',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<a/>',
+    });
+    expect(res.json()).toEqual({ code: 415, message: 'The request must be sent as JSON.' });
+  });
+
+  it('reads an empty JSON body as {} (the app sends the JSON header without a body)', async () => {
+    const { token } = await confirmedPerson(t.app);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/logout.json',
+      headers: { 'content-type': 'application/json', access_token: token },
+    });
+    expect(res.json()).toEqual({ code: 200, message: 'You have been logged out.' });
+    const login = await call(t.app, 'POST', '/api/login.json', '');
+    expect(login.body).toEqual({ code: 400, message: 'Please enter your email address.' });
+  });
+
+  it('answers a GET with the JSON header and no body', async () => {
+    expect((await call(t.app, 'GET', '/api/registerMode.json')).body).toEqual({
+      code: 200,
+      data: { gs_mode: 3 },
+    });
+    const bare = await t.app.inject({ method: 'GET', url: '/api/registerMode.json' });
+    expect(bare.json()).toEqual({ code: 200, data: { gs_mode: 3 } });
+  });
+
+  it.each(['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const)(
+    'answers an unknown /api/ path with %s as a 404 envelope',
+    async (method) => {
+      for (const url of [
+        '/api/nothingHere.json',
+        '/api/',
+        '/api/login.json/extra',
+        '/api/Login.json?x=1',
+      ]) {
+        const answer = await call(t.app, method, url, method === 'GET' ? undefined : {});
+        expect(answer.body, url).toEqual({ code: 404, message: 'This service is not available.' });
+      }
+    },
+  );
+
+  it('answers a known path with the wrong method as a 404 envelope', async () => {
+    expect((await call(t.app, 'GET', '/api/login.json')).body.code).toBe(404);
+  });
+
+  it('serves the terms and the privacy pages as HTML', async () => {
+    for (const url of ['/termscondition', '/privacypolicym']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('Tandrel Love');
+      expect(res.body).toContain('name="viewport"');
+    }
+  });
+
+  it('lists the development outbox newest first, as JSON and as escaped HTML', async () => {
+    const person = newPerson({ first_name: '<b>x</b>' });
+    await post(t.app, '/api/register.json', person);
+    const json = await t.app.inject({ method: 'GET', url: '/dev/outbox.json' });
+    const messages = json.json() as { channel: string; to: string; created_at: string }[];
+    expect(messages.map((m) => m.channel)).toEqual(['sms', 'email']);
+    expect(Object.keys(messages[0] ?? {}).sort()).toEqual([
+      'channel',
+      'created_at',
+      'subject',
+      'text',
+      'to',
+    ]);
+
+    const html = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(html.headers['content-type']).toMatch(/^text\/html/);
+    expect(html.body).toContain(person.phone);
+    expect(html.body).toMatch(/verification code is \d{6}/);
+  });
+});
+
+describe('production mode', () => {
+  class RecordingTransport {
+    sent: { to: string; subject: string; text: string }[] = [];
+    async sendMail(mail: { to: string; subject: string; text: string }) {
+      this.sent.push(mail);
+    }
+  }
+
+  it('has no /dev pages', async () => {
+    const t = await makeApp('sqlite', {
+      config: { appEnv: 'production' },
+      outbox: { send: async () => {} },
+    });
+    for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+    await t.close();
+  });
+
+  it('refuses a sign-up it cannot send an SMS for, and keeps no account that holds the addresses', async () => {
+    const transport = new RecordingTransport();
+    const app0 = await buildApp({ config: { appEnv: 'production' } });
+    const outbox = new ProductionOutbox(
+      { smtpUrl: undefined, mailFrom: 'x@example.com', log: app0.log },
+      undefined,
+      transport,
+    );
+    await app0.close();
+    const t = await makeApp('sqlite', { config: { appEnv: 'production' }, outbox });
+
+    const person = newPerson();
+    const answer = await post(t.app, '/api/register.json', person);
+    expect(answer.body).toEqual({
+      code: 503,
+      message: 'We could not send your verification code. Please try again later.',
+    });
+    expect(transport.sent.map((m) => m.to)).toEqual([person.email]);
+    expect(await t.db.kysely.selectFrom('users').select('id').execute()).toEqual([]);
+    await t.close();
+  });
+});
+
+describe('logging', () => {
+  it('never writes tokens, passwords, codes or message texts to the log', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const sent: OutgoingMessage[] = [];
+    const capture: Outbox = { send: async (m) => void sent.push(m) };
+    const t = await makeApp('sqlite', {
+      outbox: capture,
+      logger: { level: 'trace', stream, redact: { paths: redactedPaths, censor: '[hidden]' } },
+    });
+    const person = newPerson();
+    await post(t.app, '/api/register.json', person);
+    const code = sent[0]?.text.match(/\d{6}/)?.[0] ?? '';
+    const activated = await post(t.app, '/api/activation.json', { code, email: person.email });
+    const token = String(activated.body.access_token);
+    await post(
+      t.app,
+      '/api/changePassword.json',
+      { current_password: PASSWORD, new_password: 'newpass1!' },
+      token,
+    );
+
+    expect(log).toContain('incoming request');
+    for (const secret of [token, PASSWORD, 'newpass1!', code]) expect(log).not.toContain(secret);
+    await t.close();
+  });
+});
+
+describe('web build', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+  });
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves files, falls back to index.html for page addresses, and keeps /api answers', async () => {
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app shell</title>');
+    fs.writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+    const t = await makeApp('sqlite', { config: { webDir: dir } });
+
+    const get = (url: string) => t.app.inject({ method: 'GET', url });
+    expect((await get('/')).body).toContain('app shell');
+    expect((await get('/favicon.ico')).body).toBe('icon');
+    expect((await get('/assets/app.js')).body).toBe('console.log(1)');
+    expect((await get('/friends/list')).body).toContain('app shell');
+    expect((await get('/assets/missing.js')).statusCode).toBe(404);
+    expect((await get('/../package.json')).statusCode).toBe(404);
+    expect((await get('/api/unknown.json')).json()).toEqual({
+      code: 404,
+      message: 'This service is not available.',
+    });
+    expect((await get('/api/registerMode.json')).json().code).toBe(200);
+    await t.close();
+  });
+
+  it('explains how to build the app when the build is missing', async () => {
+    const t = await makeApp('sqlite', { config: { webDir: path.join(dir, 'nothing') } });
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('web build of the app is missing');
+    await t.close();
+  });
+});
