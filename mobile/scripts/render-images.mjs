@@ -80,7 +80,9 @@ async function pageHtml(entry, fontCss) {
   const base = entry.source.endsWith('.svg')
     ? svgPage(await readSvg(entry.source))
     : await fillTemplate(entry.source, entry.vars);
-  const reset = `<style>${fontCss}\nhtml,body{margin:0;padding:0;background:transparent;overflow:hidden;width:${entry.width}px;height:${entry.height}px;}body>svg{display:block;}</style>`;
+  // Relative addresses in a template (shared scripts) resolve next to its source file.
+  const baseHref = pathToFileURL(path.join(artDir, path.dirname(entry.source), '/')).href;
+  const reset = `<base href="${baseHref}"><style>${fontCss}\nhtml,body{margin:0;padding:0;background:transparent;overflow:hidden;width:${entry.width}px;height:${entry.height}px;}body>svg{display:block;}</style>`;
   return base.replace('</head>', `${reset}</head>`);
 }
 
