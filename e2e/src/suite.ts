@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumArgs, ensureWebBuild, findChromium, repoRoot } from '../../scripts/lib.mjs';
+import { Outbox } from './outbox.ts';
+import { startServer, type RunningServer } from './server.ts';
+
+// This version of the Node types does not export the context class by name.
+type TestContext = Parameters<NonNullable<Parameters<typeof test>[0]>>[0];
+
+export interface AppTestContext {
+  page: Page;
+  context: BrowserContext;
+  outbox: Outbox;
+  baseUrl: string;
+  t: TestContext;
+}
+
+export interface AppSuite {
+  readonly baseUrl: string;
+  readonly outbox: Outbox;
+  /** A browser test with its own fresh browser context, failed by any page or console error. */
+  test(name: string, body: (ctx: AppTestContext) => Promise<void>): void;
+}
+
+/** Where screenshots of failed tests go (ignored by git). */
+const resultsDir = path.join(repoRoot, 'test-results');
+
+/** A phone-sized window: the app is laid out for phones. */
+const viewport = { width: 390, height: 844 };
+
+/**
+ * Console errors that are not faults: the server mirrors a refusal's JSON code in the HTTP
+ * status (the app reads only the JSON), so Chromium logs every refused call as a failed load.
+ * Server faults (5xx) are still caught, by the response check below.
+ */
+function isApiRefusal(text: string, url: string, baseUrl: string): boolean {
+  return (
+    url.startsWith(`${baseUrl}/api/`) &&
+    /^Failed to load resource: the server responded with a status of 4\d\d\b/.test(text)
+  );
+}
+
+/**
+ * Sets up one browser-test file: builds the web app when stale, starts the real server with
+ * an empty data folder and launches Chromium, all once for the file.
+ */
+export function appSuite(): AppSuite {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let outbox: Outbox | undefined;
+
+  before(
+    async () => {
+      const executablePath = findChromium();
+      if (!executablePath) {
+        throw new Error(
+          'Chromium was not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+        );
+      }
+      if ((await ensureWebBuild()) !== 0) throw new Error('Building the web app failed.');
+      server = await startServer();
+      outbox = new Outbox(server.baseUrl);
+      browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    },
+    { timeout: 15 * 60_000 },
+  );
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const started = () => {
+    if (!server || !browser || !outbox) throw new Error('The suite did not start.');
+    return { server, browser, outbox };
+  };
+
+  return {
+    get baseUrl() {
+      return started().server.baseUrl;
+    },
+    get outbox() {
+      return started().outbox;
+    },
+    test(name, body) {
+      test(name, { timeout: 180_000 }, async (t) => {
+        const { server, browser, outbox } = started();
+        const baseUrl = server.baseUrl;
+        const context = await browser.newContext({ viewport, locale: 'en-US', baseURL: baseUrl });
+        context.setDefaultTimeout(15_000);
+        const page = await context.newPage();
+        const problems: string[] = [];
+        page.on('pageerror', (error) =>
+          problems.push(`page error: ${error.stack ?? error.message}`),
+        );
+        page.on('console', (message) => {
+          if (message.type() !== 'error') return;
+          const { url } = message.location();
+          if (isApiRefusal(message.text(), url, baseUrl)) return;
+          problems.push(`console error: ${message.text()} (${url})`);
+        });
+        page.on('response', (response) => {
+          if (response.status() >= 500) {
+            problems.push(`server error: HTTP ${response.status()} for ${response.url()}`);
+          }
+        });
+        try {
+          await body({ page, context, outbox, baseUrl, t });
+        } catch (error) {
+          await saveScreenshot(page, name);
+          if (problems.length > 0 && error instanceof Error) {
+            error.message += `\nAlso seen in the page:\n${problems.join('\n')}`;
+          }
+          throw error;
+        } finally {
+          await context.close();
+        }
+        if (problems.length > 0) {
+          throw new Error(`The page reported problems:\n${problems.join('\n')}`);
+        }
+      });
+    },
+  };
+}
+
+async function saveScreenshot(page: Page, testName: string) {
+  try {
+    fs.mkdirSync(resultsDir, { recursive: true });
+    const file = path.join(resultsDir, `${testName.replace(/[^a-z0-9]+/gi, '-')}.png`);
+    await page.screenshot({ path: file, fullPage: true });
+    console.log(`Screenshot of the failed test: ${path.relative(repoRoot, file)}`);
+  } catch {
+    // The page may already be gone; the error itself is what matters.
+  }
+}

@@ -1,0 +1,202 @@
+// Helpers shared by start.mjs, test-all.mjs, bench.mjs and the browser tests.
+// Node built-ins only: these run before `npm ci` has installed anything.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const mobileDir = path.join(repoRoot, 'mobile');
+export const defaultWebDir = path.join(mobileDir, 'dist');
+
+/** What the web build depends on; a newer file here means the build is stale. */
+const webSources = ['src', 'assets', 'app.json', 'app.config.js', 'index.ts', 'babel.config.js'];
+
+/**
+ * Tree shaking roughly halves the bundle and the app works with it (see `npm run bench`),
+ * so every build uses it.
+ */
+export const webBuildEnv = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+const expoCliEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+/** The marker the build leaves in its folder: which build settings it was made with. */
+const stampName = '.tandrel-build.json';
+
+/** Build settings that end up inside the bundle; a change needs a fresh build. */
+export function buildSettings(env = process.env, extra = webBuildEnv) {
+  const settings = { ...extra };
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('TANDREL_') || name.startsWith('EXPO_PUBLIC_')) settings[name] = value;
+  }
+  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function newestMtime(target) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
+    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+/** Why the web build in outDir must be made again, or null when it is up to date. */
+export function webBuildStaleReason(outDir = defaultWebDir, settings = buildSettings()) {
+  const index = path.join(outDir, 'index.html');
+  if (!fs.existsSync(index)) return 'no web build yet';
+  const builtAt = fs.statSync(index).mtimeMs;
+  const changed = webSources.find((name) => newestMtime(path.join(mobileDir, name)) > builtAt);
+  if (changed) return `mobile/${changed} changed since the last build`;
+  let stamp = null;
+  try {
+    stamp = JSON.parse(fs.readFileSync(path.join(outDir, stampName), 'utf8'));
+  } catch {
+    return 'the last build left no record of its settings';
+  }
+  if (JSON.stringify(stamp) !== JSON.stringify(settings)) return 'the build settings changed';
+  return null;
+}
+
+/**
+ * Runs a command with inherited output; resolves with its exit code.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
+ */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? repoRoot,
+      env: options.env ?? process.env,
+      stdio: 'inherit',
+    });
+    child.on('error', (error) => {
+      console.error(`Could not run ${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+/**
+ * Exports the web app into outDir. Returns the exit code of the export.
+ * @param {{ outDir?: string, extraEnv?: Record<string, string>, log?: (line: string) => void }} [options]
+ */
+export async function buildWeb(options = {}) {
+  const outDir = options.outDir ?? defaultWebDir;
+  const extraEnv = options.extraEnv ?? webBuildEnv;
+  const settings = buildSettings(process.env, extraEnv);
+  // Unset variables inherited from the caller so a "plain" build really is plain.
+  const env = { ...process.env, ...expoCliEnv };
+  for (const name of Object.keys(webBuildEnv)) delete env[name];
+  Object.assign(env, extraEnv);
+  // Metro caches inlined environment values; clear it so changed settings take effect.
+  const code = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: mobileDir, env },
+  );
+  if (code === 0) {
+    fs.writeFileSync(path.join(outDir, stampName), JSON.stringify(settings) + '\n');
+  }
+  return code;
+}
+
+/**
+ * Builds the web app into mobile/dist unless it is up to date. Concurrent callers
+ * (several browser-test files) wait for one build instead of each starting their own.
+ */
+export async function ensureWebBuild(log = (line) => console.log(line)) {
+  const reason = webBuildStaleReason();
+  if (!reason) return 0;
+  const tag = createHash('sha256').update(repoRoot).digest('hex').slice(0, 12);
+  const lock = path.join(os.tmpdir(), `tandrel-web-build-${tag}.lock`);
+  const release = await acquireLock(lock);
+  try {
+    const again = webBuildStaleReason();
+    if (!again) return 0;
+    log(`Building the web app (${again}) ...`);
+    return await buildWeb();
+  } finally {
+    release();
+  }
+}
+
+async function acquireLock(lockPath) {
+  const started = Date.now();
+  for (;;) {
+    try {
+      fs.mkdirSync(lockPath);
+      return () => fs.rmSync(lockPath, { recursive: true, force: true });
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      // A lock left by a killed run is stale after ten minutes.
+      const age = Date.now() - fs.statSync(lockPath, { throwIfNoEntry: false })?.mtimeMs;
+      if (age > 10 * 60_000 || Date.now() - started > 15 * 60_000) {
+        fs.rmSync(lockPath, { recursive: true, force: true });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export const chromiumArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Installs the workspace with `npm ci` when node_modules is missing. Returns the exit code. */
+export async function ensureInstalled() {
+  if (fs.existsSync(path.join(repoRoot, 'node_modules'))) return 0;
+  console.log('node_modules is missing: running npm ci ...');
+  return run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** True when running as root (apt-get can be used). */
+export function isRoot() {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/** Whether a command can be found on PATH. */
+export function hasCommand(name) {
+  return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0;
+}
