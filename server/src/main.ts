@@ -28,7 +28,6 @@ async function main(): Promise<void> {
   setInterval(sweep, 60 * 60 * 1000).unref();
 
   await app.listen({ port: config.port, host: config.host });
-  app.log.info(`Tandrel Love is running at http://localhost:${config.port}/`);
   console.log(`Tandrel Love is running at http://localhost:${config.port}/`);
 
   const stop = async () => {
