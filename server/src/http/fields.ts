@@ -14,13 +14,6 @@ export class Fields {
     }
   }
 
-  has(name: string): boolean {
-    const value = this.body[name];
-    return (
-      value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '')
-    );
-  }
-
   /** A text field; absent or null gives undefined, any other non-text type is refused. */
   optionalString(name: string, label: string = name): string | undefined {
     const value = this.body[name];
