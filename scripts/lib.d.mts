@@ -20,9 +20,22 @@ export declare function run(
 export declare function buildWeb(options?: {
   outDir?: string;
   extraEnv?: Record<string, string>;
+  clear?: boolean;
 }): Promise<number>;
 export declare function ensureWebBuild(log?: (line: string) => void): Promise<number>;
 export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
 export declare function ensureInstalled(): Promise<number>;
 export declare function isRoot(): boolean;
 export declare function hasCommand(name: string): boolean;
+export interface RunningServer {
+  baseUrl: string;
+  dataDir: string;
+  /** Everything the server printed, for the report of a failed start or test. */
+  output: () => string;
+  stop: () => Promise<void>;
+}
+export declare function freePort(): Promise<number>;
+export declare function startServer(options?: {
+  webDir?: string;
+  extraEnv?: Record<string, string>;
+}): Promise<RunningServer>;

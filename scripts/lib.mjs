@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,9 +57,6 @@ function newestMtime(target) {
 export function webBuildStaleReason(outDir = defaultWebDir, settings = buildSettings()) {
   const index = path.join(outDir, 'index.html');
   if (!fs.existsSync(index)) return 'no web build yet';
-  const builtAt = fs.statSync(index).mtimeMs;
-  const changed = webSources.find((name) => newestMtime(path.join(mobileDir, name)) > builtAt);
-  if (changed) return `mobile/${changed} changed since the last build`;
   let stamp = null;
   try {
     stamp = JSON.parse(fs.readFileSync(path.join(outDir, stampName), 'utf8'));
@@ -66,6 +64,9 @@ export function webBuildStaleReason(outDir = defaultWebDir, settings = buildSett
     return 'the last build left no record of its settings';
   }
   if (JSON.stringify(stamp) !== JSON.stringify(settings)) return 'the build settings changed';
+  const builtAt = fs.statSync(index).mtimeMs;
+  const changed = webSources.find((name) => newestMtime(path.join(mobileDir, name)) > builtAt);
+  if (changed) return `mobile/${changed} changed since the last build`;
   return null;
 }
 
@@ -92,7 +93,7 @@ export function run(command, args, options = {}) {
 
 /**
  * Exports the web app into outDir. Returns the exit code of the export.
- * @param {{ outDir?: string, extraEnv?: Record<string, string>, log?: (line: string) => void }} [options]
+ * @param {{ outDir?: string, extraEnv?: Record<string, string>, clear?: boolean }} [options]
  */
 export async function buildWeb(options = {}) {
   const outDir = options.outDir ?? defaultWebDir;
@@ -102,12 +103,10 @@ export async function buildWeb(options = {}) {
   const env = { ...process.env, ...expoCliEnv };
   for (const name of Object.keys(webBuildEnv)) delete env[name];
   Object.assign(env, extraEnv);
-  // Metro caches inlined environment values; clear it so changed settings take effect.
-  const code = await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: mobileDir, env },
-  );
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // Metro caches inlined environment values; clear it when the settings may have changed.
+  if (options.clear ?? true) args.push('--clear');
+  const code = await run('npx', args, { cwd: mobileDir, env });
   if (code === 0) {
     fs.writeFileSync(path.join(outDir, stampName), JSON.stringify(settings) + '\n');
   }
@@ -128,7 +127,8 @@ export async function ensureWebBuild(log = (line) => console.log(line)) {
     const again = webBuildStaleReason();
     if (!again) return 0;
     log(`Building the web app (${again}) ...`);
-    return await buildWeb();
+    // Only a change of sources keeps Metro's cache; other reasons may involve settings.
+    return await buildWeb({ clear: !again.includes(' changed since ') });
   } finally {
     release();
   }
@@ -199,4 +199,82 @@ export function isRoot() {
 /** Whether a command can be found on PATH. */
 export function hasCommand(name) {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0;
+}
+
+/** A port that was free a moment ago; the server binds it right after. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address && typeof address === 'object') resolve(address.port);
+        else reject(new Error('no free port'));
+      });
+    });
+  });
+}
+
+/**
+ * Starts the real server on a free port with a fresh, empty data folder and the
+ * development outbox, serving the web build in webDir. Always the embedded database.
+ * @param {{ webDir?: string, extraEnv?: Record<string, string> }} [options]
+ */
+export async function startServer(options = {}) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-data-'));
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: options.webDir ?? defaultWebDir,
+    APP_ENV: 'development',
+    LOG_LEVEL: 'warn',
+    ...options.extraEnv,
+  };
+  delete env.DATABASE_URL;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(repoRoot, 'server'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk) => (output += chunk.toString()));
+  const running = () => child.exitCode === null && child.signalCode === null;
+
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (running()) {
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await gone;
+      clearTimeout(timer);
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (!running()) {
+      await stop();
+      throw new Error(`The server exited with code ${child.exitCode}:\n${output}`);
+    }
+    try {
+      const answer = await fetch(`${baseUrl}/api/countryList.json`);
+      if (answer.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The server did not answer within 60 s:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { baseUrl, dataDir, output: () => output, stop };
 }

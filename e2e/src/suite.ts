@@ -4,9 +4,15 @@ import { after, before, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { chromiumArgs, ensureWebBuild, findChromium, repoRoot } from '../../scripts/lib.mjs';
+import {
+  chromiumArgs,
+  ensureWebBuild,
+  findChromium,
+  repoRoot,
+  startServer,
+  type RunningServer,
+} from '../../scripts/lib.mjs';
 import { Outbox } from './outbox.ts';
-import { startServer, type RunningServer } from './server.ts';
 
 // This version of the Node types does not export the context class by name.
 type TestContext = Parameters<NonNullable<Parameters<typeof test>[0]>>[0];
