@@ -4,6 +4,7 @@ import { http, HttpResponse, type RequestHandler } from 'msw';
 import { Global, emptyLoginUser } from '@/app/Global';
 import { StorageKeys } from '@/app/session';
 import { secureStorage } from '@/platform/secureStorage';
+import { watchAlerts } from '@/test/alerts';
 
 // The type checker resolves packages as React Native does, where msw's node entry
 // does not exist; the node test environment loads it fine.
@@ -63,9 +64,12 @@ export const fakeServer = setupServer(
   }),
 );
 
-/** Installs the fake server for the test file and a signed-in user before each test. */
+/** Installs the fake server and the alert watch for the test file, and a signed-in user before each test. */
 export function withFakeServer(): void {
-  beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }));
+  beforeAll(() => {
+    watchAlerts();
+    fakeServer.listen({ onUnhandledRequest: 'error' });
+  });
   afterAll(() => fakeServer.close());
   beforeEach(async () => {
     seen.length = 0;
