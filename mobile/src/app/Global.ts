@@ -59,6 +59,9 @@ export interface PushNotificationData {
 
 export type AppNavigation = NavigationProp<ParamListBase>;
 
+/** When the app's code was loaded: the start value of the sign-up date of birth. */
+export const appStartedAt = new Date();
+
 const startSize = windowSize();
 
 /** The one process-wide session record. Mutated in place; never recreated. */

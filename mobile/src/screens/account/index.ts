@@ -1,9 +1,9 @@
 import { routePlaceholder } from '@/ui/RoutePlaceholder';
 
-export const LoginPage = routePlaceholder('loginPage');
-export const RegisterPage = routePlaceholder('registerPage');
-export const CountryPage = routePlaceholder('countryPage');
-export const VerificationPage = routePlaceholder('verificationPage');
+export { LoginPage } from './LoginPage';
+export { RegisterPage } from './RegisterPage';
+export { CountryPage } from './CountryPage';
+export { VerificationPage } from './VerificationPage';
 export const ResetPasswordPage = routePlaceholder('resetPasswordPage');
 export const ForgotPasswordPage = routePlaceholder('forgotPassPage');
 export const ChangePasswordPage = routePlaceholder('changePasswordStack');

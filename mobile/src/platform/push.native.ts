@@ -1,0 +1,74 @@
+import * as Notifications from 'expo-notifications';
+
+import {
+  toPushData,
+  type PushData,
+  type PushHandlers,
+  type PushPermission,
+  type PushService,
+} from './push.types';
+
+let started = false;
+
+function dataOf(notification: Notifications.Notification): PushData {
+  const { content, trigger } = notification.request;
+  // FCM data-only messages carry their fields on the remote message rather than the content.
+  const remote =
+    trigger && typeof trigger === 'object' && 'remoteMessage' in trigger
+      ? (trigger.remoteMessage as { data?: unknown } | undefined)?.data
+      : undefined;
+  return { ...toPushData(remote), ...toPushData(content.data) };
+}
+
+export const push: PushService = {
+  async getPermission(): Promise<PushPermission> {
+    const answer = await Notifications.getPermissionsAsync();
+    if (answer.granted) return 'granted';
+    return answer.status === 'denied' ? 'denied' : 'undetermined';
+  },
+
+  async requestPermission() {
+    try {
+      return (await Notifications.requestPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
+
+  async getDeviceToken() {
+    try {
+      const token = await Notifications.getDevicePushTokenAsync();
+      return typeof token.data === 'string' ? token.data : '';
+    } catch {
+      return '';
+    }
+  },
+
+  startListeners(handlers: PushHandlers) {
+    if (started) return false;
+    started = true;
+    // The notification that launched the app can also be reported as opened;
+    // whichever report comes first handles it, the other is dropped.
+    const handled = new Set<string>();
+    const firstTime = (notification: Notifications.Notification) => {
+      const id = notification.request.identifier;
+      if (handled.has(id)) return false;
+      handled.add(id);
+      return true;
+    };
+    Notifications.addNotificationReceivedListener((notification) =>
+      handlers.onForeground(dataOf(notification)),
+    );
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      if (firstTime(response.notification)) handlers.onOpened(dataOf(response.notification));
+    });
+    Notifications.getLastNotificationResponseAsync().then(
+      (response) => {
+        const launch = response && firstTime(response.notification) ? response : null;
+        handlers.onLaunch(launch ? dataOf(launch.notification) : null);
+      },
+      () => handlers.onLaunch(null),
+    );
+    return true;
+  },
+};

@@ -1,0 +1,38 @@
+/** Whether the app may show notifications; "undetermined" until the user has been asked. */
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
+/** The data part of a notification; every value arrives as text. */
+export type PushData = Record<string, string>;
+
+export interface PushHandlers {
+  /** A notification arrived while the app is in the foreground. */
+  onForeground(data: PushData): void;
+  /** The user opened a notification from the system's list while the app ran. */
+  onOpened(data: PushData): void;
+  /** Told once after start: the notification that launched the app, or null. */
+  onLaunch(data: PushData | null): void;
+}
+
+export interface PushService {
+  getPermission(): Promise<PushPermission>;
+  /** Asks the user; true when notifications are now permitted. */
+  requestPermission(): Promise<boolean>;
+  /** The device's push token; empty when there is none. */
+  getDeviceToken(): Promise<string>;
+  /**
+   * Installs the handlers for the rest of the run. Only the first call installs;
+   * later calls change nothing and give false.
+   */
+  startListeners(handlers: PushHandlers): boolean;
+}
+
+/** Turns a notification's data record into texts, the form the handlers read. */
+export function toPushData(raw: unknown): PushData {
+  const data: PushData = {};
+  if (raw === null || typeof raw !== 'object') return data;
+  for (const [key, value] of Object.entries(raw)) {
+    if (value === undefined || value === null) continue;
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return data;
+}

@@ -1,0 +1,142 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { SocialApiClient, codeOf, isAnswer, type CountryRecord } from '@/api';
+import type { AppNavigation } from '@/app/Global';
+import { goBack } from '@/app/navigation';
+import { AppImages } from '@/ui/appImages';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { COLOR, FONT_POPPINES } from '@/ui/theme';
+
+export interface CountryPageParams {
+  callBack?: (country: CountryRecord) => void;
+}
+
+const ROW_HEIGHT = 56;
+const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
+
+const CountryRow = memo(function CountryRow(props: {
+  item: CountryRecord;
+  onChoose: (country: CountryRecord) => void;
+}) {
+  const { item, onChoose } = props;
+  return (
+    <Pressable
+      role="button"
+      aria-label={item.c_country}
+      onPress={() => onChoose(item)}
+      style={styles.row}
+    >
+      <Image source={{ uri: item.flag }} style={styles.flag} resizeMode="contain" />
+      <Text style={styles.name} numberOfLines={1}>
+        {item.c_country}
+      </Text>
+    </Pressable>
+  );
+});
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function CountryPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<Record<string, CountryPageParams | undefined>, string>>();
+  const callBack = route.params?.callBack;
+  const [countryArr, setCountryArr] = useState<CountryRecord[]>([]);
+  const [noRecordMsg, setNoRecordMsg] = useState('Loading...');
+  const [, setIsEmptyData] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    SocialApiClient.Get_Country_Api().then((result) => {
+      if (!alive) return;
+      const code = codeOf(result);
+      if (code === 200 && isAnswer(result)) {
+        const list = Array.isArray(result.data) ? result.data : [];
+        setCountryArr(list);
+        setIsEmptyData(list.length === 0);
+        setNoRecordMsg(list.length === 0 ? 'No Record Found.' : '');
+      } else if (code === 407) {
+        setCountryArr([]);
+        setIsEmptyData(true);
+        setNoRecordMsg('No Record Found.');
+      } else {
+        setNoRecordMsg('No Record Found.');
+      }
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const choose = useCallback(
+    (country: CountryRecord) => {
+      callBack?.(country);
+      goBack(navigation);
+    },
+    [callBack, navigation],
+  );
+
+  const renderItem: ListRenderItem<CountryRecord> = useCallback(
+    ({ item }) => <CountryRow item={item} onChoose={choose} />,
+    [choose],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ScreenHeader
+        title="Select Your Country"
+        onBack={() => goBack(navigation)}
+        backgroundColor={COLOR.App_theme_color}
+      />
+      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+        {countryArr.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{noRecordMsg}</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={countryArr}
+            keyExtractor={(item) => String(item.c_id)}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Separator}
+            getItemLayout={(_data, index) => ({
+              length: ROW_HEIGHT,
+              offset: (ROW_HEIGHT + SEPARATOR_HEIGHT) * index,
+              index,
+            })}
+            initialNumToRender={16}
+            windowSize={7}
+          />
+        )}
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 16 },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+  },
+  flag: { width: 34, height: 22, marginRight: 14 },
+  name: { flex: 1, color: COLOR.textColor, fontFamily: FONT_POPPINES.REGULAR, fontSize: 16 },
+  separator: { height: SEPARATOR_HEIGHT, backgroundColor: '#a8a8aa' },
+});

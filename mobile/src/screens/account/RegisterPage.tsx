@@ -1,0 +1,375 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  ImageBackground,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { ApiClient, Endpoints, codeOf, type CountryRecord } from '@/api';
+import { Global, appStartedAt, type AppNavigation, type LoginUser } from '@/app/Global';
+import { goBack, navigateTo } from '@/app/navigation';
+import { StorageKeys } from '@/app/session';
+import { isBlank } from '@/core/rules';
+import { AppTexts } from '@/core/texts';
+import { showAlert } from '@/platform/alert';
+import { DatePicker } from '@/platform/datePicker';
+import { toIsoDay } from '@/platform/datePicker.types';
+import { deviceType } from '@/platform/device';
+import { linking } from '@/platform/linking';
+import { storage } from '@/platform/storage';
+import { AppImages } from '@/ui/appImages';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { FormTextField } from '@/ui/FormTextField';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { COLOR, FONT_POPPINES } from '@/ui/theme';
+
+import { ageInYears, defaultCountry, shortDate } from './accountForm';
+import { PhoneRow } from './PhoneRow';
+import { useAlive } from './useAlive';
+
+export const UNDER_AGE_MESSAGE = 'You need to be 18 years old or older to use Tandrel Love App!';
+
+/** The text of the alert that asks the user to check both addresses before signing up. */
+export function confirmationText(email: string, phone: string): string {
+  return (
+    'Please, verify that your email and phone number are correct: \n\n' +
+    `${email}\n${phone}\n\n` +
+    'If email address or phone number is incorrect, it is possible to sign up with the same email address or phone number in 24 hours.'
+  );
+}
+
+export function RegisterPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const alive = useAlive();
+  const [firstnameTxt, setFirstnameTxt] = useState('');
+  const [lastnameTxt, setLastnameTxt] = useState('');
+  const [emailnameTxt, setEmailnameTxt] = useState('');
+  const [phonenumberTxt, setPhonenumberTxt] = useState('');
+  const [countryOBj, setCountryOBj] = useState<CountryRecord>(defaultCountry);
+  const [dobTxt, setDobTxt] = useState<Date>(() => new Date(appStartedAt));
+  const [passwordTxt, setPasswordTxt] = useState('');
+  const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
+  const [term_accepted, setTermAccepted] = useState(false);
+  const [signupType] = useState(Global.PHONE);
+  const [isShowingDatePicker, setIsShowingDatePicker] = useState(false);
+  const [isApiLoading, setIsApiLoading] = useState(false);
+  // The date the open picker shows; becomes the date of birth only with "Done".
+  const [pendingDate, setPendingDate] = useState<Date>(() => new Date(appStartedAt));
+
+  const lastnameRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const formOffset = useRef(new Animated.Value(Global.deviceHeight)).current;
+
+  useEffect(() => {
+    setPendingDate(new Date(appStartedAt));
+    Animated.timing(formOffset, { toValue: 0, duration: 500, useNativeDriver: true }).start();
+    storage.getItem(StorageKeys.fcmToken).then(
+      (token) => {
+        if (token) Global.device_token = token;
+      },
+      () => undefined,
+    );
+  }, [formOffset]);
+
+  const _updateCountryValue = (country: CountryRecord) => setCountryOBj(country);
+
+  const openDatePicker = () => {
+    Keyboard.dismiss();
+    setPendingDate(dobTxt);
+    setIsShowingDatePicker(true);
+  };
+
+  const closeDatePicker = () => {
+    Keyboard.dismiss();
+    setDobTxt(pendingDate);
+    setIsShowingDatePicker(false);
+  };
+
+  const openPage = (url: string) => {
+    Keyboard.dismiss();
+    linking.openUrl(url).catch(() => undefined);
+  };
+
+  const _callService = () => {
+    const params = {
+      first_name: firstnameTxt,
+      last_name: lastnameTxt,
+      phone_country_code: countryOBj.code,
+      dob: toIsoDay(dobTxt),
+      password: passwordTxt,
+      device_id: Global.device_token || '',
+      device_type: deviceType,
+      register_type: signupType,
+      email: emailnameTxt,
+      phone: countryOBj.code + phonenumberTxt,
+    };
+    ApiClient.setParams(params);
+    setIsApiLoading(true);
+    ApiClient.SignUp_Api().then((result) => {
+      if (codeOf(result) === 200) {
+        // The new user is the sign-up record itself; the password is not kept in the session.
+        const { password: _password, ...record } = params;
+        Global.loginUser = {
+          ...record,
+          is_email_verified: 0,
+          is_phone_verified: 0,
+        } as unknown as LoginUser;
+      }
+      if (!alive.current) return;
+      setIsApiLoading(false);
+      if (codeOf(result) === 200) navigateTo(navigation, 'verificationPage');
+    });
+  };
+
+  const _signUpServiceCall = () => {
+    showAlert(Global.APP_NAME, confirmationText(emailnameTxt, countryOBj.code + phonenumberTxt), [
+      { text: 'Confirm', onPress: _callService },
+      { text: 'Go Back' },
+    ]);
+  };
+
+  const checkFieldValidation = () => {
+    Keyboard.dismiss();
+    const failure = firstFailure();
+    if (failure) {
+      showAlert(Global.APP_NAME, failure);
+      return;
+    }
+    _signUpServiceCall();
+  };
+
+  const firstFailure = (): string | undefined => {
+    if (isBlank(firstnameTxt)) return AppTexts.Firstname_Empty;
+    if (isBlank(lastnameTxt)) return AppTexts.Lastname_Empty;
+    if (isBlank(emailnameTxt)) return AppTexts.Email_Empty;
+    if (!Global.EMAIL_REGEX.test(emailnameTxt)) return AppTexts.Email_Validation;
+    if (isBlank(phonenumberTxt)) return AppTexts.Phone_Empty;
+    if (!Global.PHONE_REGEX.test(countryOBj.code + phonenumberTxt)) {
+      return AppTexts.Phone_Validation;
+    }
+    if (ageInYears(dobTxt) < 18) return UNDER_AGE_MESSAGE;
+    if (isBlank(passwordTxt)) return AppTexts.Password_Empty;
+    if (!Global.PASSWORD_REGEX.test(passwordTxt)) return AppTexts.Password_Vaildation;
+    if (isBlank(confrim_passwordTxt)) return AppTexts.Password_Confirm_Empty;
+    if (passwordTxt !== confrim_passwordTxt) return AppTexts.MATCH_PASS_MESSAGE_REGISTER;
+    if (!term_accepted) return AppTexts.TermsAndConditions;
+    return undefined;
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+        <ScreenHeader title="SIGN UP" onBack={() => goBack(navigation)} />
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Animated.View style={[styles.form, { transform: [{ translateY: formOffset }] }]}>
+            <FormTextField
+              label="First name"
+              value={firstnameTxt}
+              onChangeText={setFirstnameTxt}
+              autoCapitalize="words"
+              maxLength={25}
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => lastnameRef.current?.focus()}
+              defaultWhite
+            />
+            <FormTextField
+              label="Last name"
+              value={lastnameTxt}
+              onChangeText={setLastnameTxt}
+              inputRef={lastnameRef}
+              autoCapitalize="words"
+              maxLength={25}
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => emailRef.current?.focus()}
+              defaultWhite
+            />
+            <FormTextField
+              label="Email address"
+              value={emailnameTxt}
+              onChangeText={setEmailnameTxt}
+              inputRef={emailRef}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => phoneRef.current?.focus()}
+              defaultWhite
+            />
+            <PhoneRow
+              country={countryOBj}
+              onSelectCountry={() =>
+                navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
+              }
+              value={phonenumberTxt}
+              onChangeText={setPhonenumberTxt}
+              inputRef={phoneRef}
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              white
+            />
+            <Pressable
+              role="button"
+              aria-label="Date of Birth"
+              onPress={openDatePicker}
+              style={styles.dateRow}
+            >
+              <Text style={styles.dateLabel}>Date of Birth</Text>
+              <Text style={styles.dateText}>{shortDate(dobTxt)}</Text>
+            </Pressable>
+            <FormTextField
+              label="Password"
+              value={passwordTxt}
+              onChangeText={setPasswordTxt}
+              inputRef={passwordRef}
+              secureTextEntry
+              autoCapitalize="none"
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => confirmRef.current?.focus()}
+              defaultWhite
+            />
+            <FormTextField
+              label="Confirm password"
+              value={confrim_passwordTxt}
+              onChangeText={setConfrimPasswordTxt}
+              inputRef={confirmRef}
+              secureTextEntry
+              autoCapitalize="none"
+              returnKeyType="done"
+              onSubmitEditing={checkFieldValidation}
+              defaultWhite
+            />
+
+            <View style={styles.terms}>
+              <Pressable
+                role="checkbox"
+                aria-checked={term_accepted}
+                aria-label="I Agree to the Terms & Conditions and Privacy Policy"
+                onPress={() => setTermAccepted((ticked) => !ticked)}
+                hitSlop={8}
+              >
+                <Image
+                  source={term_accepted ? AppImages.checked : AppImages.uncheck_img}
+                  style={styles.tick}
+                  resizeMode="contain"
+                />
+              </Pressable>
+              <Text style={styles.termsText}>
+                {'I Agree to the '}
+                <Text
+                  role="link"
+                  aria-label="Terms & Conditions"
+                  style={styles.link}
+                  onPress={() => openPage(Endpoints.WEB_VIEW_TERMS)}
+                >
+                  Terms & Conditions
+                </Text>
+                {' and '}
+                <Text
+                  role="link"
+                  aria-label="Privacy Policy"
+                  style={styles.link}
+                  onPress={() => openPage(Endpoints.WEB_VIEW_PRIVACY)}
+                >
+                  Privacy Policy
+                </Text>
+              </Text>
+            </View>
+
+            <Pressable
+              role="button"
+              aria-label="Sign Up"
+              onPress={checkFieldValidation}
+              style={styles.signUpButton}
+            >
+              <Text style={styles.signUpText}>Sign Up</Text>
+            </Pressable>
+          </Animated.View>
+        </ScrollView>
+      </ImageBackground>
+
+      {isShowingDatePicker ? (
+        <View style={styles.pickerPanel}>
+          <View style={styles.pickerBar}>
+            <Pressable role="button" aria-label="Done" onPress={closeDatePicker} hitSlop={8}>
+              <Text style={styles.doneText}>Done</Text>
+            </Pressable>
+          </View>
+          <DatePicker value={pendingDate} onChange={setPendingDate} label="Date of Birth" />
+        </View>
+      ) : null}
+      <BusyOverlay visible={isApiLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 32 },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  dateRow: {
+    borderBottomWidth: 0.9,
+    borderBottomColor: COLOR.textColor_white,
+    paddingVertical: 6,
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  dateLabel: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.REGULAR, fontSize: 13 },
+  dateText: {
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: 16,
+    marginTop: 4,
+  },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  tick: { width: 22, height: 22, marginRight: 10 },
+  termsText: {
+    flex: 1,
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: 14,
+  },
+  link: { textDecorationLine: 'underline', fontFamily: FONT_POPPINES.SEMI_BOLD },
+  signUpButton: {
+    backgroundColor: COLOR.textColor_white,
+    borderRadius: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 24,
+  },
+  signUpText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 17 },
+  pickerPanel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#ffffff',
+    zIndex: 500,
+    elevation: 500,
+  },
+  pickerBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#a8a8aa',
+  },
+  doneText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 16 },
+});

@@ -1,0 +1,259 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { ApiClient, codeOf, isAnswer, type ApiParams } from '@/api';
+import { Global, type AppNavigation, type LoginUser } from '@/app/Global';
+import { navigateTo } from '@/app/navigation';
+import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
+import { isBlank } from '@/core/rules';
+import { AppTexts } from '@/core/texts';
+import { showAlert } from '@/platform/alert';
+import { deviceType } from '@/platform/device';
+import { AppImages } from '@/ui/appImages';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { FormTextField } from '@/ui/FormTextField';
+import { normalizeSize } from '@/ui/normalizeSize';
+import { Pulse } from '@/ui/Pulse';
+import { COLOR, FONT_POPPINES } from '@/ui/theme';
+
+import { isUnconfirmed } from './accountForm';
+import { useAlive } from './useAlive';
+
+type Pending =
+  | { kind: 'email'; address: string; label: 'Email Code'; sentence: string }
+  | { kind: 'phone'; address: string; label: 'Phone Code'; sentence: string }
+  | { kind: 'none'; label: ''; sentence: '' };
+
+/** The phone number as the server takes it: always with its leading "+". */
+export function withPlus(phone: string): string {
+  return phone.startsWith('+') ? phone : `+${phone}`;
+}
+
+/** Which address still awaits its code, read from the user record as it is now. */
+export function pendingAddress(user: LoginUser): Pending {
+  if (isUnconfirmed(user.is_email_verified)) {
+    const address = String(user.email ?? '');
+    return {
+      kind: 'email',
+      address,
+      label: 'Email Code',
+      sentence: `${AppTexts.Verification_On_Type} email address ${address}`,
+    };
+  }
+  if (isUnconfirmed(user.is_phone_verified)) {
+    const address = String(user.phone ?? '');
+    return {
+      kind: 'phone',
+      address,
+      label: 'Phone Code',
+      sentence: `${AppTexts.Verification_On_Type} phone number ${address}`,
+    };
+  }
+  return { kind: 'none', label: '', sentence: '' };
+}
+
+function addressParams(pending: Pending): ApiParams {
+  if (pending.kind === 'email') return { email: pending.address };
+  if (pending.kind === 'phone') return { phone: withPlus(pending.address) };
+  return {};
+}
+
+export function VerificationPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const alive = useAlive();
+  const [usernameTxt, setUsernameTxt] = useState('');
+  const [isverificationApiLoad, setIsverificationApiLoad] = useState(false);
+  const codeRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    Global.navigation = navigation;
+    handleAndroidBackButton(exitAlert);
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Derived on every draw: the answers change loginUser, and the screen follows.
+  const pending = pendingAddress(Global.loginUser);
+
+  const clearCode = () => {
+    codeRef.current?.clear();
+    setUsernameTxt('');
+  };
+
+  // The same route stays on the stack; the next draw shows the address still to confirm.
+  const showNextAddress = () => {
+    clearCode();
+    navigateTo(navigation, 'verificationPage');
+  };
+
+  const _verifyCodeServiceCall = () => {
+    Keyboard.dismiss();
+    if (isBlank(usernameTxt)) {
+      showAlert(Global.APP_NAME, AppTexts.Verification_Validation);
+      return;
+    }
+    setIsverificationApiLoad(true);
+    ApiClient.setParams({
+      device_id: Global.device_token,
+      device_type: deviceType,
+      code: usernameTxt,
+      ...addressParams(pending),
+    });
+    ApiClient.Verification_Api().then((result) => {
+      const code = codeOf(result);
+      if (code === 200) {
+        const user = Global.loginUser;
+        saveUserData(user)
+          .catch(() => undefined)
+          .then(() => {
+            if (!alive.current) return;
+            if (isUnconfirmed(user.is_email_verified) || isUnconfirmed(user.is_phone_verified)) {
+              showNextAddress();
+            } else {
+              navigateTo(navigation, 'welcomePage', 'verification');
+            }
+            setIsverificationApiLoad(false);
+          });
+        return;
+      }
+      if (code === 402 && isAnswer(result)) {
+        const user = Global.loginUser;
+        user.is_email_verified = Number(result.is_email_verified);
+        user.is_phone_verified = Number(result.is_phone_verified);
+        if (isUnconfirmed(user.is_email_verified)) user.email = String(result.email ?? user.email);
+        else if (isUnconfirmed(user.is_phone_verified)) {
+          user.phone = String(result.phone ?? user.phone);
+        }
+        if (!alive.current) return;
+        setIsverificationApiLoad(false);
+        if (pendingAddress(user).kind === 'none') {
+          // Nothing is left to confirm but no session came with the answer: logging in
+          // again opens the app.
+          clearCode();
+          navigateTo(navigation, 'loginPage');
+          return;
+        }
+        showNextAddress();
+        return;
+      }
+      if (alive.current) setIsverificationApiLoad(false);
+    });
+  };
+
+  const _resendCodeServiceCall = () => {
+    Keyboard.dismiss();
+    setIsverificationApiLoad(true);
+    ApiClient.setParams(addressParams(pending));
+    ApiClient.Send_Code_Api().then(() => {
+      if (alive.current) setIsverificationApiLoad(false);
+    });
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Pulse style={styles.pictureBox}>
+            <Image
+              source={pending.kind === 'phone' ? AppImages.phone_verify : AppImages.email_verify}
+              style={styles.picture}
+              resizeMode="contain"
+              accessible={false}
+            />
+          </Pulse>
+          <Text style={styles.title} role="heading">
+            Verification
+          </Text>
+          {pending.sentence ? <Text style={styles.sentence}>{pending.sentence}</Text> : null}
+          <View style={styles.field}>
+            <FormTextField
+              label={pending.label}
+              value={usernameTxt}
+              onChangeText={setUsernameTxt}
+              inputRef={codeRef}
+              keyboardType="numeric"
+              autoCapitalize="none"
+              returnKeyType="done"
+              onSubmitEditing={_verifyCodeServiceCall}
+              defaultWhite
+            />
+          </View>
+          <Pressable
+            role="button"
+            aria-label="Submit"
+            onPress={_verifyCodeServiceCall}
+            style={styles.submit}
+          >
+            <Text style={styles.submitText}>Submit</Text>
+          </Pressable>
+          <Text style={styles.resend}>
+            {"Didn't receive verification code?\n"}
+            <Text
+              role="link"
+              aria-label="Resend Code "
+              style={styles.resendLink}
+              onPress={_resendCodeServiceCall}
+            >
+              Resend Code{' '}
+            </Text>
+          </Text>
+        </ScrollView>
+      </ImageBackground>
+      <BusyOverlay visible={isverificationApiLoad} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 28, paddingVertical: 40 },
+  pictureBox: { marginTop: 24, marginBottom: 16 },
+  picture: { width: normalizeSize(120), height: normalizeSize(120) },
+  title: {
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.BOLD,
+    fontSize: 26,
+    marginBottom: 12,
+  },
+  sentence: {
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: 15,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  field: { width: '100%', maxWidth: 440 },
+  submit: {
+    width: '100%',
+    maxWidth: 440,
+    backgroundColor: COLOR.textColor_white,
+    borderRadius: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 24,
+  },
+  submitText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 17 },
+  resend: {
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  resendLink: { fontFamily: FONT_POPPINES.SEMI_BOLD, textDecorationLine: 'underline' },
+});
