@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { Global, emptyLoginUser, type AppNavigation } from './Global';
+import { resetToLogin } from './navigation';
+import { SessionOut, StorageKeys, loadUserData, saveUserData } from './session';
+
+jest.mock('./navigation', () => ({ resetToLogin: jest.fn() }));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const previousUser = () => ({
+  ...emptyLoginUser(),
+  id: 7,
+  email: 'ann@example.com',
+  phone: '+15550001111',
+  phone_code: '+1',
+  photo: 'ann.jpg',
+  access_token: 'tok-1',
+  first_name: 'Ann',
+  last_name: 'Lee',
+  is_email_verified: 1,
+  is_phone_verified: 1,
+  friendListArr: [{ id: 1 }],
+  inviteListArr: [{ recordID: '9' }],
+  dob: '1990-01-02',
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(resetToLogin).mockClear();
+  Global.loginUser = previousUser();
+  Global.syncButtonTap = true;
+  Global.navigation = undefined;
+  await saveUserData(Global.loginUser);
+  await AsyncStorage.multiSet([
+    [StorageKeys.neverAskMeAgain, 'true'],
+    [StorageKeys.alreadyLaunched, 'true'],
+    [StorageKeys.fcmToken, 'fcm-1'],
+  ]);
+});
+
+describe('SessionOut', () => {
+  it('empties the identity fields and keeps the rest of the record', async () => {
+    SessionOut();
+    await settle();
+    expect(Global.loginUser).toEqual({
+      ...previousUser(),
+      id: '',
+      email: '',
+      phone: '',
+      photo: '',
+      access_token: '',
+      first_name: '',
+      last_name: '',
+      friendListArr: [],
+    });
+    expect(Global.syncButtonTap).toBe(false);
+  });
+
+  it('keeps the old token until the saved session is gone', () => {
+    SessionOut();
+    expect(Global.loginUser.access_token).toBe('tok-1');
+  });
+
+  it('removes "userdata" and "neverAskMeAgain" and keeps "alreadyLaunched" and "fcmToken"', async () => {
+    SessionOut();
+    await settle();
+    expect(await loadUserData()).toBeNull();
+    expect(await AsyncStorage.getItem(StorageKeys.neverAskMeAgain)).toBeNull();
+    expect(await AsyncStorage.getItem(StorageKeys.alreadyLaunched)).toBe('true');
+    expect(await AsyncStorage.getItem(StorageKeys.fcmToken)).toBe('fcm-1');
+  });
+
+  it.each([
+    ['with a navigator', {} as AppNavigation, 1],
+    ['without a navigator', undefined, 0],
+  ])('%s returns to the login route only when it can', async (_label, navigation, resets) => {
+    Global.navigation = navigation;
+    SessionOut();
+    await settle();
+    expect(resetToLogin).toHaveBeenCalledTimes(resets);
+    expect(Global.loginUser.access_token).toBe('');
+  });
+
+  it('twice in a row ends in the same state', async () => {
+    Global.navigation = {} as AppNavigation;
+    SessionOut();
+    SessionOut();
+    await settle();
+    expect(Global.loginUser.access_token).toBe('');
+    expect(await loadUserData()).toBeNull();
+  });
+
+  it('leaves the record and the screen alone when the saved session cannot be removed', async () => {
+    Global.navigation = {} as AppNavigation;
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    SessionOut();
+    await settle();
+    expect(Global.loginUser.access_token).toBe('tok-1');
+    expect(resetToLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('loadUserData', () => {
+  it('reads back the saved record', async () => {
+    expect(await loadUserData()).toEqual(previousUser());
+  });
+
+  it('is null when nothing is saved', async () => {
+    await SecureStore.deleteItemAsync(StorageKeys.userdata);
+    expect(await loadUserData()).toBeNull();
+  });
+
+  it.each([['{not json'], ['[1,2]'], ['null'], ['42'], ['"text"']])(
+    'treats %s as no session and removes it',
+    async (stored) => {
+      await SecureStore.setItemAsync(StorageKeys.userdata, stored);
+      expect(await loadUserData()).toBeNull();
+      expect(await SecureStore.getItemAsync(StorageKeys.userdata)).toBeNull();
+    },
+  );
+
+  it('treats an unreadable store as no session', async () => {
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    expect(await loadUserData()).toBeNull();
+  });
+});
