@@ -1,0 +1,123 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '@/api';
+import { emptyLoginUser, Global } from '@/app/Global';
+import { StorageKeys } from '@/app/session';
+import { AppTexts } from '@/core/texts';
+import { backButton } from '@/platform/backButton';
+import { alertsShown, watchAlerts } from '@/test/alerts';
+import { __items as secureItems } from '@/test/secureStoreMock';
+
+import { ResetPasswordPage } from './ResetPasswordPage';
+
+const mockNavigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  dispatch: jest.fn(),
+};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api/result'),
+  ApiClient: { setParams: jest.fn(), Reset_Password_Api: jest.fn() },
+}));
+
+const reset = ApiClient.Reset_Password_Api as jest.Mock;
+const setParams = ApiClient.setParams as jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  watchAlerts();
+  secureItems.clear();
+  Global.loginUser = { ...emptyLoginUser(), id: 77, access_token: 'token-1', first_name: 'Ann' };
+  Global.navigation = undefined;
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function submit(password: string, confirmation: string) {
+  await render(<ResetPasswordPage />);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.changeText(screen.getByLabelText('Confirm Password'), confirmation);
+  await fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
+}
+
+describe('reset password: checks in order', () => {
+  it.each([
+    ['both empty', '', '', AppTexts.Password_Empty],
+    ['password of blanks', '   ', 'abc12#', AppTexts.Password_Empty],
+    ['no special character', 'abc123', 'abc123', AppTexts.Password_Vaildation],
+    ['five characters', 'ab1#c', '', AppTexts.Password_Vaildation],
+    ['a blank inside', 'ab 12#', 'ab 12#', AppTexts.Password_Vaildation],
+    ['a special outside the set', 'abc12^', 'abc12^', AppTexts.Password_Vaildation],
+    ['confirmation empty', 'abc12#', '', AppTexts.Password_Confirm_Empty],
+    ['confirmation of blanks', 'abc12#', '   ', AppTexts.Password_Confirm_Empty],
+    [
+      'confirmation with a trailing blank',
+      'abc12#',
+      'abc12# ',
+      AppTexts.MATCH_PASS_MESSAGE_REGISTER,
+    ],
+    ['different confirmation', 'abc12#', 'abc12$', AppTexts.MATCH_PASS_MESSAGE_REGISTER],
+  ])('%s: %j, nothing sent', async (_case, password, confirmation, message) => {
+    await submit(password, confirmation);
+    expect(alertsShown()).toEqual([expect.objectContaining({ title: 'Tandrel', message })]);
+    expect(reset).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Password').props.value).toBe(password);
+  });
+
+  it('sends the id and both passwords as typed', async () => {
+    reset.mockResolvedValue({ code: 500, message: 'Try again' });
+    await submit('abc12#', 'abc12#');
+    expect(setParams).toHaveBeenCalledWith({
+      id: 77,
+      new_password: 'abc12#',
+      confirm_password: 'abc12#',
+    });
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reset password: answers', () => {
+  it('200: saves the session, then opens the friends drawer', async () => {
+    reset.mockResolvedValue({ code: 200 });
+    await submit('abc12#', 'abc12#');
+    await waitFor(() => expect(mockNavigation.navigate).toHaveBeenCalled());
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('drawerStackFriend', undefined);
+    expect(JSON.parse(secureItems.get(StorageKeys.userdata) ?? 'null')).toMatchObject({
+      id: 77,
+      access_token: 'token-1',
+    });
+  });
+
+  it.each([
+    ['a refusal', { code: 404, message: 'Not allowed' }],
+    ['a session end', { code: 414, message: 'Session expired' }],
+    ['a transport failure', 'There is an issue with the Internet connection.'],
+  ])('%s: nothing saved, nothing opened, fields kept', async (_case, result) => {
+    reset.mockResolvedValue(result);
+    await submit('abc12#', 'abc12#');
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(secureItems.has(StorageKeys.userdata)).toBe(false);
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Confirm Password').props.value).toBe('abc12#');
+  });
+});
+
+describe('reset password: screen', () => {
+  it('has no back control, takes over the back button and becomes the app-wide navigator', async () => {
+    const addListener = jest.spyOn(backButton, 'addListener');
+    await render(<ResetPasswordPage />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(Global.navigation).toBe(mockNavigation);
+    expect(addListener).toHaveBeenCalledTimes(1);
+    const handler = addListener.mock.calls[0][0];
+    expect(handler()).toBe(true);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});
