@@ -6,5 +6,5 @@ export { CountryPage } from './CountryPage';
 export { VerificationPage } from './VerificationPage';
 export { ResetPasswordPage } from './ResetPasswordPage';
 export { ForgotPasswordPage } from './ForgotPasswordPage';
-export const ChangePasswordPage = routePlaceholder('changePasswordStack');
+export { ChangePasswordPage } from './ChangePasswordPage';
 export const SideMenu = routePlaceholder('sideMenu');

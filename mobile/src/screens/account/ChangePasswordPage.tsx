@@ -1,0 +1,164 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { ApiClient, codeOf, msgOf } from '@/api';
+import { Global, type AppNavigation } from '@/app/Global';
+import { navigateTo } from '@/app/navigation';
+import { isBlank } from '@/core/rules';
+import { AppTexts } from '@/core/texts';
+import { showAlert } from '@/platform/alert';
+import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
+import { AppImages } from '@/ui/appImages';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { FormTextField } from '@/ui/FormTextField';
+import { NavigationBar } from '@/ui/NavigationBar';
+import { normalizeSize } from '@/ui/normalizeSize';
+
+import { useAliveFlag } from './ForgotPasswordPage';
+
+/** The first failing check's text, or undefined when the change may be sent. */
+function changeProblem(current: string, next: string, confirmation: string): string | undefined {
+  if (isBlank(current)) return AppTexts.Current_Password_Empty;
+  if (isBlank(next)) return AppTexts.New_Password_Empty;
+  if (!Global.PASSWORD_REGEX.test(next)) return AppTexts.Password_Vaildation;
+  if (isBlank(confirmation)) return AppTexts.Password_Confirm_Empty;
+  if (next !== confirmation) return AppTexts.MATCH_PASS_MESSAGE;
+  return undefined;
+}
+
+export function ChangePasswordPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const alive = useAliveFlag();
+  const [currentPasswordTxt, setCurrentPasswordTxt] = useState('');
+  const [newpasswordTxt, setNewpasswordTxt] = useState('');
+  const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
+  const [isApiCall, setIsApiCall] = useState(false);
+  const newRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  usePendingMatchCheck(navigation);
+
+  useEffect(() => {
+    Global.navigation = navigation;
+  }, [navigation]);
+
+  const _changePasswordServiceCall = () => {
+    Keyboard.dismiss();
+    const problem = changeProblem(currentPasswordTxt, newpasswordTxt, confrim_passwordTxt);
+    if (problem) {
+      showAlert(Global.APP_NAME, problem);
+      return;
+    }
+    setIsApiCall(true);
+    ApiClient.setParams({ current_password: currentPasswordTxt, new_password: newpasswordTxt });
+    ApiClient.Change_Password_Api().then((result) => {
+      if (!alive.current) return;
+      setIsApiCall(false);
+      if (codeOf(result) !== 200) return;
+      showAlert(
+        Global.APP_NAME,
+        msgOf(result) ?? '',
+        [
+          {
+            text: 'Ok',
+            onPress: () => {
+              // The side menu marks its entry again when it next opens.
+              Global.loadFriend = true;
+              navigateTo(navigation, 'FriendsPage');
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+    });
+  };
+
+  const picture = normalizeSize(110);
+
+  return (
+    <View style={styles.fill}>
+      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+        <NavigationBar headerTitle="" navigation={navigation} />
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+            <Image
+              source={AppImages.change_password_menu}
+              style={[styles.picture, { width: picture, height: picture }]}
+              resizeMode="contain"
+              aria-hidden
+            />
+            <FormTextField
+              label="Current Password"
+              value={currentPasswordTxt}
+              onChangeText={setCurrentPasswordTxt}
+              secureTextEntry
+              autoCapitalize="none"
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => newRef.current?.focus()}
+              defaultWhite
+            />
+            <FormTextField
+              label="New Password"
+              value={newpasswordTxt}
+              onChangeText={setNewpasswordTxt}
+              inputRef={newRef}
+              secureTextEntry
+              autoCapitalize="none"
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => confirmRef.current?.focus()}
+              defaultWhite
+            />
+            <FormTextField
+              label="Confirm Password"
+              value={confrim_passwordTxt}
+              onChangeText={setConfrimPasswordTxt}
+              inputRef={confirmRef}
+              secureTextEntry
+              autoCapitalize="none"
+              returnKeyType="done"
+              onSubmitEditing={Keyboard.dismiss}
+              defaultWhite
+            />
+            <Pressable
+              onPress={_changePasswordServiceCall}
+              role="button"
+              aria-label="Save changes"
+              hitSlop={6}
+              style={styles.save}
+            >
+              <Image
+                source={AppImages.save_change_img}
+                style={{ width: normalizeSize(64), height: normalizeSize(64) }}
+                resizeMode="contain"
+              />
+            </Pressable>
+          </Pressable>
+        </ScrollView>
+      </ImageBackground>
+      <BusyOverlay visible={isApiCall} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%' },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
+  picture: { alignSelf: 'center', marginTop: 12, marginBottom: 16 },
+  save: { alignSelf: 'center', marginTop: 32 },
+});
