@@ -12,6 +12,11 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('expo-secure-store', () => require('../src/test/secureStoreMock'));
 
+// Every test file records alerts from the start, so none is missed.
+beforeAll(() => {
+  require('../src/test/alerts').watchAlerts();
+});
+
 afterEach(() => {
   require('../src/test/alerts').resetAlerts();
 });
