@@ -73,7 +73,14 @@ async function measure(browser, baseUrl) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
   }
   await page.goto(baseUrl, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window.__firstScreenAt ?? -1) > 0, null, { timeout: 60_000 });
+  // The paint entry is reported a frame or two after the paint itself.
+  await page.waitForFunction(
+    () =>
+      (window.__firstScreenAt ?? -1) > 0 &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    { timeout: 60_000 },
+  );
   const figures = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const [navigation] = performance.getEntriesByType('navigation');

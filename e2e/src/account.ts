@@ -1,0 +1,272 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { codeIn, type Outbox } from './outbox.ts';
+
+/** One person of a test: every test signs up its own, so tests never share an account. */
+export interface TestUser {
+  firstName: string;
+  lastName: string;
+  email: string;
+  /** Country as the picker lists it, its dialling code, and the number typed after it. */
+  country: { name: string; code: string };
+  localPhone: string;
+  password: string;
+  /** Born on 15 May, 30 years ago: well over the age limit whatever today is. */
+  dob: string;
+}
+
+let counter = 0;
+
+/** A fresh user with an e-mail address and phone number no other test uses. */
+export function newUser(country = { name: 'United States', code: '+1' }): TestUser {
+  counter += 1;
+  // Time, process and counter make the number unique across test files run one after another.
+  const unique =
+    `${Date.now() % 1e7}`.padStart(7, '0') + `${(process.pid + counter) % 100}`.padStart(2, '0');
+  const tag = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
+  return {
+    firstName: 'ada',
+    lastName: 'lovelace',
+    email: `ada.${tag}@example.com`,
+    country,
+    localPhone: `2${unique}`,
+    password: 'Secret#1',
+    dob: `${new Date().getFullYear() - 30}-05-15`,
+  };
+}
+
+export const fullPhone = (user: TestUser) => `${user.country.code}${user.localPhone}`;
+
+/** The app's modal alert (our own dialog on the web), titled with the app's name. */
+export function alertDialog(page: Page, title = 'Tandrel'): Locator {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** Waits for an alert with exactly this text and closes it with the named button. */
+export async function expectAlert(page: Page, text: string, button = 'OK'): Promise<void> {
+  const dialog = alertDialog(page);
+  await dialog.getByText(text, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Waits for an alert and returns its whole text, leaving it open. */
+export async function alertText(page: Page): Promise<string> {
+  const dialog = alertDialog(page);
+  await dialog.waitFor();
+  return dialog.innerText();
+}
+
+export async function pressAlertButton(page: Page, button: string): Promise<void> {
+  const dialog = alertDialog(page);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Opens the app and waits for the login form. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await button(page, 'Log In').waitFor();
+}
+
+/** Chooses a country in the country picker opened from the flag beside a phone field. */
+export async function chooseCountry(page: Page, countryName: string): Promise<void> {
+  await button(page, 'Select country').click();
+  await page.getByText('Select Your Country', { exact: true }).waitFor();
+  const row = page.getByText(countryName, { exact: true });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await page.getByText('Select Your Country', { exact: true }).waitFor({ state: 'hidden' });
+}
+
+export interface SignUpFields {
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  localPhone?: string;
+  dob?: string;
+  password?: string;
+  confirm?: string;
+  acceptTerms?: boolean;
+}
+
+/** Fills the sign-up form; fields left out are left as they are. */
+export async function fillSignUp(page: Page, fields: SignUpFields): Promise<void> {
+  const form: [string, string | undefined][] = [
+    ['First name', fields.firstName],
+    ['Last name', fields.lastName],
+    ['Email address', fields.email],
+    ['Phone number', fields.localPhone],
+    ['Password', fields.password],
+    ['Confirm password', fields.confirm],
+  ];
+  for (const [label, value] of form) {
+    if (value !== undefined) await page.getByLabel(label, { exact: true }).fill(value);
+  }
+  if (fields.dob !== undefined) await setDateOfBirth(page, fields.dob);
+  if (fields.acceptTerms !== undefined) {
+    const box = page.getByRole('checkbox', { name: /I Agree to the/ });
+    if ((await box.isChecked()) !== fields.acceptTerms) await box.click();
+  }
+}
+
+/** Opens the date picker from "Date of Birth", sets the date and leaves with "Done". */
+export async function setDateOfBirth(page: Page, isoDay: string): Promise<void> {
+  await button(page, 'Date of Birth').click();
+  const done = button(page, 'Done');
+  await done.waitFor();
+  // The picker is the browser's own date field, labelled like the row that opened it.
+  await page.getByRole('textbox', { name: 'Date of Birth' }).fill(isoDay);
+  await done.click();
+  await done.waitFor({ state: 'hidden' });
+}
+
+/** "Mar 5, 1996": how the sign-up form shows a date of birth. */
+export function shortDate(isoDay: string): string {
+  const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
+  const name = new Date(Date.UTC(year, month - 1, day)).toLocaleString('en-US', {
+    month: 'short',
+    timeZone: 'UTC',
+  });
+  return `${name} ${day}, ${year}`;
+}
+
+/** The text of the alert that asks to confirm the two addresses before signing up. */
+export function signUpConfirmation(user: TestUser): string {
+  return (
+    'Please, verify that your email and phone number are correct: \n\n' +
+    `${user.email}\n${fullPhone(user)}\n\n` +
+    'If email address or phone number is incorrect, it is possible to sign up with the same email address or phone number in 24 hours.'
+  );
+}
+
+/** A code that is surely not the one sent: the sent one with its last digit changed. */
+export function wrongCode(code: string): string {
+  const last = Number(code.at(-1));
+  return code.slice(0, -1) + String((last + 1) % 10);
+}
+
+/** On the verification screen: types the code and submits it. */
+export async function submitCode(page: Page, label: 'Email Code' | 'Phone Code', code: string) {
+  const field = page.getByLabel(label, { exact: true });
+  await field.fill(code);
+  await button(page, 'Submit').click();
+}
+
+/** Opens the side menu with the navigation bar's menu control. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await button(page, 'Open menu').click();
+  const logout = button(page, 'Logout');
+  await logout.waitFor();
+  return logout;
+}
+
+/** The side-menu entry with this label (labels carry a trailing blank, names are trimmed). */
+export function menuEntry(page: Page, label: string): Locator {
+  return page.getByRole('button', { name: label.trim(), exact: true });
+}
+
+/** Signs out through the side menu and its confirmation. */
+export async function logout(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, 'Logout ').click();
+  await expectAlert(page, 'Are you sure you want to logout from the application?', 'Logout');
+  await button(page, 'Log In').waitFor();
+}
+
+/** Fills the login form by e-mail and logs in. */
+export async function loginByEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('radio', { name: 'Email', exact: true }).click();
+  await page.getByLabel('Email address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await button(page, 'Log In').click();
+}
+
+/** Fills the login form by phone, choosing the country first, and logs in. */
+export async function loginByPhone(page: Page, user: TestUser, password = user.password) {
+  await page.getByRole('radio', { name: 'Phone', exact: true }).click();
+  await chooseCountry(page, user.country.name);
+  await page.getByText(user.country.code, { exact: true }).waitFor();
+  await page.getByLabel('Phone number', { exact: true }).fill(user.localPhone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await button(page, 'Log In').click();
+}
+
+/**
+ * Signed in, in the drawer whose menu marks `entry`; the menu shows who is signed in.
+ * Leaves the menu closed.
+ */
+export async function expectSignedInAt(
+  page: Page,
+  entry: 'Friends ' | 'Profile ',
+  user?: TestUser,
+): Promise<void> {
+  await openMenu(page);
+  await expectMarked(page, entry);
+  if (user) {
+    const name = `${user.firstName.toUpperCase()} ${user.lastName.toUpperCase()}`;
+    await page.getByText(name, { exact: true }).waitFor();
+    await page.getByText(user.email, { exact: true }).waitFor();
+  }
+  // Tapping the marked entry only closes the drawer.
+  await menuEntry(page, entry).click();
+  await button(page, 'Logout').waitFor({ state: 'hidden' });
+}
+
+/** The side menu marks the current entry for assistive technology (current or selected). */
+export async function expectMarked(page: Page, entry: string): Promise<void> {
+  const item = menuEntry(page, entry);
+  const current = await item.getAttribute('aria-current');
+  const selected = await item.getAttribute('aria-selected');
+  assert.ok(
+    (current !== null && current !== 'false') || selected === 'true',
+    `"${entry.trim()}" is marked in the side menu`,
+  );
+}
+
+/**
+ * Signs a user up through the server's interface and confirms both addresses with the codes
+ * from the outbox: the starting point for tests that are about what comes after.
+ */
+export async function createVerifiedUser(baseUrl: string, outbox: Outbox, user: TestUser) {
+  const post = async (service: string, body: Record<string, unknown>) => {
+    const answer = await fetch(`${baseUrl}/api/${service}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await answer.json()) as { code: number; message?: string };
+  };
+  const phone = fullPhone(user);
+  const registered = await post('register.json', {
+    first_name: user.firstName,
+    last_name: user.lastName,
+    phone_country_code: user.country.code,
+    dob: user.dob,
+    password: user.password,
+    device_id: '',
+    device_type: 'android',
+    register_type: 2,
+    email: user.email,
+    phone,
+  });
+  assert.equal(registered.code, 200, registered.message);
+  const addresses: [string, Record<string, string>][] = [
+    [user.email, { email: user.email }],
+    [phone, { phone }],
+  ];
+  for (const [to, address] of addresses) {
+    const code = codeIn((await outbox.latest(to)) ?? assert.fail(`no code sent to ${to}`));
+    const confirmed = await post('activation.json', {
+      ...address,
+      code,
+      device_id: '',
+      device_type: 'android',
+    });
+    assert.ok([200, 402].includes(confirmed.code), confirmed.message);
+  }
+}

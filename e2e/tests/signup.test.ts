@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+
+import {
+  alertText,
+  expectAlert,
+  expectSignedInAt,
+  fillSignUp,
+  fullPhone,
+  loginByEmail,
+  logout,
+  newUser,
+  openLogin,
+  pressAlertButton,
+  signUpConfirmation,
+  submitCode,
+  wrongCode,
+  type SignUpFields,
+} from '../src/account.ts';
+import { codeIn } from '../src/outbox.ts';
+import { appSuite } from '../src/suite.ts';
+
+const app = appSuite();
+
+const ageRefusal = 'You need to be 18 years old or older to use Tandrel Love App!';
+
+app.test(
+  'sign-up refuses incomplete or invalid forms with their alerts',
+  async ({ page, outbox }) => {
+    const user = newUser();
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await page.getByText('SIGN UP', { exact: true }).waitFor();
+
+    // Each step fixes the previous refusal and meets the next check in the screen's order.
+    const steps: [SignUpFields, string][] = [
+      [{}, 'Please enter your first name.'],
+      [{ firstName: user.firstName }, 'Please enter your last name'],
+      [{ lastName: user.lastName, email: 'ada@example' }, 'Please enter a valid email address.'],
+      [{ email: `${user.email} ` }, 'Please enter a valid email address.'],
+      [{ email: user.email }, 'Please enter your phone number.'],
+      [{ localPhone: '555 123 4567' }, 'Please enter a valid phone number.'],
+      // The date of birth starts as today.
+      [{ localPhone: user.localPhone }, ageRefusal],
+      [
+        { dob: user.dob, password: 'abc12345' },
+        'Password should be alphanumeric, contain at least 6 characters and one special character.',
+      ],
+      [{ password: user.password }, 'Please confrim your password.'],
+      [{ confirm: `${user.password} ` }, 'Password and confirm password do not match.'],
+      [
+        { confirm: user.password },
+        'Please Review and Accept the Terms & Conditions and the Privacy Policy.',
+      ],
+    ];
+    for (const [fields, refusal] of steps) {
+      await fillSignUp(page, fields);
+      await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await expectAlert(page, refusal);
+    }
+
+    // "Go Back" in the confirmation sends nothing and keeps the form.
+    await fillSignUp(page, { acceptTerms: true });
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    assert.equal(await alertText(page).then((text) => text.includes(user.email)), true);
+    await pressAlertButton(page, 'Go Back');
+    assert.equal(await page.getByLabel('Email address', { exact: true }).inputValue(), user.email);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.deepEqual(await outbox.to(user.email), []);
+  },
+);
+
+app.test(
+  'a new user signs up, confirms both addresses and reaches the profile',
+  async ({ page, outbox }) => {
+    const user = newUser();
+    const phone = fullPhone(user);
+    await openLogin(page);
+    await page.getByText('Welcome to Tandrel!', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await page.getByText('+1', { exact: true }).waitFor();
+    await fillSignUp(page, {
+      firstName: user.firstName,
+      lastName: user.lastName,
+      email: user.email,
+      localPhone: user.localPhone,
+      dob: user.dob,
+      password: user.password,
+      confirm: user.password,
+      acceptTerms: true,
+    });
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expectAlert(page, signUpConfirmation(user), 'Confirm');
+
+    // E-mail code first: a wrong one is refused with the server's message, the right one passes.
+    await page.getByText('Verification', { exact: true }).waitFor();
+    await page
+      .getByText(`We have sent you an access code to your email address ${user.email}`)
+      .waitFor();
+    const emailCode = codeIn((await outbox.latest(user.email)) ?? assert.fail('no e-mail code'));
+    await submitCode(page, 'Email Code', wrongCode(emailCode));
+    await expectAlert(page, 'The verification code is incorrect.');
+    await submitCode(page, 'Email Code', emailCode);
+
+    // Then the phone code, also after a wrong one.
+    await page.getByText(`We have sent you an access code to your phone number ${phone}`).waitFor();
+    const phoneCode = codeIn((await outbox.latest(phone)) ?? assert.fail('no SMS code'));
+    await submitCode(page, 'Phone Code', wrongCode(phoneCode));
+    await expectAlert(page, 'The verification code is incorrect.');
+    await submitCode(page, 'Phone Code', phoneCode);
+
+    // The welcome picture leads to the tutorial: six slides for a "+1" number.
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    for (let slide = 1; slide < 6; slide++) {
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Next', exact: true }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+
+    // The new user starts on the own profile, which the side menu marks.
+    await expectSignedInAt(page, 'Profile ', user);
+
+    await logout(page);
+    await page.getByText('Welcome Back!', { exact: true }).waitFor();
+    await loginByEmail(page, user.email, user.password);
+    await expectSignedInAt(page, 'Friends ', user);
+  },
+);
