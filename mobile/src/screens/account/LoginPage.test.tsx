@@ -1,0 +1,311 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient, type ApiResult, type UserAnswer } from '@/api';
+import { emptyLoginUser, Global, type LoginUser } from '@/app/Global';
+import { navigationRef } from '@/app/navigation';
+import { AppTexts } from '@/core/texts';
+import { linking } from '@/platform/linking';
+import { push } from '@/platform/push';
+import { splash } from '@/platform/splash';
+import { lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
+import { getItemAsync, __items as secureItems } from '@/test/secureStoreMock';
+
+import { LoginPage } from './LoginPage';
+import { currentRoute, renderInStack } from './testStack';
+
+jest.mock('@/platform/push', () => ({
+  push: {
+    getPermission: jest.fn(),
+    requestPermission: jest.fn(),
+    getDeviceToken: jest.fn(),
+    startListeners: jest.fn(() => true),
+  },
+}));
+jest.mock('@/platform/splash', () => ({ splash: { keepUp: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/linking', () => ({
+  linking: { openUrl: jest.fn(async () => undefined), openAppSettings: jest.fn() },
+}));
+
+const mockedPush = jest.mocked(push);
+const sentParams: Record<string, unknown>[] = [];
+
+/** The login call as the call table behaves: a 200 answer becomes the signed-in user. */
+function answerLogin(result: ApiResult<UserAnswer>) {
+  return jest.spyOn(ApiClient, 'Login_Api').mockImplementation(async () => {
+    if (typeof result === 'object' && result.code === 200) {
+      Global.loginUser = { ...emptyLoginUser(), ...result } as LoginUser;
+    }
+    return result;
+  });
+}
+
+beforeEach(async () => {
+  // Not restored: the alert watcher keeps its spy for the whole file.
+  jest.clearAllMocks();
+  watchAlerts();
+  await AsyncStorage.clear();
+  secureItems.clear();
+  Global.loginUser = emptyLoginUser();
+  Global.device_token = '';
+  Global.isRegister = true;
+  Global.lisnerForFCm = true; // most tests are not about the notification step
+  Global.app_Mode_Settings.app_mode_active = true;
+  mockedPush.getPermission.mockResolvedValue('granted');
+  mockedPush.requestPermission.mockResolvedValue(true);
+  mockedPush.getDeviceToken.mockResolvedValue('device-token-1');
+  sentParams.length = 0;
+  jest.spyOn(ApiClient, 'setParams').mockImplementation((params) => {
+    sentParams.push({ ...params });
+  });
+});
+
+async function showForm() {
+  await renderInStack({ loginPage: LoginPage }, 'loginPage');
+  await screen.findByRole('button', { name: 'Log In' });
+}
+
+async function fill(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+describe('login validation', () => {
+  it.each([
+    ['email', { email: '' }, AppTexts.Email_Empty],
+    ['email', { email: '   ' }, AppTexts.Email_Empty],
+    ['email', { email: 'ann@example' }, AppTexts.Email_Validation],
+    ['email', { email: 'ann@example.com ' }, AppTexts.Email_Validation],
+    ['email', { email: 'ann@example.com', password: '' }, AppTexts.Password_Empty],
+    ['email', { email: 'ann@example.com', password: '   ' }, AppTexts.Password_Empty],
+    ['phone', { phone: '' }, AppTexts.Phone_Empty],
+    ['phone', { phone: '  ' }, AppTexts.Phone_Empty],
+    ['phone', { phone: '555 123 4567' }, AppTexts.Phone_Validation],
+    ['phone', { phone: '555-123-4567' }, AppTexts.Phone_Validation],
+    ['phone', { phone: '12345' }, AppTexts.Phone_Validation],
+    ['phone', { phone: '5551234567', password: '' }, AppTexts.Password_Empty],
+  ])('%s login with %j alerts "%s" and sends nothing', async (mode, input, message) => {
+    const login = answerLogin({ code: 200 });
+    await showForm();
+    if (mode === 'phone') {
+      await fireEvent.press(screen.getByRole('radio', { name: 'Phone' }));
+      await fill('Phone number', (input as { phone: string }).phone);
+    } else {
+      await fill('Email address', (input as { email: string }).email);
+    }
+    await fill('Password', 'password' in input ? (input.password ?? '') : 'secret1!');
+    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(lastAlert()).toMatchObject({ title: 'Tandrel', message });
+    expect(login).not.toHaveBeenCalled();
+  });
+});
+
+describe('login request and answers', () => {
+  async function logIn() {
+    await showForm();
+    await fill('Email address', 'ann@example.com');
+    await fill('Password', ' secret1! ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+  }
+
+  it('sends the e-mail login without device_id while no token is known', async () => {
+    answerLogin('Network request failed');
+    await logIn();
+    expect(sentParams).toEqual([
+      { password: ' secret1! ', device_type: 'ios', email: 'ann@example.com' },
+    ]);
+  });
+
+  it('sends the phone login with the dialling code and the token', async () => {
+    answerLogin({ code: 401 });
+    Global.device_token = 'tok';
+    await showForm();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Phone' }));
+    expect(screen.getByRole('radio', { name: 'Phone' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Email' })).not.toBeChecked();
+    await fill('Phone number', '5551234567');
+    await fill('Password', 'x');
+    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(sentParams).toEqual([
+      { password: 'x', device_id: 'tok', device_type: 'ios', phone: '+15551234567' },
+    ]);
+  });
+
+  it('402: copies flags and addresses and opens verification without saving', async () => {
+    Global.loginUser.first_name = 'kept';
+    answerLogin({
+      code: 402,
+      message: 'Please verify',
+      is_email_verified: 1,
+      is_phone_verified: 0,
+      email: 'ann@example.com',
+      phone: '+15551234567',
+    });
+    await logIn();
+    await waitFor(() => expect(currentRoute()?.name).toBe('verificationPage'));
+    expect(Global.loginUser).toMatchObject({
+      first_name: 'kept',
+      is_email_verified: 1,
+      is_phone_verified: 0,
+      email: 'ann@example.com',
+      phone: '+15551234567',
+    });
+    expect(Global.isRegister).toBe(false);
+    expect(secureItems.has('userdata')).toBe(false);
+  });
+
+  it('200 with an unconfirmed address opens verification and saves nothing', async () => {
+    answerLogin({
+      code: 200,
+      id: 7,
+      access_token: 't',
+      is_email_verified: 1,
+      is_phone_verified: 0,
+    });
+    await logIn();
+    await waitFor(() => expect(currentRoute()?.name).toBe('verificationPage'));
+    expect(secureItems.has('userdata')).toBe(false);
+  });
+
+  it('200 verified: saves the session and opens the friends drawer', async () => {
+    answerLogin({
+      code: 200,
+      id: 7,
+      access_token: 't',
+      is_email_verified: 1,
+      is_phone_verified: 1,
+    });
+    await logIn();
+    await waitFor(() => expect(currentRoute()?.name).toBe('drawerStackFriend'));
+    expect(JSON.parse(secureItems.get('userdata') ?? '{}')).toMatchObject({
+      id: 7,
+      access_token: 't',
+    });
+    expect(Global.isRegister).toBe(false);
+  });
+
+  it('200 with a forced reset: leaves no session stored and opens the reset screen', async () => {
+    answerLogin({
+      code: 200,
+      id: 7,
+      access_token: 't',
+      is_email_verified: 1,
+      is_phone_verified: 1,
+      is_reset: 1,
+    });
+    await logIn();
+    await waitFor(() => expect(currentRoute()?.name).toBe('resetPasswordPage'));
+    expect(secureItems.has('userdata')).toBe(false);
+  });
+
+  it.each([
+    ['another code', { code: 401, message: 'Wrong password' }],
+    ['a transport failure', 'There is an issue with the Internet connection.'],
+    ['nothing', undefined],
+  ])('%s: stays on the form, filled in, and clears the busy overlay', async (_name, result) => {
+    answerLogin(result as ApiResult<UserAnswer>);
+    await logIn();
+    expect(currentRoute()?.name).toBe('loginPage');
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByLabelText('Email address')).toHaveProp('value', 'ann@example.com');
+  });
+});
+
+describe('start of the screen', () => {
+  it('greets first runs and later runs differently', async () => {
+    const first = await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    expect(await screen.findByText('Welcome to Tandrel!')).toBeTruthy();
+    expect(screen.getByText('Hello,')).toBeTruthy();
+    expect(await AsyncStorage.getItem('alreadyLaunched')).toBe('true');
+    await first.unmount();
+    await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    expect(await screen.findByText('Welcome Back!')).toBeTruthy();
+  });
+
+  it('restores a saved session and opens the friends drawer, splash kept up', async () => {
+    secureItems.set('userdata', JSON.stringify({ id: 3, access_token: 'saved', email: 'a@b.co' }));
+    await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    await waitFor(() => expect(currentRoute()?.name).toBe('drawerStackFriend'));
+    expect(Global.loginUser).toEqual({ id: 3, access_token: 'saved', email: 'a@b.co' });
+    expect(Global.isRegister).toBe(false);
+    expect(splash.hide).not.toHaveBeenCalled();
+  });
+
+  it('shows only the splash picture until the session check finds none', async () => {
+    Global.app_Mode_Settings.app_mode_active = false;
+    let finishRead: (value: string | null) => void = () => undefined;
+    jest
+      .mocked(getItemAsync)
+      .mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
+    await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
+    await act(async () => finishRead(null));
+    await screen.findByRole('button', { name: 'Log In' });
+    expect(Global.app_Mode_Settings.app_mode_active).toBe(true);
+    expect(splash.hide).toHaveBeenCalled();
+    expect(screen.getByText('Version 1.2')).toBeTruthy();
+  });
+
+  it('hands countryPage a callBack that changes the dialling code', async () => {
+    await showForm();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Phone' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Select country' }));
+    const params = currentRoute()?.params as { callBack: (c: object) => void };
+    await act(async () => {
+      params.callBack({ c_id: 99, c_name: 'IN', c_country: 'India', code: '+91', flag: 'x' });
+      navigationRef.goBack();
+    });
+    expect(await screen.findByText('+91')).toBeTruthy();
+  });
+});
+
+describe('notification step', () => {
+  beforeEach(() => {
+    Global.lisnerForFCm = false;
+  });
+
+  it('starts the listeners and stores the token once per run', async () => {
+    const first = await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    await waitFor(() => expect(Global.device_token).toBe('device-token-1'));
+    expect(await AsyncStorage.getItem('fcmToken')).toBe('device-token-1');
+    expect(mockedPush.startListeners).toHaveBeenCalledTimes(1);
+    expect(Global.lisnerForFCm).toBe(true);
+    await first.unmount();
+    await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    await screen.findByRole('button', { name: 'Log In' });
+    expect(mockedPush.startListeners).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks when undecided and carries on after a grant', async () => {
+    mockedPush.getPermission.mockResolvedValueOnce('undetermined');
+    await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    await waitFor(() => expect(mockedPush.startListeners).toHaveBeenCalledTimes(1));
+  });
+
+  it('keeps no token when the push service gives an empty one', async () => {
+    mockedPush.getDeviceToken.mockResolvedValue('');
+    await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    await waitFor(() => expect(mockedPush.startListeners).toHaveBeenCalledTimes(1));
+    expect(Global.device_token).toBe('');
+    expect(await AsyncStorage.getItem('fcmToken')).toBeNull();
+  });
+
+  it('after a refusal offers the settings in an alert that tapping beside does not close', async () => {
+    mockedPush.getPermission.mockResolvedValue('denied');
+    mockedPush.requestPermission.mockResolvedValue(false);
+    jest.mocked(linking.openAppSettings).mockResolvedValue(false);
+    await renderInStack({ loginPage: LoginPage }, 'loginPage');
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: AppTexts.NOTIFICATION_PERMISSION_TITLE,
+        message: AppTexts.NOTIFICATION_OPEN_SETTING_MSG,
+        cancelable: false,
+      }),
+    );
+    expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Open Settings']);
+    expect(mockedPush.startListeners).not.toHaveBeenCalled();
+    await act(async () => pressAlertButton('Open Settings'));
+    expect(linking.openAppSettings).toHaveBeenCalled();
+    // Where no settings page can be opened (the web), the user is told where to look.
+    await waitFor(() => expect(lastAlert()?.message).toMatch(/site settings/));
+  });
+});
