@@ -47,7 +47,7 @@ function drawerStack(initialRouteName: DrawerRouteName) {
       <Drawer.Navigator
         initialRouteName={initialRouteName}
         backBehavior="none"
-        drawerContent={() => <SideMenu />}
+        drawerContent={(props) => <SideMenu {...props} />}
         screenOptions={{
           headerShown: false,
           drawerPosition: 'left',

@@ -1,5 +1,3 @@
-import { routePlaceholder } from '@/ui/RoutePlaceholder';
-
 export { LoginPage } from './LoginPage';
 export { RegisterPage } from './RegisterPage';
 export { CountryPage } from './CountryPage';
@@ -7,4 +5,4 @@ export { VerificationPage } from './VerificationPage';
 export { ResetPasswordPage } from './ResetPasswordPage';
 export { ForgotPasswordPage } from './ForgotPasswordPage';
 export { ChangePasswordPage } from './ChangePasswordPage';
-export const SideMenu = routePlaceholder('sideMenu');
+export { SideMenu } from './SideMenu';

@@ -1,0 +1,222 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '@/api';
+import { emptyLoginUser, Global } from '@/app/Global';
+import { SessionOut } from '@/app/session';
+import { backButton } from '@/platform/backButton';
+import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
+
+import { SideMenu } from './SideMenu';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api/result'),
+  ApiClient: { setParams: jest.fn(), Logout_Api: jest.fn() },
+}));
+jest.mock('@/app/session', () => ({
+  ...jest.requireActual('@/app/session'),
+  SessionOut: jest.fn(),
+}));
+
+const logout = ApiClient.Logout_Api as jest.Mock;
+const ENTRIES = [
+  'Friends ',
+  'Profile ',
+  'Invite ',
+  'Change Password ',
+  'How to use Tandrel',
+  'Logout ',
+];
+
+const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
+
+function drawerProps(status: 'open' | 'closed'): DrawerContentComponentProps {
+  const history: object[] = [{ type: 'route', key: 'FriendsPage-1' }];
+  if (status === 'open') history.push({ type: 'drawer', status: 'open' });
+  return {
+    state: { history, default: 'closed', routes: [], index: 0 },
+    navigation,
+    descriptors: {},
+  } as unknown as DrawerContentComponentProps;
+}
+
+async function showMenu() {
+  const view = await render(<SideMenu {...drawerProps('closed')} />);
+  const open = () => view.rerender(<SideMenu {...drawerProps('open')} />);
+  const close = () => view.rerender(<SideMenu {...drawerProps('closed')} />);
+  return { open, close };
+}
+
+function markedEntries(): string[] {
+  return ENTRIES.filter(
+    (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true,
+  );
+}
+
+const isToggle = expect.objectContaining({ type: 'TOGGLE_DRAWER' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  watchAlerts();
+  Global.isRegister = false;
+  Global.loadFriend = false;
+  Global.navigation = undefined;
+  Global.loginUser = {
+    ...emptyLoginUser(),
+    id: 3,
+    access_token: 'tok',
+    first_name: 'ann',
+    last_name: 'smith',
+    email: 'ann@example.com',
+    phone: '+15550100',
+    photo: '  ',
+  };
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('side menu: who is signed in', () => {
+  it('without a photo: capital initials, the name in capitals, e-mail and phone', async () => {
+    await showMenu();
+    expect(screen.getByTestId('initials-placeholder')).toHaveTextContent('AS');
+    expect(screen.getByText('ANN SMITH')).toBeOnTheScreen();
+    expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('+15550100')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Profile photo')).toBeNull();
+  });
+
+  it('with a photo: the photo instead of the initials', async () => {
+    Global.loginUser.photo = 'https://example.com/ann.jpg';
+    await showMenu();
+    expect(screen.getByLabelText('Profile photo').props.source).toEqual({
+      uri: 'https://example.com/ann.jpg',
+    });
+    expect(screen.queryByTestId('initials-placeholder')).toBeNull();
+  });
+
+  it('redraws with the user signed in now each time it opens', async () => {
+    const { open, close } = await showMenu();
+    await open();
+    await close();
+    Global.loginUser = { ...Global.loginUser, first_name: 'Bea', last_name: 'Jones', photo: '' };
+    await open();
+    expect(screen.getByText('BEA JONES')).toBeOnTheScreen();
+    expect(screen.getByTestId('initials-placeholder')).toHaveTextContent('BJ');
+  });
+
+  it('lists the six entries in order', async () => {
+    await showMenu();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(ENTRIES);
+  });
+});
+
+describe('side menu: the marked entry', () => {
+  it.each([
+    ['after a login', 'Friends ', false],
+    ['after a sign-up', 'Profile ', true],
+  ])('%s it marks %j', async (_case, expected, isRegister) => {
+    Global.isRegister = isRegister;
+    await showMenu();
+    expect(markedEntries()).toEqual([expected]);
+  });
+
+  it('first show makes the drawer navigator the app-wide one and takes the back button', async () => {
+    const addListener = jest.spyOn(backButton, 'addListener');
+    addListener.mockClear();
+    await showMenu();
+    expect(Global.navigation).toBe(navigation);
+    expect(addListener).toHaveBeenCalledTimes(1);
+  });
+
+  it('tapping the marked entry only closes the drawer', async () => {
+    await showMenu();
+    await fireEvent.press(screen.getByRole('button', { name: 'Friends ' }));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.dispatch).toHaveBeenCalledWith(isToggle);
+  });
+
+  it.each([
+    ['Profile ', 'profileStack'],
+    ['Invite ', 'inviteStack'],
+    ['Change Password ', 'changePasswordStack'],
+    ['How to use Tandrel', 'tutorialDrawer'],
+  ])('%j opens %s in the drawer and becomes the marked entry', async (label, route) => {
+    await showMenu();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(navigation.navigate).toHaveBeenCalledWith(route, undefined);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(markedEntries()).toEqual([label]);
+  });
+
+  it('after a password change it marks its first entry again when next opened', async () => {
+    const { open, close } = await showMenu();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change Password ' }));
+    const addListener = jest.spyOn(backButton, 'addListener');
+    addListener.mockClear();
+    await open();
+    await close();
+    expect(markedEntries()).toEqual(['Change Password ']);
+    expect(addListener).not.toHaveBeenCalled();
+
+    Global.loadFriend = true;
+    await open();
+    expect(markedEntries()).toEqual(['Friends ']);
+    expect(Global.loadFriend).toBe(false);
+    expect(addListener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('side menu: logout', () => {
+  async function confirmLogout() {
+    await showMenu();
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout ' }));
+    expect(lastAlert()).toMatchObject({
+      title: 'Tandrel',
+      message: 'Are you sure you want to logout from the application?',
+    });
+    expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['Logout', 'Cancel']);
+  }
+
+  it('"Cancel" sends nothing', async () => {
+    await confirmLogout();
+    pressAlertButton('Cancel');
+    expect(logout).not.toHaveBeenCalled();
+    expect(SessionOut).not.toHaveBeenCalled();
+  });
+
+  it('shows the busy overlay while the logout runs', async () => {
+    logout.mockReturnValue(new Promise(() => undefined));
+    await confirmLogout();
+    pressAlertButton('Logout');
+    expect(await screen.findByTestId('busy-overlay')).toBeOnTheScreen();
+  });
+
+  it.each([200, 414, 521])('code %i ends the session', async (code) => {
+    logout.mockResolvedValue({ code, message: 'whatever' });
+    await confirmLogout();
+    pressAlertButton('Logout');
+    await waitFor(() => expect(SessionOut).toHaveBeenCalledTimes(1));
+    expect(alertsShown()).toHaveLength(1);
+  });
+
+  it('another code shows the server message and stays signed in', async () => {
+    logout.mockResolvedValue({ code: 500, message: 'Could not log out' });
+    await confirmLogout();
+    pressAlertButton('Logout');
+    await waitFor(() => expect(alertsShown()).toHaveLength(2));
+    expect(lastAlert()).toMatchObject({ title: 'Tandrel', message: 'Could not log out' });
+    expect(SessionOut).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('a transport failure adds nothing of its own and stays signed in', async () => {
+    logout.mockResolvedValue('There is an issue with the Internet connection.');
+    await confirmLogout();
+    pressAlertButton('Logout');
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(alertsShown()).toHaveLength(1);
+    expect(SessionOut).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,265 @@
+import {
+  getDrawerStatusFromState,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { ApiClient, codeOf, isAnswer } from '@/api';
+import { Global, type AppNavigation } from '@/app/Global';
+import { navigateTo, toggleDrawer } from '@/app/navigation';
+import type { DrawerRouteName } from '@/app/routes';
+import { exitAlert, handleAndroidBackButton, SessionOut } from '@/app/session';
+import { messageAlert } from '@/core/alerts';
+import { showAlert } from '@/platform/alert';
+import { AppImages } from '@/ui/appImages';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { normalizeSize } from '@/ui/normalizeSize';
+import { Pulse } from '@/ui/Pulse';
+import { COLOR, FONT_POPPINES } from '@/ui/theme';
+
+/** The route of the marked entry; the tutorial is marked under its root-stack name. */
+export type MenuPage =
+  'FriendsPage' | 'profileStack' | 'inviteStack' | 'changePasswordStack' | 'tutorialPage';
+
+const LOGOUT_QUESTION = 'Are you sure you want to logout from the application?';
+
+/** Codes on which the logout ends the session: done, or the session had already ended. */
+const SESSION_ENDING = [200, 414, 521];
+
+function startPage(): MenuPage {
+  return Global.isRegister ? 'profileStack' : 'FriendsPage';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+function initials(first: string, last: string): string {
+  return `${first.charAt(0).toUpperCase()}${last.charAt(0).toUpperCase()}`;
+}
+
+export function SideMenu(props: DrawerContentComponentProps) {
+  const navigation = props.navigation as unknown as AppNavigation;
+  const drawerStatus = getDrawerStatusFromState(props.state);
+  const [currentPage, setCurrentPage] = useState<MenuPage>(startPage);
+  const [isApiCall, setIsApiCall] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    Global.navigation = navigation;
+    handleAndroidBackButton(exitAlert);
+    return () => {
+      alive.current = false;
+    };
+    // Runs once, when the menu is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Each opening of the drawer: the menu comes into view.
+  useEffect(() => {
+    if (drawerStatus !== 'open') return;
+    Keyboard.dismiss();
+    _onWillFocus();
+  }, [drawerStatus]);
+
+  function _onWillFocus() {
+    if (!Global.loadFriend) return;
+    Global.loadFriend = false;
+    setCurrentPage(startPage());
+    handleAndroidBackButton(exitAlert);
+  }
+
+  function navigateToScreen(route: DrawerRouteName & MenuPage) {
+    if (route === currentPage) {
+      toggleDrawer(navigation);
+      return;
+    }
+    setCurrentPage(route);
+    navigateTo(navigation, route);
+  }
+
+  function _openTutorial() {
+    setCurrentPage('tutorialPage');
+    navigateTo(navigation, 'tutorialDrawer');
+  }
+
+  function _deleteUserInfo() {
+    setIsApiCall(true);
+    ApiClient.Logout_Api().then((result) => {
+      if (alive.current) setIsApiCall(false);
+      const code = codeOf(result);
+      if (code !== undefined && SESSION_ENDING.includes(code)) {
+        SessionOut();
+        return;
+      }
+      // A transport failure was already shown by the call itself.
+      if (isAnswer(result)) messageAlert(result);
+    });
+  }
+
+  function navigateToScreenLogout() {
+    showAlert(Global.APP_NAME, LOGOUT_QUESTION, [
+      { text: 'Logout', onPress: _deleteUserInfo },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }
+
+  // Read at every drawing, so the menu always shows the user signed in now.
+  const user = Global.loginUser;
+  const firstName = text(user.first_name);
+  const lastName = text(user.last_name);
+  const photo = text(user.photo).trim();
+  const avatar = normalizeSize(Global.deviceHeight > 568 ? 90 : 70);
+
+  const entries: {
+    label: string;
+    icon: ImageSourcePropType;
+    page?: MenuPage;
+    onPress: () => void;
+  }[] = [
+    {
+      label: 'Friends ',
+      icon: AppImages.friend_icon,
+      page: 'FriendsPage',
+      onPress: () => navigateToScreen('FriendsPage'),
+    },
+    {
+      label: 'Profile ',
+      icon: AppImages.profile_icon,
+      page: 'profileStack',
+      onPress: () => navigateToScreen('profileStack'),
+    },
+    {
+      label: 'Invite ',
+      icon: AppImages.invite_icon,
+      page: 'inviteStack',
+      onPress: () => navigateToScreen('inviteStack'),
+    },
+    {
+      label: 'Change Password ',
+      icon: AppImages.change_password_menu,
+      page: 'changePasswordStack',
+      onPress: () => navigateToScreen('changePasswordStack'),
+    },
+    {
+      label: 'How to use Tandrel',
+      icon: AppImages.help,
+      page: 'tutorialPage',
+      onPress: _openTutorial,
+    },
+    { label: 'Logout ', icon: AppImages.logout_icon, onPress: navigateToScreenLogout },
+  ];
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <View style={styles.head}>
+          {photo ? (
+            <Pulse>
+              <Image
+                source={{ uri: photo }}
+                style={[styles.photo, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}
+                accessibilityLabel="Profile photo"
+              />
+            </Pulse>
+          ) : (
+            <View
+              style={[
+                styles.placeholder,
+                { width: avatar, height: avatar, borderRadius: avatar / 2 },
+              ]}
+              testID="initials-placeholder"
+            >
+              <Text style={[styles.initials, { fontSize: avatar * 0.36 }]}>
+                {initials(firstName, lastName)}
+              </Text>
+            </View>
+          )}
+          <Text style={styles.name} numberOfLines={2}>
+            {`${firstName.toUpperCase()} ${lastName.toUpperCase()}`}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {text(user.email)}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {text(user.phone)}
+          </Text>
+        </View>
+
+        <View>
+          {entries.map((entry) => {
+            const marked = entry.page !== undefined && entry.page === currentPage;
+            return (
+              <Pressable
+                key={entry.label}
+                role="button"
+                aria-label={entry.label}
+                aria-selected={marked}
+                // react-native-web passes it to the page, where assistive technology reads it.
+                {...({ 'aria-current': marked ? 'page' : undefined } as object)}
+                onPress={entry.onPress}
+                style={[styles.entry, marked && styles.marked]}
+              >
+                <Image source={entry.icon} style={styles.entryIcon} resizeMode="contain" />
+                <Text style={styles.entryLabel}>{entry.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+      <BusyOverlay visible={isApiCall} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, backgroundColor: '#ffffff' },
+  head: {
+    backgroundColor: COLOR.App_theme_color,
+    alignItems: 'center',
+    paddingTop: 32,
+    paddingBottom: 20,
+    paddingHorizontal: 16,
+  },
+  photo: { borderWidth: 2, borderColor: COLOR.textColor_white },
+  placeholder: {
+    backgroundColor: COLOR.textColor_white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.BOLD },
+  name: {
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontSize: 17,
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  detail: {
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: 13,
+    marginTop: 2,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+  },
+  marked: { backgroundColor: '#ececec' },
+  entryIcon: { width: 24, height: 24, marginRight: 16 },
+  entryLabel: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 16 },
+});
