@@ -2,5 +2,5 @@ import { routePlaceholder } from '@/ui/RoutePlaceholder';
 
 export const InvitePage = routePlaceholder('invitePage');
 export const InvitePreviewPage = routePlaceholder('emaiSmsPreivew');
-export const TutorialPage = routePlaceholder('tutorialPage');
-export const WelcomePage = routePlaceholder('welcomePage');
+export { TutorialPage } from './TutorialPage';
+export { WelcomePage } from './WelcomePage';

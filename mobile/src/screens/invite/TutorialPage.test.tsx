@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { emptyLoginUser, Global } from '@/app/Global';
+
+import { TutorialPage } from './TutorialPage';
+
+let mockParams: unknown;
+let mockNavigatorType = 'drawer';
+const mockNavigation = {
+  navigate: jest.fn(),
+  dispatch: jest.fn(),
+  addListener: jest.fn(() => () => undefined),
+  getState: () => ({ type: mockNavigatorType }),
+  getParent: () => undefined,
+};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'tutorial-1', name: 'tutorialPage', params: mockParams }),
+}));
+
+const isToggle = expect.objectContaining({ type: 'TOGGLE_DRAWER' });
+
+function shownSlide(): string | undefined {
+  return screen
+    .getAllByLabelText(/^Slide \d+ of \d+$/, { includeHiddenElements: true })
+    .filter((slide) => slide.parent?.props['aria-hidden'] === false)
+    .map((slide) => slide.props.testID.replace('tutorial-slide-', ''))[0];
+}
+
+async function pageThrough(): Promise<string[]> {
+  const seen = [shownSlide() ?? ''];
+  while (screen.queryByRole('button', { name: 'Next' })) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    seen.push(shownSlide() ?? '');
+  }
+  return seen;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = undefined;
+  mockNavigatorType = 'drawer';
+  Global.isRegister = false;
+  Global.loginUser = emptyLoginUser();
+});
+
+describe('tutorial slides', () => {
+  it.each([
+    ['+91', ['02', '01', '03', '05', '06', '07', '08']],
+    ['91', ['02', '01', '03', '05', '06', '07', '08']],
+    ['+1', ['02', '01', '03', '04', '07', '08']],
+    ['', ['02', '01', '03', '04', '07', '08']],
+    ['+919', ['02', '01', '03', '04', '07', '08']],
+  ])('phone code %j pages through %j, "Done" only on the last', async (code, expected) => {
+    Global.loginUser.phone_code = code;
+    await render(<TutorialPage />);
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    expect(await pageThrough()).toEqual(expected);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(`Slide ${expected.length} of ${expected.length}`, {
+        includeHiddenElements: true,
+      }),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps the set chosen when first shown', async () => {
+    Global.loginUser.phone_code = '+91';
+    await render(<TutorialPage />);
+    Global.loginUser.phone_code = '+1';
+    expect(await pageThrough()).toHaveLength(7);
+  });
+
+  it('"Repeat" goes back to the first slide', async () => {
+    await render(<TutorialPage />);
+    await pageThrough();
+    await fireEvent.press(screen.getByRole('button', { name: 'Repeat' }));
+    expect(shownSlide()).toBe('02');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+  });
+});
+
+describe('tutorial done', () => {
+  it('after sign-up ("verification"): marks the registration and opens the profile drawer', async () => {
+    mockParams = 'verification';
+    mockNavigatorType = 'stack';
+    await render(<TutorialPage />);
+    await pageThrough();
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(Global.isRegister).toBe(true);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('drawerStackProfile', undefined);
+  });
+
+  it('from the side menu: only toggles the drawer, the registration flag stays', async () => {
+    await render(<TutorialPage />);
+    await pageThrough();
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(Global.isRegister).toBe(false);
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(isToggle);
+  });
+});

@@ -1,0 +1,170 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Global, type AppNavigation } from '@/app/Global';
+import { navigateTo, toggleDrawer } from '@/app/navigation';
+import { isIOS } from '@/platform/device';
+import { TutorialSlides, type TutorialSlideKey } from '@/ui/appImages';
+import { COLOR, FONT_POPPINES } from '@/ui/theme';
+
+const INDIA_SLIDES: TutorialSlideKey[] = ['02', '01', '03', '05', '06', '07', '08'];
+const OTHER_SLIDES: TutorialSlideKey[] = ['02', '01', '03', '04', '07', '08'];
+
+/** The slides for the signed-in user's dialling code, in the order they are shown. */
+export function tutorialSlideKeys(phoneCode: unknown): TutorialSlideKey[] {
+  return phoneCode === '+91' || phoneCode === '91' ? INDIA_SLIDES : OTHER_SLIDES;
+}
+
+/** The drawer this screen sits in, if any: the tutorial opened from the root stack has none. */
+function drawerNavigator(navigation: AppNavigation): AppNavigation | undefined {
+  let current: AppNavigation | undefined = navigation;
+  while (current) {
+    if (current.getState?.()?.type === 'drawer') return current;
+    current = current.getParent?.();
+  }
+  return undefined;
+}
+
+export function TutorialPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute();
+  // Chosen once, before the first slide is shown.
+  const [slides] = useState(() => tutorialSlideKeys(Global.loginUser.phone_code));
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(Global.deviceWidth);
+  const pager = useRef<ScrollView>(null);
+  const last = slides.length - 1;
+
+  const goTo = (next: number, animated = true) => {
+    setIndex(next);
+    pager.current?.scrollTo?.({ x: next * width, y: 0, animated });
+  };
+
+  // Each visit from the side menu starts again at the first slide.
+  useEffect(
+    () =>
+      navigation.addListener?.('focus', () => {
+        setIndex(0);
+        pager.current?.scrollTo?.({ x: 0, y: 0, animated: false });
+      }),
+    [navigation],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0 && measured !== width) {
+      setWidth(measured);
+      pager.current?.scrollTo?.({ x: index * measured, y: 0, animated: false });
+    }
+  };
+
+  // A swipe settles on a page boundary; positions in between leave the page as it is.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    const page = Math.round(x / width);
+    if (Math.abs(x - page * width) < 1 && page !== index && page >= 0 && page <= last) {
+      setIndex(page);
+    }
+  };
+
+  const _onDone = () => {
+    if (route.params === 'verification') {
+      Global.isRegister = true;
+      navigateTo(navigation, 'drawerStackProfile');
+    }
+    const drawer = drawerNavigator(navigation);
+    if (drawer) toggleDrawer(drawer);
+  };
+
+  const controls = (
+    <View style={[styles.controls, isIOS ? styles.controlsBand : styles.controlsOver]}>
+      <View style={styles.buttons}>
+        <Pressable role="button" aria-label="Repeat" onPress={() => goTo(0)} hitSlop={8}>
+          <Text style={styles.buttonText}>Repeat</Text>
+        </Pressable>
+        {index < last ? (
+          <Pressable role="button" aria-label="Next" onPress={() => goTo(index + 1)} hitSlop={8}>
+            <Text style={styles.buttonText}>Next</Text>
+          </Pressable>
+        ) : (
+          <Pressable role="button" aria-label="Done" onPress={_onDone} hitSlop={8}>
+            <Text style={[styles.buttonText, styles.check]}>{'\u2713'}</Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.dots} aria-hidden>
+        {slides.map((key, i) => (
+          <View key={key} style={[styles.dot, i === index && styles.dotActive]} />
+        ))}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      {isIOS ? <View style={styles.topBand} /> : null}
+      <View style={styles.fill} onLayout={onLayout}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={styles.fill}
+        >
+          {slides.map((key, i) => (
+            <View key={key} style={{ width }} aria-hidden={i !== index}>
+              <Image
+                source={TutorialSlides[key]}
+                style={styles.fill}
+                resizeMode="stretch"
+                accessibilityLabel={`Slide ${i + 1} of ${slides.length}`}
+                testID={`tutorial-slide-${key}`}
+              />
+            </View>
+          ))}
+        </ScrollView>
+        {isIOS ? null : controls}
+      </View>
+      {isIOS ? controls : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBand: { height: 20, backgroundColor: '#ffffff' },
+  controls: { paddingHorizontal: 20 },
+  controlsBand: { backgroundColor: COLOR.App_theme_color, paddingTop: 10, paddingBottom: 6 },
+  controlsOver: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 6 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  buttonText: {
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontSize: 17,
+    paddingVertical: 8,
+  },
+  check: { fontSize: 24, paddingHorizontal: 4 },
+  // Lower than a pager's usual place, close to the bottom edge.
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 14 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: 'rgba(255,255,255,0.45)',
+  },
+  dotActive: { backgroundColor: COLOR.textColor_white },
+});

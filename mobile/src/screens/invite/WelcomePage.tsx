@@ -1,0 +1,25 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import type { AppNavigation } from '@/app/Global';
+import { navigateTo } from '@/app/navigation';
+import { WelcomeImage } from '@/ui/appImages';
+
+/** Greets a new user; a tap anywhere leads on to the tutorial. There is no way back. */
+export function WelcomePage() {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <Pressable
+      style={styles.fill}
+      role="button"
+      aria-label="Continue"
+      onPress={() => navigateTo(navigation, 'tutorialPage', 'verification')}
+    >
+      <Image source={WelcomeImage} style={styles.fill} resizeMode="stretch" aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', height: '100%' },
+});
