@@ -79,7 +79,8 @@ export function TutorialPage() {
   };
 
   const _onDone = () => {
-    if (route.params === 'verification') {
+    // The welcome screen hands over the bare text "verification" as the parameter.
+    if ((route.params as unknown) === 'verification') {
       Global.isRegister = true;
       navigateTo(navigation, 'drawerStackProfile');
     }
