@@ -77,7 +77,14 @@ export async function openLogin(page: Page): Promise<void> {
 export async function chooseCountry(page: Page, countryName: string): Promise<void> {
   await button(page, 'Select country').click();
   await page.getByText('Select Your Country', { exact: true }).waitFor();
-  const row = page.getByText(countryName, { exact: true });
+  const row = page.getByRole('button', { name: countryName, exact: true });
+  // The list draws only the rows near the visible part: scroll down it as a person would.
+  await page.getByRole('button', { name: 'Afghanistan', exact: true }).hover();
+  for (let step = 0; (await row.count()) === 0; step++) {
+    if (step > 60) throw new Error(`"${countryName}" is not in the country list.`);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(100);
+  }
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await page.getByText('Select Your Country', { exact: true }).waitFor({ state: 'hidden' });
@@ -105,7 +112,8 @@ export async function fillSignUp(page: Page, fields: SignUpFields): Promise<void
     ['Confirm password', fields.confirm],
   ];
   for (const [label, value] of form) {
-    if (value !== undefined) await page.getByLabel(label, { exact: true }).fill(value);
+    if (value !== undefined)
+      await page.getByRole('textbox', { name: label, exact: true }).fill(value);
   }
   if (fields.dob !== undefined) await setDateOfBirth(page, fields.dob);
   if (fields.acceptTerms !== undefined) {
@@ -152,7 +160,7 @@ export function wrongCode(code: string): string {
 
 /** On the verification screen: types the code and submits it. */
 export async function submitCode(page: Page, label: 'Email Code' | 'Phone Code', code: string) {
-  const field = page.getByLabel(label, { exact: true });
+  const field = page.getByRole('textbox', { name: label, exact: true });
   await field.fill(code);
   await button(page, 'Submit').click();
 }
@@ -181,8 +189,8 @@ export async function logout(page: Page): Promise<void> {
 /** Fills the login form by e-mail and logs in. */
 export async function loginByEmail(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('radio', { name: 'Email', exact: true }).click();
-  await page.getByLabel('Email address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await button(page, 'Log In').click();
 }
 
@@ -191,8 +199,8 @@ export async function loginByPhone(page: Page, user: TestUser, password = user.p
   await page.getByRole('radio', { name: 'Phone', exact: true }).click();
   await chooseCountry(page, user.country.name);
   await page.getByText(user.country.code, { exact: true }).waitFor();
-  await page.getByLabel('Phone number', { exact: true }).fill(user.localPhone);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('textbox', { name: 'Phone number', exact: true }).fill(user.localPhone);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await button(page, 'Log In').click();
 }
 

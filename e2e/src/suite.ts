@@ -25,11 +25,19 @@ export interface AppTestContext {
   t: TestContext;
 }
 
+export interface AppTestOptions {
+  /**
+   * Whether the person allows notifications when the browser asks; by default they do,
+   * so the app's refusal alert stays out of tests that are not about it.
+   */
+  allowNotifications?: boolean;
+}
+
 export interface AppSuite {
   readonly baseUrl: string;
   readonly outbox: Outbox;
   /** A browser test with its own fresh browser context, failed by any page or console error. */
-  test(name: string, body: (ctx: AppTestContext) => Promise<void>): void;
+  test(name: string, body: (ctx: AppTestContext) => Promise<void>, options?: AppTestOptions): void;
 }
 
 /** Where screenshots of failed tests go (ignored by git). */
@@ -67,7 +75,10 @@ export function appSuite(): AppSuite {
           'Chromium was not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
         );
       }
-      if ((await ensureWebBuild()) !== 0) throw new Error('Building the web app failed.');
+      // `npm test` builds once before all files (E2E_WEB_BUILT); a file run alone builds here.
+      if (process.env.E2E_WEB_BUILT !== '1' && (await ensureWebBuild()) !== 0) {
+        throw new Error('Building the web app failed.');
+      }
       server = await startServer();
       outbox = new Outbox(server.baseUrl);
       browser = await chromium.launch({ executablePath, args: chromiumArgs });
@@ -92,11 +103,16 @@ export function appSuite(): AppSuite {
     get outbox() {
       return started().outbox;
     },
-    test(name, body) {
+    test(name, body, options = {}) {
       test(name, { timeout: 180_000 }, async (t) => {
         const { server, browser, outbox } = started();
         const baseUrl = server.baseUrl;
-        const context = await browser.newContext({ viewport, locale: 'en-US', baseURL: baseUrl });
+        const context = await browser.newContext({
+          viewport,
+          locale: 'en-US',
+          baseURL: baseUrl,
+          permissions: options.allowNotifications === false ? [] : ['notifications'],
+        });
         context.setDefaultTimeout(15_000);
         const page = await context.newPage();
         const problems: string[] = [];

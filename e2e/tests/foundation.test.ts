@@ -12,6 +12,29 @@ app.test('the start page shows the login screen', async ({ page }) => {
   assert.equal(await page.title(), 'Tandrel Love');
 });
 
+app.test(
+  'a refused notification permission offers the system settings',
+  async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog', { name: 'Notification Permission' });
+    await dialog
+      .getByText('Please enable the permission from your device setting to get notifications.', {
+        exact: true,
+      })
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Open Settings', exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    // The app goes on working without notifications.
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Tandrel' })
+      .getByText('Please enter your email address.', { exact: true })
+      .waitFor();
+  },
+  { allowNotifications: false },
+);
+
 app.test('the terms and the privacy policy are HTML pages', async ({ page }) => {
   for (const address of ['/termscondition', '/privacypolicym']) {
     const answer = await page.goto(address);

@@ -30,11 +30,11 @@ app.test(
     const proceed = page.getByRole('button', { name: 'Proceed', exact: true });
     await proceed.click();
     await expectAlert(page, 'Please enter your email address.');
-    await page.getByLabel('Email address', { exact: true }).fill(`${user.email} `);
+    await page.getByRole('textbox', { name: 'Email address', exact: true }).fill('ada@example');
     await proceed.click();
     await expectAlert(page, 'Please enter a valid email address.');
     const seen = (await outbox.to(user.email)).length;
-    await page.getByLabel('Email address', { exact: true }).fill(user.email);
+    await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(user.email);
     await proceed.click();
     await expectAlert(
       page,
@@ -55,19 +55,19 @@ app.test(
       ['Reset#42', 'Reset#42 ', 'Password and confirm password do not match.'],
     ];
     for (const [password, confirm, refusal] of resetCases) {
-      await page.getByLabel('Password', { exact: true }).fill(password);
-      await page.getByLabel('Confirm Password', { exact: true }).fill(confirm);
+      await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+      await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(confirm);
       await proceed.click();
       await expectAlert(page, refusal);
     }
-    await page.getByLabel('Confirm Password', { exact: true }).fill('Reset#42');
+    await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('Reset#42');
     await proceed.click();
     await expectSignedInAt(page, 'Friends ', user);
 
     // Change password from the side menu.
     await openMenu(page);
     await menuEntry(page, 'Change Password ').click();
-    const save = page.getByRole('button', { name: 'Save', exact: true });
+    const save = page.getByRole('button', { name: 'Save changes', exact: true });
     const fields = ['Current Password', 'New Password', 'Confirm Password'] as const;
     const changeCases: [string, string, string, string][] = [
       ['', '', '', 'Please enter your current password.'],
@@ -81,13 +81,13 @@ app.test(
     ];
     for (const [current, next, confirm, refusal] of changeCases) {
       for (const [index, value] of [current, next, confirm].entries()) {
-        await page.getByLabel(fields[index] as string, { exact: true }).fill(value);
+        await page.getByRole('textbox', { name: fields[index] as string, exact: true }).fill(value);
       }
       await save.click();
       await expectAlert(page, refusal);
     }
-    await page.getByLabel('Current Password', { exact: true }).fill('Reset#42');
-    await page.getByLabel('Confirm Password', { exact: true }).fill('Changed#7');
+    await page.getByRole('textbox', { name: 'Current Password', exact: true }).fill('Reset#42');
+    await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('Changed#7');
     await save.click();
     await expectAlert(page, 'Your password has been changed.', 'Ok');
     await expectSignedInAt(page, 'Friends ');

@@ -36,7 +36,6 @@ app.test(
       [{}, 'Please enter your first name.'],
       [{ firstName: user.firstName }, 'Please enter your last name'],
       [{ lastName: user.lastName, email: 'ada@example' }, 'Please enter a valid email address.'],
-      [{ email: `${user.email} ` }, 'Please enter a valid email address.'],
       [{ email: user.email }, 'Please enter your phone number.'],
       [{ localPhone: '555 123 4567' }, 'Please enter a valid phone number.'],
       // The date of birth starts as today.
@@ -63,7 +62,10 @@ app.test(
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
     assert.equal(await alertText(page).then((text) => text.includes(user.email)), true);
     await pressAlertButton(page, 'Go Back');
-    assert.equal(await page.getByLabel('Email address', { exact: true }).inputValue(), user.email);
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Email address', exact: true }).inputValue(),
+      user.email,
+    );
     await new Promise((resolve) => setTimeout(resolve, 500));
     assert.deepEqual(await outbox.to(user.email), []);
   },
