@@ -25,21 +25,24 @@ const env = {
   WEB_DIR: process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : defaultWebDir,
 };
 
-const server = spawn('npm', ['start', '-w', 'server'], {
-  cwd: repoRoot,
-  env,
-  stdio: ['inherit', 'pipe', 'inherit'],
-});
+const server = spawn('npm', ['start', '-w', 'server'], { cwd: repoRoot, env, stdio: 'inherit' });
 
-// Print the address once the server reports that it listens, so it is not lost in start-up output.
-let announced = false;
-server.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  if (!announced && /listening|started|http:\/\//i.test(chunk.toString())) {
-    announced = true;
-    console.log(`\nOpen http://localhost:${port}/\n(data in ${env.DATA_DIR}; stop with Ctrl+C)\n`);
+// Print the address once the server answers, so it is not lost in the start-up output.
+const host = !env.HOST || ['0.0.0.0', '::'].includes(env.HOST) ? '127.0.0.1' : env.HOST;
+const probeUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+(async () => {
+  for (let tries = 0; tries < 600 && server.exitCode === null; tries++) {
+    try {
+      await fetch(probeUrl);
+      console.log(
+        `\nOpen http://localhost:${port}/\n(data in ${env.DATA_DIR}; stop with Ctrl+C)\n`,
+      );
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
   }
-});
+})();
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
