@@ -159,6 +159,6 @@ export function ChangePasswordPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
-  picture: { alignSelf: 'center', marginTop: 12, marginBottom: 16 },
+  picture: { alignSelf: 'center', marginTop: 12, marginBottom: 16, tintColor: '#ffffff' },
   save: { alignSelf: 'center', marginTop: 32 },
 });

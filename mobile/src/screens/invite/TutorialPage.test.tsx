@@ -82,22 +82,35 @@ describe('tutorial slides', () => {
 });
 
 describe('tutorial done', () => {
-  it('after sign-up ("verification"): marks the registration and opens the profile drawer', async () => {
-    mockParams = 'verification';
-    mockNavigatorType = 'stack';
-    await render(<TutorialPage />);
-    await pageThrough();
-    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    expect(Global.isRegister).toBe(true);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('drawerStackProfile', undefined);
-  });
+  it.each([
+    ['as sent by the welcome screen', { from: 'verification' }],
+    ['as a bare text', 'verification'],
+  ])(
+    'after sign-up ("verification" %s): marks the registration and opens the profile drawer',
+    async (_case, params) => {
+      mockParams = params;
+      mockNavigatorType = 'stack';
+      await render(<TutorialPage />);
+      await pageThrough();
+      await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+      expect(Global.isRegister).toBe(true);
+      expect(mockNavigation.navigate).toHaveBeenCalledWith('drawerStackProfile', undefined);
+    },
+  );
 
-  it('from the side menu: only toggles the drawer, the registration flag stays', async () => {
-    await render(<TutorialPage />);
-    await pageThrough();
-    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    expect(Global.isRegister).toBe(false);
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
-    expect(mockNavigation.dispatch).toHaveBeenCalledWith(isToggle);
-  });
+  it.each([
+    ['no parameter', undefined],
+    ['another parameter', { from: 'menu' }],
+  ])(
+    'from the side menu (%s): only toggles the drawer, the registration flag stays',
+    async (_case, params) => {
+      mockParams = params;
+      await render(<TutorialPage />);
+      await pageThrough();
+      await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+      expect(Global.isRegister).toBe(false);
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+      expect(mockNavigation.dispatch).toHaveBeenCalledWith(isToggle);
+    },
+  );
 });

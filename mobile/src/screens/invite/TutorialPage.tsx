@@ -26,6 +26,21 @@ export function tutorialSlideKeys(phoneCode: unknown): TutorialSlideKey[] {
   return phoneCode === '+91' || phoneCode === '91' ? INDIA_SLIDES : OTHER_SLIDES;
 }
 
+/** The parameter that marks the visit at the end of a sign-up. */
+export const SIGN_UP_PARAM = 'verification';
+
+/**
+ * True when opened at the end of a sign-up. The parameter travels as
+ * `{ from: "verification" }`: the navigator's web state handling expects route
+ * parameters to be records, so a bare text is only accepted, never sent.
+ */
+export function openedFromSignUp(params: unknown): boolean {
+  if (params === SIGN_UP_PARAM) return true;
+  return typeof params === 'object' && params !== null && 'from' in params
+    ? params.from === SIGN_UP_PARAM
+    : false;
+}
+
 /** The drawer this screen sits in, if any: the tutorial opened from the root stack has none. */
 function drawerNavigator(navigation: AppNavigation): AppNavigation | undefined {
   let current: AppNavigation | undefined = navigation;
@@ -43,6 +58,7 @@ export function TutorialPage() {
   const [slides] = useState(() => tutorialSlideKeys(Global.loginUser.phone_code));
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(Global.deviceWidth);
+  const [height, setHeight] = useState(Global.deviceHeight);
   const pager = useRef<ScrollView>(null);
   const last = slides.length - 1;
 
@@ -62,7 +78,8 @@ export function TutorialPage() {
   );
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
+    const { width: measured, height: tall } = event.nativeEvent.layout;
+    if (tall > 0 && tall !== height) setHeight(tall);
     if (measured > 0 && measured !== width) {
       setWidth(measured);
       pager.current?.scrollTo?.({ x: index * measured, y: 0, animated: false });
@@ -79,8 +96,7 @@ export function TutorialPage() {
   };
 
   const _onDone = () => {
-    // The welcome screen hands over the bare text "verification" as the parameter.
-    if ((route.params as unknown) === 'verification') {
+    if (openedFromSignUp(route.params)) {
       Global.isRegister = true;
       navigateTo(navigation, 'drawerStackProfile');
     }
@@ -126,10 +142,10 @@ export function TutorialPage() {
           style={styles.fill}
         >
           {slides.map((key, i) => (
-            <View key={key} style={{ width }} aria-hidden={i !== index}>
+            <View key={key} style={{ width, height }} aria-hidden={i !== index}>
               <Image
                 source={TutorialSlides[key]}
-                style={styles.fill}
+                style={styles.slide}
                 resizeMode="stretch"
                 accessibilityLabel={`Slide ${i + 1} of ${slides.length}`}
                 testID={`tutorial-slide-${key}`}
@@ -146,6 +162,7 @@ export function TutorialPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  slide: { width: '100%', height: '100%' },
   topBand: { height: 20, backgroundColor: '#ffffff' },
   controls: { paddingHorizontal: 20 },
   controlsBand: { backgroundColor: COLOR.App_theme_color, paddingTop: 10, paddingBottom: 6 },

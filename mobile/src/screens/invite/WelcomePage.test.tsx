@@ -15,7 +15,7 @@ describe('welcome', () => {
       'Continue',
     ]);
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('tutorialPage', 'verification');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('tutorialPage', { from: 'verification' });
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
 });

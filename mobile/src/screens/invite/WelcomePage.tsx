@@ -5,6 +5,8 @@ import type { AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { WelcomeImage } from '@/ui/appImages';
 
+import { SIGN_UP_PARAM } from './TutorialPage';
+
 /** Greets a new user; a tap anywhere leads on to the tutorial. There is no way back. */
 export function WelcomePage() {
   const navigation = useNavigation<AppNavigation>();
@@ -13,7 +15,7 @@ export function WelcomePage() {
       style={styles.fill}
       role="button"
       aria-label="Continue"
-      onPress={() => navigateTo(navigation, 'tutorialPage', 'verification')}
+      onPress={() => navigateTo(navigation, 'tutorialPage', { from: SIGN_UP_PARAM })}
     >
       <Image source={WelcomeImage} style={styles.fill} resizeMode="stretch" aria-hidden />
     </Pressable>
