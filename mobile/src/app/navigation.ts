@@ -17,8 +17,8 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
  * above it are dropped) and receives the parameter; otherwise it is pushed.
  * A drawer route switches the drawer's screen.
  */
-export function navigateTo(navigation: AppNavigation, name: RouteName, params?: unknown): void {
-  const payload = params as object | undefined;
+export function navigateTo(navigation: AppNavigation, name: RouteName, params?: object): void {
+  const payload = params;
   if (isRootRoute(name) && navigationRef.isReady()) {
     const onStack = navigationRef.getRootState()?.routes.some((route) => route.name === name);
     navigationRef.dispatch(
@@ -30,9 +30,9 @@ export function navigateTo(navigation: AppNavigation, name: RouteName, params?: 
 }
 
 /** Always a new instance of the route, even if one is already shown. */
-export function pushNewInstance(name: RouteName, params?: unknown): void {
+export function pushNewInstance(name: RouteName, params?: object): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+  navigationRef.dispatch(StackActions.push(name, params));
 }
 
 export function goBack(navigation: AppNavigation): void {

@@ -37,3 +37,9 @@ export type RouteName = RootRouteName | DrawerRouteName;
 export function isRootRoute(name: string): name is RootRouteName {
   return (RootRoutes as readonly string[]).includes(name);
 }
+
+/**
+ * Route parameters are always records: the web navigator cannot take bare text.
+ * The screens a new user passes after confirming the account are opened with this one.
+ */
+export const FROM_VERIFICATION = { from: 'verification' } as const;

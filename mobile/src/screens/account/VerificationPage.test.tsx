@@ -140,7 +140,7 @@ describe('verification screen', () => {
     await show();
     await submit('1234');
     await waitFor(() => expect(currentRoute()?.name).toBe('welcomePage'));
-    expect(currentRoute()?.params).toBe('verification');
+    expect(currentRoute()?.params).toEqual({ from: 'verification' });
     const saved = JSON.parse(secureItems.get('userdata') ?? '{}');
     expect(saved).toMatchObject(answer);
     expect(saved.first_name).toBe('');

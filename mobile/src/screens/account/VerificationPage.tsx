@@ -15,6 +15,7 @@ import {
 import { ApiClient, codeOf, isAnswer, type ApiParams } from '@/api';
 import { Global, type AppNavigation, type LoginUser } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
+import { FROM_VERIFICATION } from '@/app/routes';
 import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
 import { isBlank } from '@/core/rules';
 import { AppTexts } from '@/core/texts';
@@ -121,7 +122,7 @@ export function VerificationPage() {
             if (isUnconfirmed(user.is_email_verified) || isUnconfirmed(user.is_phone_verified)) {
               showNextAddress();
             } else {
-              navigateTo(navigation, 'welcomePage', 'verification');
+              navigateTo(navigation, 'welcomePage', FROM_VERIFICATION);
             }
             setIsverificationApiLoad(false);
           });

@@ -14,6 +14,7 @@ import {
 
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo, toggleDrawer } from '@/app/navigation';
+import { FROM_VERIFICATION } from '@/app/routes';
 import { isIOS } from '@/platform/device';
 import { TutorialSlides, type TutorialSlideKey } from '@/ui/appImages';
 import { COLOR, FONT_POPPINES } from '@/ui/theme';
@@ -27,7 +28,7 @@ export function tutorialSlideKeys(phoneCode: unknown): TutorialSlideKey[] {
 }
 
 /** The parameter that marks the visit at the end of a sign-up. */
-export const SIGN_UP_PARAM = 'verification';
+export const SIGN_UP_PARAM = FROM_VERIFICATION.from;
 
 /**
  * True when opened at the end of a sign-up. The parameter travels as

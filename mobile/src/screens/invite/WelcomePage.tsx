@@ -3,9 +3,8 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
+import { FROM_VERIFICATION } from '@/app/routes';
 import { WelcomeImage } from '@/ui/appImages';
-
-import { SIGN_UP_PARAM } from './TutorialPage';
 
 /** Greets a new user; a tap anywhere leads on to the tutorial. There is no way back. */
 export function WelcomePage() {
@@ -15,7 +14,7 @@ export function WelcomePage() {
       style={styles.fill}
       role="button"
       aria-label="Continue"
-      onPress={() => navigateTo(navigation, 'tutorialPage', { from: SIGN_UP_PARAM })}
+      onPress={() => navigateTo(navigation, 'tutorialPage', FROM_VERIFICATION)}
     >
       <Image source={WelcomeImage} style={styles.fill} resizeMode="stretch" aria-hidden />
     </Pressable>
