@@ -1,5 +1,5 @@
-import { routePlaceholder } from '@/ui/RoutePlaceholder';
+import { drawerPlaceholder, routePlaceholder } from '@/ui/RoutePlaceholder';
 
-export const FriendsPage = routePlaceholder('FriendsPage');
+export const FriendsPage = drawerPlaceholder('FriendsPage');
 export const MatchFoundPage = routePlaceholder('matchFoundPage');
 export const BlockListPage = routePlaceholder('blockListPage');

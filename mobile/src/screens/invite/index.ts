@@ -1,6 +1,6 @@
-import { routePlaceholder } from '@/ui/RoutePlaceholder';
+import { drawerPlaceholder, routePlaceholder } from '@/ui/RoutePlaceholder';
 
-export const InvitePage = routePlaceholder('invitePage');
+export const InvitePage = drawerPlaceholder('invitePage');
 export const InvitePreviewPage = routePlaceholder('emaiSmsPreivew');
 export { TutorialPage } from './TutorialPage';
 export { WelcomePage } from './WelcomePage';

@@ -1,6 +1,6 @@
-import { routePlaceholder } from '@/ui/RoutePlaceholder';
+import { drawerPlaceholder, routePlaceholder } from '@/ui/RoutePlaceholder';
 
-export const MyProfilePage = routePlaceholder('profileStack');
+export const MyProfilePage = drawerPlaceholder('profileStack');
 export const ViewProfilePage = routePlaceholder('viewProfilePage');
 export const FullPreviewPage = routePlaceholder('fullPreviewPage');
 export const InterestListPage = routePlaceholder('interestListPage');
