@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { nativeDriver } from './animation';
 
 /** Grows and shrinks its content gently, without end. */
 export function Pulse({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -11,13 +12,13 @@ export function Pulse({ children, style }: { children: ReactNode; style?: StyleP
           toValue: 1.08,
           duration: 900,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
+          useNativeDriver: nativeDriver,
         }),
         Animated.timing(scale, {
           toValue: 1,
           duration: 900,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
+          useNativeDriver: nativeDriver,
         }),
       ]),
     );

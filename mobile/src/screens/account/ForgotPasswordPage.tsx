@@ -25,6 +25,7 @@ import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { COLOR, FONT_POPPINES } from '@/ui/theme';
+import { nativeDriver } from '@/ui/animation';
 
 /** True while the screen is shown; late completions check it before touching state. */
 export function useAliveFlag() {
@@ -46,7 +47,7 @@ export function ProceedButton({ onPress }: { onPress: () => void }) {
       toValue: 1,
       duration: 400,
       delay: 500,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     flip.start();
     return () => flip.stop();

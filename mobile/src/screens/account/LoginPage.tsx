@@ -36,6 +36,7 @@ import { COLOR, FONT_POPPINES } from '@/ui/theme';
 import { defaultCountry, isUnconfirmed } from './accountForm';
 import { PhoneRow } from './PhoneRow';
 import { useAlive } from './useAlive';
+import { nativeDriver } from '@/ui/animation';
 
 const APP_VERSION = deviceType === 'android' ? '2.1' : '1.2';
 
@@ -131,7 +132,11 @@ export function LoginPage() {
       }
       splash.hide();
       Global.app_Mode_Settings.app_mode_active = true;
-      Animated.timing(panelOffset, { toValue: 0, duration: 500, useNativeDriver: true }).start();
+      Animated.timing(panelOffset, {
+        toValue: 0,
+        duration: 500,
+        useNativeDriver: nativeDriver,
+      }).start();
       setIsAppStatusEnable(true);
     };
     _loadInitialState().catch(() => undefined);

@@ -34,6 +34,7 @@ import { COLOR, FONT_POPPINES } from '@/ui/theme';
 import { ageInYears, defaultCountry, shortDate } from './accountForm';
 import { PhoneRow } from './PhoneRow';
 import { useAlive } from './useAlive';
+import { nativeDriver } from '@/ui/animation';
 
 export const UNDER_AGE_MESSAGE = 'You need to be 18 years old or older to use Tandrel Love App!';
 
@@ -73,7 +74,11 @@ export function RegisterPage() {
 
   useEffect(() => {
     setPendingDate(new Date(appStartedAt));
-    Animated.timing(formOffset, { toValue: 0, duration: 500, useNativeDriver: true }).start();
+    Animated.timing(formOffset, {
+      toValue: 0,
+      duration: 500,
+      useNativeDriver: nativeDriver,
+    }).start();
     storage.getItem(StorageKeys.fcmToken).then(
       (token) => {
         if (token) Global.device_token = token;
