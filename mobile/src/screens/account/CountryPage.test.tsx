@@ -4,7 +4,7 @@ import { SocialApiClient, type ApiResult, type CountryRecord, type ListAnswer } 
 import { navigationRef } from '@/app/navigation';
 
 import { CountryPage } from './CountryPage';
-import { currentRoute, renderInStack } from './testStack';
+import { currentRoute, renderInStack } from '@/test/navigation';
 
 const india: CountryRecord = {
   c_id: 99,

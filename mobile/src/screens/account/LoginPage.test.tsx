@@ -12,7 +12,7 @@ import { lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
 import { getItemAsync, __items as secureItems } from '@/test/secureStoreMock';
 
 import { LoginPage } from './LoginPage';
-import { currentRoute, renderInStack } from './testStack';
+import { currentRoute, renderInStack } from '@/test/navigation';
 
 jest.mock('@/platform/push', () => ({
   push: {

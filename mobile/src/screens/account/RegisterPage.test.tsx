@@ -9,7 +9,7 @@ import { lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
 
 import { ageInYears } from './accountForm';
 import { confirmationText, RegisterPage, UNDER_AGE_MESSAGE } from './RegisterPage';
-import { currentRoute, renderInStack } from './testStack';
+import { currentRoute, renderInStack } from '@/test/navigation';
 
 // The phone's wheel is replaced by a field that takes a date as YYYY-MM-DD.
 jest.mock('@/platform/datePicker', () => {

@@ -7,7 +7,7 @@ import { AppTexts } from '@/core/texts';
 import { lastAlert, watchAlerts } from '@/test/alerts';
 import { __items as secureItems } from '@/test/secureStoreMock';
 
-import { currentRoute, renderInStack, stackRoutes } from './testStack';
+import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
 import { VerificationPage } from './VerificationPage';
 
 const sentParams: Record<string, unknown>[] = [];

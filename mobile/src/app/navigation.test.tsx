@@ -1,0 +1,58 @@
+import { act } from '@testing-library/react-native';
+
+import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
+
+import type { AppNavigation } from './Global';
+import { navigateTo, navigationRef, pushNewInstance, resetToLogin } from './navigation';
+
+// Root routes are opened through the container; the screen's own handle is only used for drawer routes.
+const screenNavigation = { navigate: jest.fn() } as unknown as AppNavigation;
+
+async function go(step: () => void) {
+  await act(async () => step());
+}
+
+describe('root stack navigation', () => {
+  beforeEach(async () => {
+    await renderInStack({}, 'loginPage');
+  });
+
+  it('pushes a route that is not yet on the stack', async () => {
+    await go(() => navigateTo(screenNavigation, 'forgotPassPage'));
+    expect(stackRoutes()).toEqual(['loginPage', 'forgotPassPage']);
+  });
+
+  it('returns to a route already on the stack, dropping the ones above, with the new parameter', async () => {
+    await go(() => navigateTo(screenNavigation, 'registerPage'));
+    await go(() => navigateTo(screenNavigation, 'verificationPage'));
+    await go(() => navigateTo(screenNavigation, 'welcomePage'));
+    await go(() => navigateTo(screenNavigation, 'verificationPage', { again: true }));
+    expect(stackRoutes()).toEqual(['loginPage', 'registerPage', 'verificationPage']);
+    expect(currentRoute()?.params).toEqual({ again: true });
+  });
+
+  it('goes back to the login screen at the bottom rather than stacking a second one', async () => {
+    await go(() => navigateTo(screenNavigation, 'forgotPassPage'));
+    await go(() => navigateTo(screenNavigation, 'loginPage'));
+    expect(stackRoutes()).toEqual(['loginPage']);
+  });
+
+  it('gives every explicit new instance its own screen', async () => {
+    await go(() => pushNewInstance('matchFoundPage', { m_n_id: 1 }));
+    await go(() => pushNewInstance('matchFoundPage', { m_n_id: 2 }));
+    expect(stackRoutes()).toEqual(['loginPage', 'matchFoundPage', 'matchFoundPage']);
+  });
+
+  it('resets to the login route alone', async () => {
+    await go(() => navigateTo(screenNavigation, 'registerPage'));
+    await go(() => navigateTo(screenNavigation, 'verificationPage'));
+    await go(() => resetToLogin());
+    expect(stackRoutes()).toEqual(['loginPage']);
+  });
+
+  it('hands drawer routes to the screen that asked', async () => {
+    await go(() => navigateTo(screenNavigation, 'changePasswordStack'));
+    expect(screenNavigation.navigate).toHaveBeenCalledWith('changePasswordStack', undefined);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  });
+});
