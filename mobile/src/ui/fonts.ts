@@ -5,8 +5,9 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
 import { useFonts } from 'expo-font';
+import { Platform } from 'react-native';
 
-import { FONT_POPPINES } from './theme';
+import { FONT_NOTEWORTHY, FONT_POPPINES } from './theme';
 
 /** Loads the Poppins weights under the names the styles use; true once ready (or failed). */
 export function useAppFonts(): boolean {
@@ -18,4 +19,18 @@ export function useAppFonts(): boolean {
     [FONT_POPPINES.BOLDITALIC]: Poppins_700Bold_Italic,
   });
   return loaded || error !== null;
+}
+
+/**
+ * The match headline's display face. iOS ships Noteworthy; elsewhere a
+ * handwritten-style face stands in (Android's casual, the browser's cursive).
+ */
+export function noteworthy(weight: keyof typeof FONT_NOTEWORTHY): string {
+  return (
+    Platform.select({
+      ios: FONT_NOTEWORTHY[weight],
+      android: 'casual',
+      default: `"${FONT_NOTEWORTHY[weight]}", Noteworthy, "Bradley Hand", "Segoe Print", cursive`,
+    }) ?? FONT_NOTEWORTHY[weight]
+  );
 }
