@@ -26,7 +26,7 @@ export const webBuildEnv = {
 
 const expoCliEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-/** The marker the build leaves in its folder: which build settings it was made with. */
+/** The marker the build leaves in its folder: its settings and when it started. */
 const stampName = '.tandrel-build.json';
 
 /** Build settings that end up inside the bundle; a change needs a fresh build. */
@@ -63,8 +63,11 @@ export function webBuildStaleReason(outDir = defaultWebDir, settings = buildSett
   } catch {
     return 'the last build left no record of its settings';
   }
-  if (JSON.stringify(stamp) !== JSON.stringify(settings)) return 'the build settings changed';
-  const builtAt = fs.statSync(index).mtimeMs;
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) {
+    return 'the build settings changed';
+  }
+  // A source saved while the export ran may not be in it: compare with the export's start.
+  const builtAt = typeof stamp.startedAt === 'number' ? stamp.startedAt : 0;
   const changed = webSources.find((name) => newestMtime(path.join(mobileDir, name)) > builtAt);
   if (changed) return `mobile/${changed} changed since the last build`;
   return null;
@@ -106,9 +109,11 @@ export async function buildWeb(options = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   // Metro caches inlined environment values; clear it when the settings may have changed.
   if (options.clear ?? true) args.push('--clear');
+  const startedAt = Date.now();
   const code = await run('npx', args, { cwd: mobileDir, env });
   if (code === 0) {
-    fs.writeFileSync(path.join(outDir, stampName), JSON.stringify(settings) + '\n');
+    const stamp = { settings, startedAt };
+    fs.writeFileSync(path.join(outDir, stampName), JSON.stringify(stamp, null, 2) + '\n');
   }
   return code;
 }

@@ -165,11 +165,29 @@ export async function submitCode(page: Page, label: 'Email Code' | 'Phone Code',
   await button(page, 'Submit').click();
 }
 
+/**
+ * Waits until the element is, or is not, within the window. A closed drawer keeps its
+ * content in the page, beside the window, so "visible" alone does not tell.
+ */
+export async function waitOnScreen(page: Page, target: Locator, shown = true): Promise<void> {
+  const width = page.viewportSize()?.width ?? 390;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const box = (await target.count()) > 0 ? await target.first().boundingBox() : null;
+    const onScreen = box !== null && box.width > 0 && box.x + box.width > 1 && box.x < width - 1;
+    if (onScreen === shown) return;
+    if (Date.now() > deadline) {
+      throw new Error(`${target} did not ${shown ? 'come into' : 'leave'} the window.`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Opens the side menu with the navigation bar's menu control. */
 export async function openMenu(page: Page): Promise<Locator> {
   await button(page, 'Open menu').click();
   const logout = button(page, 'Logout');
-  await logout.waitFor();
+  await waitOnScreen(page, logout);
   return logout;
 }
 
@@ -222,7 +240,7 @@ export async function expectSignedInAt(
   }
   // Tapping the marked entry only closes the drawer.
   await menuEntry(page, entry).click();
-  await button(page, 'Logout').waitFor({ state: 'hidden' });
+  await waitOnScreen(page, button(page, 'Logout'), false);
 }
 
 /** The side menu marks the current entry for assistive technology (current or selected). */
