@@ -80,10 +80,11 @@ export async function chooseCountry(page: Page, countryName: string): Promise<vo
   const row = page.getByRole('button', { name: countryName, exact: true });
   // The list draws only the rows near the visible part: scroll down it as a person would.
   await page.getByRole('button', { name: 'Afghanistan', exact: true }).hover();
+  // Small steps: the list draws rows in batches and drops those far from the visible part.
   for (let step = 0; (await row.count()) === 0; step++) {
-    if (step > 60) throw new Error(`"${countryName}" is not in the country list.`);
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(100);
+    if (step > 400) throw new Error(`"${countryName}" is not in the country list.`);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
   }
   await row.scrollIntoViewIfNeeded();
   await row.click();
@@ -295,4 +296,30 @@ export async function createVerifiedUser(baseUrl: string, outbox: Outbox, user: 
     });
     assert.ok([200, 402].includes(confirmed.code), confirmed.message);
   }
+}
+
+/**
+ * Pages through the tutorial with "Next", reading which slide is shown (each slide picture
+ * is named "Slide i of n"), and ends it with "Done". Returns the number of slides.
+ */
+export async function walkTutorial(page: Page): Promise<number> {
+  const shown = page.getByRole('img', { name: /^Slide \d+ of \d+$/ });
+  const current = async () => {
+    // The accessible name as assistive technology reads it, e.g. `- img "Slide 2 of 6"`.
+    const snapshot = await shown.ariaSnapshot();
+    const [, index, count] = /Slide (\d+) of (\d+)/.exec(snapshot) ?? [];
+    return { index: Number(index), count: Number(count) };
+  };
+  await shown.waitFor();
+  const { count } = await current();
+  assert.ok(count > 0, 'the tutorial names its slides');
+  for (let index = 1; index < count; index++) {
+    assert.deepEqual(await current(), { index, count });
+    await button(page, 'Next').click();
+    await page.getByRole('img', { name: `Slide ${index + 1} of ${count}`, exact: true }).waitFor();
+  }
+  // The last slide has the done control instead of "Next".
+  await button(page, 'Next').waitFor({ state: 'hidden', timeout: 5000 });
+  await button(page, 'Done').click();
+  return count;
 }

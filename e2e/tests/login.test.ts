@@ -1,12 +1,19 @@
+import assert from 'node:assert/strict';
+
 import {
   chooseCountry,
   createVerifiedUser,
   expectAlert,
+  expectMarked,
   expectSignedInAt,
   loginByEmail,
   loginByPhone,
+  menuEntry,
   newUser,
   openLogin,
+  openMenu,
+  waitOnScreen,
+  walkTutorial,
 } from '../src/account.ts';
 import { appSuite } from '../src/suite.ts';
 
@@ -61,7 +68,7 @@ app.test(
 app.test(
   'login by phone with a chosen country; a reload keeps the session',
   async ({ page, baseUrl, outbox }) => {
-    const user = newUser({ name: 'United Kingdom', code: '+44' });
+    const user = newUser({ name: 'India', code: '+91' });
     await createVerifiedUser(baseUrl, outbox, user);
     await openLogin(page);
     await loginByPhone(page, user);
@@ -70,6 +77,13 @@ app.test(
     // The saved session skips the login form on the next start.
     await page.reload();
     await expectSignedInAt(page, 'Friends ', user);
+
+    // The tutorial from the side menu: seven slides for a "+91" number; done reopens the menu.
+    await openMenu(page);
+    await menuEntry(page, 'How to use Tandrel').click();
+    assert.equal(await walkTutorial(page), 7);
+    await waitOnScreen(page, menuEntry(page, 'Logout '));
+    await expectMarked(page, 'How to use Tandrel');
   },
 );
 

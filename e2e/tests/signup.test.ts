@@ -13,6 +13,7 @@ import {
   pressAlertButton,
   signUpConfirmation,
   submitCode,
+  walkTutorial,
   wrongCode,
   type SignUpFields,
 } from '../src/account.ts';
@@ -112,11 +113,7 @@ app.test(
 
     // The welcome picture leads to the tutorial: six slides for a "+1" number.
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    for (let slide = 1; slide < 6; slide++) {
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
-    }
-    await page.getByRole('button', { name: 'Next', exact: true }).waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    assert.equal(await walkTutorial(page), 6);
 
     // The new user starts on the own profile, which the side menu marks.
     await expectSignedInAt(page, 'Profile ', user);
