@@ -1,17 +1,9 @@
-import { appConfig } from '@/app/config';
-
 /**
- * The messaging service's push registrations for this device. The chat client
- * proper arrives with the chat screens; until it is configured there is nothing
- * registered to remove.
+ * The messaging service's push registrations for this device. Channels are
+ * registered only by the chat screen's client; until that client is part of the
+ * app no channel is ever registered, so there is nothing to remove and this asks
+ * the service nothing.
  */
 export const messagingPush = {
-  removeDevice(deviceToken: string): void {
-    if (!appConfig.messaging.enabled || !deviceToken) return;
-    // Registered through the chat client; it removes them once it exists.
-    pendingRemovals.push(deviceToken);
-  },
+  removeDevice(_deviceToken: string): void {},
 };
-
-/** Device tokens whose registrations await removal by the chat client. */
-export const pendingRemovals: string[] = [];
