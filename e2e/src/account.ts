@@ -197,9 +197,14 @@ export function menuEntry(page: Page, label: string): Locator {
   return page.getByRole('button', { name: label.trim(), exact: true });
 }
 
-/** Signs out through the side menu and its confirmation. */
-export async function logout(page: Page): Promise<void> {
+/** Signs out through the side menu and its confirmation; "Cancel" first keeps the session. */
+export async function logout(page: Page, cancelFirst = false): Promise<void> {
   await openMenu(page);
+  if (cancelFirst) {
+    await menuEntry(page, 'Logout ').click();
+    await expectAlert(page, 'Are you sure you want to logout from the application?', 'Cancel');
+    await waitOnScreen(page, menuEntry(page, 'Logout '));
+  }
   await menuEntry(page, 'Logout ').click();
   await expectAlert(page, 'Are you sure you want to logout from the application?', 'Logout');
   await button(page, 'Log In').waitFor();
@@ -255,21 +260,18 @@ export async function expectMarked(page: Page, entry: string): Promise<void> {
   );
 }
 
-/**
- * Signs a user up through the server's interface and confirms both addresses with the codes
- * from the outbox: the starting point for tests that are about what comes after.
- */
-export async function createVerifiedUser(baseUrl: string, outbox: Outbox, user: TestUser) {
-  const post = async (service: string, body: Record<string, unknown>) => {
-    const answer = await fetch(`${baseUrl}/api/${service}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await answer.json()) as { code: number; message?: string };
-  };
-  const phone = fullPhone(user);
-  const registered = await post('register.json', {
+async function post(baseUrl: string, service: string, body: Record<string, unknown>) {
+  const answer = await fetch(`${baseUrl}/api/${service}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as { code: number; message?: string };
+}
+
+/** Signs a user up through the server's interface, leaving both addresses unconfirmed. */
+export async function registerUser(baseUrl: string, user: TestUser): Promise<void> {
+  const registered = await post(baseUrl, 'register.json', {
     first_name: user.firstName,
     last_name: user.lastName,
     phone_country_code: user.country.code,
@@ -279,16 +281,25 @@ export async function createVerifiedUser(baseUrl: string, outbox: Outbox, user: 
     device_type: 'android',
     register_type: 2,
     email: user.email,
-    phone,
+    phone: fullPhone(user),
   });
   assert.equal(registered.code, 200, registered.message);
+}
+
+/**
+ * Signs a user up through the server's interface and confirms both addresses with the codes
+ * from the outbox: the starting point for tests that are about what comes after.
+ */
+export async function createVerifiedUser(baseUrl: string, outbox: Outbox, user: TestUser) {
+  await registerUser(baseUrl, user);
+  const phone = fullPhone(user);
   const addresses: [string, Record<string, string>][] = [
     [user.email, { email: user.email }],
     [phone, { phone }],
   ];
   for (const [to, address] of addresses) {
     const code = codeIn((await outbox.latest(to)) ?? assert.fail(`no code sent to ${to}`));
-    const confirmed = await post('activation.json', {
+    const confirmed = await post(baseUrl, 'activation.json', {
       ...address,
       code,
       device_id: '',

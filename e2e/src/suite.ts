@@ -62,7 +62,7 @@ function isApiRefusal(text: string, url: string, baseUrl: string): boolean {
  * Sets up one browser-test file: builds the web app when stale, starts the real server with
  * an empty data folder and launches Chromium, all once for the file.
  */
-export function appSuite(): AppSuite {
+export function appSuite(options: { serverEnv?: Record<string, string> } = {}): AppSuite {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let outbox: Outbox | undefined;
@@ -79,7 +79,7 @@ export function appSuite(): AppSuite {
       if (process.env.E2E_WEB_BUILT !== '1' && (await ensureWebBuild()) !== 0) {
         throw new Error('Building the web app failed.');
       }
-      server = await startServer();
+      server = await startServer({ extraEnv: options.serverEnv });
       outbox = new Outbox(server.baseUrl);
       browser = await chromium.launch({ executablePath, args: chromiumArgs });
     },

@@ -6,18 +6,23 @@ import {
   expectAlert,
   expectMarked,
   expectSignedInAt,
+  fullPhone,
   loginByEmail,
   loginByPhone,
   menuEntry,
   newUser,
   openLogin,
   openMenu,
+  registerUser,
+  submitCode,
   waitOnScreen,
   walkTutorial,
 } from '../src/account.ts';
+import { codeIn } from '../src/outbox.ts';
 import { appSuite } from '../src/suite.ts';
 
-const app = appSuite();
+// No wait between two codes, so a test can ask for a new one at once.
+const app = appSuite({ serverEnv: { RESEND_MIN_SECONDS: '0' } });
 
 app.test('login refuses incomplete or invalid input with its alerts', async ({ page }) => {
   await openLogin(page);
@@ -97,3 +102,32 @@ app.test('the country picker keeps the country when left with Back', async ({ pa
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByText('+49', { exact: true }).waitFor();
 });
+
+app.test(
+  'a login with unconfirmed addresses leads to the codes; a new code can be asked for',
+  async ({ page, baseUrl, outbox }) => {
+    const user = newUser();
+    const phone = fullPhone(user);
+    await registerUser(baseUrl, user);
+    await openLogin(page);
+    await loginByEmail(page, user.email, user.password);
+    await expectAlert(page, 'Please confirm your email address with the code we have sent to it.');
+    await page
+      .getByText(`We have sent you an access code to your email address ${user.email}`)
+      .waitFor();
+
+    // An empty code is refused before anything is sent.
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expectAlert(page, 'Please enter your verification code.');
+
+    const seen = (await outbox.to(user.email)).length;
+    await page.getByRole('link', { name: 'Resend Code', exact: true }).click();
+    await expectAlert(page, 'A new verification code has been sent to your email address.');
+    await submitCode(page, 'Email Code', await outbox.nextCode(user.email, seen));
+
+    await page.getByText(`We have sent you an access code to your phone number ${phone}`).waitFor();
+    const phoneCode = codeIn((await outbox.latest(phone)) ?? assert.fail('no SMS code'));
+    await submitCode(page, 'Phone Code', phoneCode);
+    await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
+  },
+);

@@ -118,7 +118,7 @@ app.test(
     // The new user starts on the own profile, which the side menu marks.
     await expectSignedInAt(page, 'Profile ', user);
 
-    await logout(page);
+    await logout(page, true);
     await page.getByText('Welcome Back!', { exact: true }).waitFor();
     await loginByEmail(page, user.email, user.password);
     await expectSignedInAt(page, 'Friends ', user);
