@@ -250,6 +250,17 @@ export async function startServer(options = {}) {
   child.stdout.on('data', (chunk) => (output += chunk.toString()));
   child.stderr.on('data', (chunk) => (output += chunk.toString()));
   const running = () => child.exitCode === null && child.signalCode === null;
+  // A test run that is cut short must not leave the server behind.
+  const killOnExit = () => {
+    if (running()) child.kill('SIGKILL');
+  };
+  const onSignal = (signal) => {
+    killOnExit();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('exit', killOnExit);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
 
   const baseUrl = `http://127.0.0.1:${port}`;
   const stop = async () => {
@@ -260,6 +271,9 @@ export async function startServer(options = {}) {
       await gone;
       clearTimeout(timer);
     }
+    process.removeListener('exit', killOnExit);
+    process.removeListener('SIGINT', onSignal);
+    process.removeListener('SIGTERM', onSignal);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
