@@ -132,6 +132,7 @@ export async function setDateOfBirth(page: Page, isoDay: string): Promise<void> 
   await page.getByRole('textbox', { name: 'Date of Birth' }).fill(isoDay);
   await done.click();
   await done.waitFor({ state: 'hidden' });
+  await page.getByText(shortDate(isoDay), { exact: true }).waitFor();
 }
 
 /** "Mar 5, 1996": how the sign-up form shows a date of birth. */

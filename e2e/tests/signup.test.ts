@@ -22,6 +22,14 @@ import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
 
+/** The local calendar day `years` years ago, plus `days` days, as YYYY-MM-DD. */
+function yearsAgo(years: number, days = 0): string {
+  const now = new Date();
+  const day = new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
 const ageRefusal = 'You need to be 18 years old or older to use Tandrel Love App!';
 
 app.test(
@@ -41,8 +49,10 @@ app.test(
       [{ localPhone: '555 123 4567' }, 'Please enter a valid phone number.'],
       // The date of birth starts as today.
       [{ localPhone: user.localPhone }, ageRefusal],
+      // Eighteen tomorrow is too young; eighteen today is old enough.
+      [{ dob: yearsAgo(18, 1) }, ageRefusal],
       [
-        { dob: user.dob, password: 'abc12345' },
+        { dob: yearsAgo(18), password: 'abc12345' },
         'Password should be alphanumeric, contain at least 6 characters and one special character.',
       ],
       [{ password: user.password }, 'Please confrim your password.'],
