@@ -20,7 +20,7 @@ import { showAlert } from '@/platform/alert';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
-import { FormTextField } from '@/ui/FormTextField';
+import { PasswordField } from '@/ui/PasswordField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
 
@@ -101,38 +101,27 @@ export function ChangePasswordPage() {
               resizeMode="contain"
               aria-hidden
             />
-            <FormTextField
+            <PasswordField
               label="Current Password"
               value={currentPasswordTxt}
               onChangeText={setCurrentPasswordTxt}
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => newRef.current?.focus()}
+              next={newRef}
               defaultWhite
             />
-            <FormTextField
+            <PasswordField
               label="New Password"
               value={newpasswordTxt}
               onChangeText={setNewpasswordTxt}
               inputRef={newRef}
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => confirmRef.current?.focus()}
+              next={confirmRef}
               defaultWhite
             />
-            <FormTextField
+            <PasswordField
               label="Confirm Password"
               value={confrim_passwordTxt}
               onChangeText={setConfrimPasswordTxt}
               inputRef={confirmRef}
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="done"
-              onSubmitEditing={Keyboard.dismiss}
+              onDone={Keyboard.dismiss}
               defaultWhite
             />
             <Pressable

@@ -29,6 +29,7 @@ import { startNotificationListeners } from '@/screens/friends/notificationListen
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
+import { PasswordField } from '@/ui/PasswordField';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
 import { COLOR, FONT_POPPINES } from '@/ui/theme';
@@ -287,15 +288,12 @@ export function LoginPage() {
                 onSubmitEditing={() => passwordRef.current?.focus()}
               />
             )}
-            <FormTextField
+            <PasswordField
               label="Password"
               value={passwordTxt}
               onChangeText={setPasswordTxt}
               inputRef={passwordRef}
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="done"
-              onSubmitEditing={loginFunction}
+              onDone={loginFunction}
             />
 
             <Pressable

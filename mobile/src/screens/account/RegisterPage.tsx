@@ -28,6 +28,7 @@ import { storage } from '@/platform/storage';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
+import { PasswordField } from '@/ui/PasswordField';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { COLOR, FONT_POPPINES } from '@/ui/theme';
 
@@ -237,27 +238,20 @@ export function RegisterPage() {
               <Text style={styles.dateLabel}>Date of Birth</Text>
               <Text style={styles.dateText}>{shortDate(dobTxt)}</Text>
             </Pressable>
-            <FormTextField
+            <PasswordField
               label="Password"
               value={passwordTxt}
               onChangeText={setPasswordTxt}
               inputRef={passwordRef}
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => confirmRef.current?.focus()}
+              next={confirmRef}
               defaultWhite
             />
-            <FormTextField
+            <PasswordField
               label="Confirm password"
               value={confrim_passwordTxt}
               onChangeText={setConfrimPasswordTxt}
               inputRef={confirmRef}
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="done"
-              onSubmitEditing={checkFieldValidation}
+              onDone={checkFieldValidation}
               defaultWhite
             />
 

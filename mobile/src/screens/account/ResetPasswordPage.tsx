@@ -18,7 +18,7 @@ import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
-import { FormTextField } from '@/ui/FormTextField';
+import { PasswordField } from '@/ui/PasswordField';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import {
@@ -91,26 +91,19 @@ export function ResetPasswordPage() {
         >
           <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
             <RecoveryIntro title="Reset Password" subtitle={AppTexts.Reset_Password_Message} />
-            <FormTextField
+            <PasswordField
               label="Password"
               value={passwordTxt}
               onChangeText={setPasswordTxt}
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => confirmRef.current?.focus()}
+              next={confirmRef}
               defaultWhite
             />
-            <FormTextField
+            <PasswordField
               label="Confirm Password"
               value={confrim_passwordTxt}
               onChangeText={setConfrimPasswordTxt}
               inputRef={confirmRef}
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="done"
-              onSubmitEditing={Keyboard.dismiss}
+              onDone={Keyboard.dismiss}
               defaultWhite
             />
             <ProceedButton onPress={_resetPasswordServiceCall} />
