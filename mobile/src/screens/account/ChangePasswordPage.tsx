@@ -19,12 +19,11 @@ import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { AppImages } from '@/ui/appImages';
+import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { PasswordField } from '@/ui/PasswordField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
-
-import { useAliveFlag } from './ForgotPasswordPage';
 
 /** The first failing check's text, or undefined when the change may be sent. */
 function changeProblem(current: string, next: string, confirmation: string): string | undefined {
@@ -38,7 +37,7 @@ function changeProblem(current: string, next: string, confirmation: string): str
 
 export function ChangePasswordPage() {
   const navigation = useNavigation<AppNavigation>();
-  const alive = useAliveFlag();
+  const alive = useAlive();
   const [currentPasswordTxt, setCurrentPasswordTxt] = useState('');
   const [newpasswordTxt, setNewpasswordTxt] = useState('');
   const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');

@@ -19,6 +19,7 @@ import { isBlank } from '@/core/rules';
 import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import { AppImages } from '@/ui/appImages';
+import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -26,18 +27,6 @@ import { Pulse } from '@/ui/Pulse';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { COLOR, FONT_POPPINES } from '@/ui/theme';
 import { nativeDriver } from '@/ui/animation';
-
-/** True while the screen is shown; late completions check it before touching state. */
-export function useAliveFlag() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
 
 /** The circular proceed button of the password screens; it flips into view after 500 ms. */
 export function ProceedButton({ onPress }: { onPress: () => void }) {
@@ -87,7 +76,7 @@ export function RecoveryIntro({ title, subtitle }: { title: string; subtitle: st
 
 export function ForgotPasswordPage() {
   const navigation = useNavigation<AppNavigation>();
-  const alive = useAliveFlag();
+  const alive = useAlive();
   const [emailnameTxt, setEmailnameTxt] = useState('');
   const [isApiCall, setIsApiCall] = useState(false);
 

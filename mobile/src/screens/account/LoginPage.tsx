@@ -27,6 +27,7 @@ import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
 import { startNotificationListeners } from '@/screens/friends/notificationListeners';
 import { AppImages } from '@/ui/appImages';
+import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { PasswordField } from '@/ui/PasswordField';
@@ -36,7 +37,7 @@ import { COLOR, FONT_POPPINES } from '@/ui/theme';
 
 import { defaultCountry, isUnconfirmed } from './accountForm';
 import { PhoneRow } from './PhoneRow';
-import { useAlive } from './useAlive';
+
 import { nativeDriver } from '@/ui/animation';
 
 const APP_VERSION = deviceType === 'android' ? '2.1' : '1.2';

@@ -26,6 +26,7 @@ import { deviceType } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { storage } from '@/platform/storage';
 import { AppImages } from '@/ui/appImages';
+import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { PasswordField } from '@/ui/PasswordField';
@@ -34,7 +35,7 @@ import { COLOR, FONT_POPPINES } from '@/ui/theme';
 
 import { ageInYears, defaultCountry, shortDate } from './accountForm';
 import { PhoneRow } from './PhoneRow';
-import { useAlive } from './useAlive';
+
 import { nativeDriver } from '@/ui/animation';
 
 export const UNDER_AGE_MESSAGE = 'You need to be 18 years old or older to use Tandrel Love App!';

@@ -17,16 +17,12 @@ import { isBlank } from '@/core/rules';
 import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import { AppImages } from '@/ui/appImages';
+import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { PasswordField } from '@/ui/PasswordField';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-import {
-  ProceedButton,
-  RecoveryIntro,
-  recoveryStyles as styles,
-  useAliveFlag,
-} from './ForgotPasswordPage';
+import { ProceedButton, RecoveryIntro, recoveryStyles as styles } from './ForgotPasswordPage';
 
 /** The first failing check's text, or undefined when the two passwords may be sent. */
 function resetProblem(passwordTxt: string, confrim_passwordTxt: string): string | undefined {
@@ -39,7 +35,7 @@ function resetProblem(passwordTxt: string, confrim_passwordTxt: string): string 
 
 export function ResetPasswordPage() {
   const navigation = useNavigation<AppNavigation>();
-  const alive = useAliveFlag();
+  const alive = useAlive();
   const [passwordTxt, setPasswordTxt] = useState('');
   const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
   const [isApiCall, setIsApiCall] = useState(false);

@@ -22,6 +22,7 @@ import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import { deviceType } from '@/platform/device';
 import { AppImages } from '@/ui/appImages';
+import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -29,7 +30,6 @@ import { Pulse } from '@/ui/Pulse';
 import { COLOR, FONT_POPPINES } from '@/ui/theme';
 
 import { isUnconfirmed } from './accountForm';
-import { useAlive } from './useAlive';
 
 type Pending =
   | { kind: 'email'; address: string; label: 'Email Code'; sentence: string }
