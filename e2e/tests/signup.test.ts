@@ -34,7 +34,7 @@ const ageRefusal = 'You need to be 18 years old or older to use Tandrel Love App
 
 app.test(
   'sign-up refuses incomplete or invalid forms with their alerts',
-  async ({ page, outbox }) => {
+  async ({ page, context, outbox }) => {
     const user = newUser();
     await openLogin(page);
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
@@ -66,6 +66,20 @@ app.test(
       await fillSignUp(page, fields);
       await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
       await expectAlert(page, refusal);
+    }
+
+    // The two links open the server's pages in a new browser tab.
+    for (const [link, address] of [
+      ['Terms & Conditions', '/termscondition'],
+      ['Privacy Policy', '/privacypolicym'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await page.getByRole('link', { name: link, exact: true }).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      assert.equal(new URL(tab.url()).pathname, address);
+      await tab.getByRole('heading', { level: 1 }).waitFor();
+      await tab.close();
     }
 
     // "Go Back" in the confirmation sends nothing and keeps the form.
