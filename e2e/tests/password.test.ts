@@ -43,8 +43,11 @@ app.test(
     );
     const temporary = temporaryPasswordIn(await outbox.next(user.email, seen));
 
-    // Logging in with it forces a new password before anything else.
+    // Back on the first login screen, not a new one (a new one would greet "Welcome Back!").
     await page.getByRole('button', { name: 'Log In', exact: true }).waitFor();
+    await page.getByText('Welcome to Tandrel!', { exact: true }).waitFor();
+
+    // Logging in with it forces a new password before anything else.
     await loginByEmail(page, user.email, temporary);
     await page.getByText('Reset Password', { exact: true }).waitFor();
     await page.getByText("it's mandatory to reset your password.", { exact: true }).waitFor();
