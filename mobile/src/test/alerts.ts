@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 /** Records every alert the code under test shows, so a test can read and answer it. */
@@ -36,7 +37,10 @@ export function pressAlertButton(text: string): void {
   const alert = lastAlert();
   const button = alert?.buttons.find((b) => b.text === text);
   if (!button) throw new Error(`No alert button "${text}" in ${JSON.stringify(alert)}`);
-  button.onPress?.();
+  // The press updates the screen that showed the alert, as a tap would.
+  act(() => {
+    button.onPress?.();
+  });
 }
 
 export function resetAlerts(): void {

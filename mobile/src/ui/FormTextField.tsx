@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import {
-  Animated,
+  LayoutAnimation,
+  Platform,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -37,34 +39,32 @@ export function FormTextField(props: FormTextFieldProps) {
   const { label, value, defaultWhite, disabled, isProfile } = props;
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
-  const lift = useRef(new Animated.Value(floating ? 1 : 0)).current;
-
-  useEffect(() => {
-    Animated.timing(lift, {
-      toValue: floating ? 1 : 0,
-      duration: 150,
-      useNativeDriver: false,
-    }).start();
-  }, [floating, lift]);
+  // The label glides between its two places: a layout animation on phones, a CSS transition on the web.
+  const moveLabel = (floatsNext: boolean) => {
+    if (floatsNext !== floating) LayoutAnimation.configureNext(LABEL_GLIDE);
+  };
 
   const fontSize = (Global.deviceHeight * 16) / 667;
   const tint = defaultWhite ? COLOR.textColor_white : FIELD_GREY;
   const labelStyle = {
     color: tint,
     fontFamily: FONT_POPPINES.REGULAR,
-    fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [fontSize, fontSize * 0.8] }),
-    top: lift.interpolate({ inputRange: [0, 1], outputRange: [fontSize * 1.6, 0] }),
+    fontSize: floating ? fontSize * 0.8 : fontSize,
+    top: floating ? 0 : fontSize * 1.6,
   };
 
   return (
     <View style={[styles.container, { paddingTop: fontSize * 1.4 }]}>
-      <Animated.Text style={[styles.label, labelStyle]} pointerEvents="none" aria-hidden>
+      <Text style={[styles.label, labelStyle]} pointerEvents="none" aria-hidden>
         {label}
-      </Animated.Text>
+      </Text>
       <TextInput
         ref={props.inputRef}
         value={value}
-        onChangeText={props.onChangeText}
+        onChangeText={(text) => {
+          moveLabel(focused || text.length > 0);
+          props.onChangeText(text);
+        }}
         onSubmitEditing={props.onSubmitEditing}
         keyboardType={props.keyboardType}
         returnKeyType={props.returnKeyType}
@@ -81,8 +81,14 @@ export function FormTextField(props: FormTextFieldProps) {
         editable={!disabled}
         autoCorrect={false}
         accessibilityLabel={label}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          moveLabel(true);
+          setFocused(true);
+        }}
+        onBlur={() => {
+          moveLabel(value.length > 0);
+          setFocused(false);
+        }}
         selectionColor={defaultWhite ? COLOR.textColor_white : COLOR.App_theme_color}
         cursorColor={defaultWhite ? COLOR.textColor_white : COLOR.App_theme_color}
         style={[
@@ -101,8 +107,16 @@ export function FormTextField(props: FormTextFieldProps) {
   );
 }
 
+const LABEL_GLIDE = LayoutAnimation.create(150, 'easeInEaseOut', 'opacity');
+
 const styles = StyleSheet.create({
   container: { width: '100%', marginVertical: 6 },
-  label: { position: 'absolute', left: 0 },
+  label: {
+    position: 'absolute',
+    left: 0,
+    ...(Platform.OS === 'web'
+      ? ({ transitionProperty: 'top, font-size', transitionDuration: '150ms' } as object)
+      : null),
+  },
   input: { paddingVertical: 6, paddingHorizontal: 0, outlineStyle: 'none' } as object,
 });
