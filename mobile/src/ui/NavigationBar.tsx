@@ -157,7 +157,7 @@ export function NavigationBar(props: NavigationBarProps) {
     >
       {left}
       {isProfile ? <View style={{ width: normalizeSize(TEXT_BUTTON) }} /> : null}
-      <Text style={styles.title} role="heading" numberOfLines={1}>
+      <Text style={styles.title} role={headerTitle ? 'heading' : undefined} numberOfLines={1}>
         {` ${headerTitle} `}
       </Text>
       {extra}

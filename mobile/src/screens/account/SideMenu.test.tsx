@@ -40,16 +40,20 @@ function drawerProps(status: 'open' | 'closed'): DrawerContentComponentProps {
   } as unknown as DrawerContentComponentProps;
 }
 
+/** Mounts the menu with its drawer, closed, then opens it as a tap on the menu control would. */
 async function showMenu() {
   const view = await render(<SideMenu {...drawerProps('closed')} />);
   const open = () => view.rerender(<SideMenu {...drawerProps('open')} />);
   const close = () => view.rerender(<SideMenu {...drawerProps('closed')} />);
+  await open();
   return { open, close };
 }
 
 function markedEntries(): string[] {
   return ENTRIES.filter(
-    (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true,
+    (name) =>
+      screen.getByRole('button', { name, includeHiddenElements: true }).props.accessibilityState
+        ?.selected === true,
   );
 }
 
@@ -94,6 +98,13 @@ describe('side menu: who is signed in', () => {
       uri: 'https://example.com/ann.jpg',
     });
     expect(screen.queryByTestId('initials-placeholder')).toBeNull();
+  });
+
+  it('is hidden from assistive technology while the drawer is closed', async () => {
+    const { close } = await showMenu();
+    expect(screen.getByRole('button', { name: 'Logout ' })).toBeOnTheScreen();
+    await close();
+    expect(screen.queryByRole('button', { name: 'Logout ' })).toBeNull();
   });
 
   it('redraws with the user signed in now each time it opens', async () => {

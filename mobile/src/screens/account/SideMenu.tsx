@@ -162,7 +162,8 @@ export function SideMenu(props: DrawerContentComponentProps) {
   ];
 
   return (
-    <View style={styles.fill}>
+    // While the drawer is closed its menu is off screen: keep it from assistive technology too.
+    <View style={styles.fill} aria-hidden={drawerStatus !== 'open'}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <View style={styles.head}>
           {photo ? (
