@@ -25,10 +25,16 @@ const json = () => JSON.stringify(params);
 const post = (url: string) => ({ method: 'POST', url, body: json() }) as const;
 const get = (url: string) => ({ method: 'GET', url }) as const;
 
-/** A successful login, sign-up or verification: the answer is the user record. */
+/**
+ * A successful login, sign-up or verification: the answer is the user record.
+ * Text fields it leaves out read as empty; the two lists stay absent until the
+ * friends and invite screens fetch them.
+ */
 const storeUser: CallEffects<UserAnswer> = {
   onAnswer(answer) {
-    if (answer.code === 200) Global.loginUser = { ...emptyLoginUser(), ...answer } as LoginUser;
+    if (answer.code !== 200) return;
+    const { friendListArr: _friends, inviteListArr: _invites, ...blank } = emptyLoginUser();
+    Global.loginUser = { ...blank, ...answer } as LoginUser;
   },
 };
 

@@ -41,8 +41,10 @@ describe('the user record after login, sign-up and verification', () => {
     answerWith({ json: userAnswer });
     await start();
     expect(Global.loginUser).toMatchObject(userAnswer);
-    // Nothing of the previous user survives.
+    // Nothing of the previous user survives; the lists wait for their own fetch.
     expect(Global.loginUser.first_name).toBe('');
+    expect(Global.loginUser.friendListArr).toBeUndefined();
+    expect(Global.loginUser.inviteListArr).toBeUndefined();
   });
 
   it('a login answered 402 shows the message and leaves the user record alone', async () => {
