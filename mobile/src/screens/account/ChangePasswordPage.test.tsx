@@ -5,19 +5,13 @@ import { emptyLoginUser, Global } from '@/app/Global';
 import { AppTexts } from '@/core/texts';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
+import { mockNavigation } from '@/test/screenNavigation';
 
 import { ChangePasswordPage } from './ChangePasswordPage';
 
-const mockNavigation = {
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => true,
-  dispatch: jest.fn(),
-};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () =>
+  require('@/test/screenNavigation').withMockNavigation(),
+);
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   ApiClient: { setParams: jest.fn(), Change_Password_Api: jest.fn() },

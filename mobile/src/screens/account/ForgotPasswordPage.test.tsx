@@ -3,19 +3,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { ApiClient } from '@/api';
 import { AppTexts } from '@/core/texts';
 import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
+import { mockNavigation } from '@/test/screenNavigation';
 
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 
-const mockNavigation = {
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => true,
-  dispatch: jest.fn(),
-};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () =>
+  require('@/test/screenNavigation').withMockNavigation(),
+);
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   ApiClient: { setParams: jest.fn(), Forgot_Password_Api: jest.fn() },

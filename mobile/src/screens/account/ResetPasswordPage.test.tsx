@@ -7,19 +7,13 @@ import { AppTexts } from '@/core/texts';
 import { backButton } from '@/platform/backButton';
 import { alertsShown, watchAlerts } from '@/test/alerts';
 import { __items as secureItems } from '@/test/secureStoreMock';
+import { mockNavigation } from '@/test/screenNavigation';
 
 import { ResetPasswordPage } from './ResetPasswordPage';
 
-const mockNavigation = {
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => true,
-  dispatch: jest.fn(),
-};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () =>
+  require('@/test/screenNavigation').withMockNavigation(),
+);
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   ApiClient: { setParams: jest.fn(), Reset_Password_Api: jest.fn() },

@@ -1,12 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WelcomePage } from './WelcomePage';
+import { mockNavigation } from '@/test/screenNavigation';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () =>
+  require('@/test/screenNavigation').withMockNavigation(),
+);
 
 describe('welcome', () => {
   it('one control: a tap anywhere opens the tutorial with "verification"', async () => {
