@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { WelcomePage } from './WelcomePage';
 import { mockNavigation } from '@/test/screenNavigation';
+
+import { WelcomePage } from './WelcomePage';
 
 jest.mock('@react-navigation/native', () =>
   require('@/test/screenNavigation').withMockNavigation(),
