@@ -87,5 +87,3 @@ export const Global = {
   loadFriend: false,
   lisnerForFCm: false,
 };
-
-export type GlobalRecord = typeof Global;
