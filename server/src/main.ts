@@ -15,17 +15,10 @@ async function main(): Promise<void> {
   const app = await buildApp({
     config,
     db,
+    runTasks: true,
     logger: { level: config.logLevel, redact: { paths: redactedPaths, censor: '[hidden]' } },
   });
   app.addHook('onClose', async () => db.close());
-
-  // Unconfirmed sign-ups give up their addresses after a day; sweep them now and then.
-  const sweep = () =>
-    app.tandrel.accounts
-      .sweep()
-      .catch((error: unknown) => app.log.error({ err: error }, 'Sweep of stale accounts failed'));
-  await sweep();
-  setInterval(sweep, 60 * 60 * 1000).unref();
 
   await app.listen({ port: config.port, host: config.host });
   console.log(`Tandrel Love is running at http://localhost:${config.port}/`);

@@ -20,6 +20,7 @@ export const Codes = {
   awaitingConfirmation: 402,
   forbidden: 403,
   notFound: 404,
+  noRecords: 407,
   conflict: 409,
   expired: 410,
   tooLarge: 413,

@@ -1,46 +1,59 @@
-import type { RouteModule } from '../../http/context.js';
-import { apiHandler } from '../../http/api.js';
+import { ok } from '../../http/envelope.js';
+import type { ApiServer } from '../contract.js';
+import {
+  ActivationBody,
+  AddressBody,
+  ChangePasswordBody,
+  LoginBody,
+  RegisterBody,
+  ResetPasswordBody,
+} from './schemas.js';
+import type { AccountService } from './service.js';
 
-export const accountRoutes: RouteModule = {
-  name: 'accounts',
-  register(app, ctx) {
-    const { accounts } = ctx;
-    app.post(
-      '/api/register.json',
-      apiHandler((req) => accounts.register(req.body)),
-    );
-    app.post(
-      '/api/activation.json',
-      apiHandler((req) => accounts.activate(req.body)),
-    );
-    // Despite its name this resends an address confirmation code; the app calls it that.
-    app.post(
-      '/api/resendPassword.json',
-      apiHandler((req) => accounts.resendCode(req.body)),
-    );
-    app.post(
-      '/api/login.json',
-      apiHandler((req) => accounts.login(req.body, req.ip)),
-    );
-    app.post(
-      '/api/forgotPassword.json',
-      apiHandler((req) => accounts.forgotPassword(req.body)),
-    );
-    app.post(
-      '/api/resetPassword.json',
-      apiHandler(async (req) => accounts.resetPassword(await ctx.authenticate(req), req.body)),
-    );
-    app.post(
-      '/api/changePassword.json',
-      apiHandler(async (req) => accounts.changePassword(await ctx.authenticate(req), req.body)),
-    );
-    app.post(
-      '/api/logout.json',
-      apiHandler(async (req) => accounts.logout(await ctx.authenticate(req))),
-    );
-    app.delete(
-      '/api/deleteUser.json',
-      apiHandler(async (req) => accounts.deleteAccount(await ctx.authenticate(req))),
-    );
-  },
-};
+const publicRoute = { auth: 'public' } as const;
+const sessionRoute = { auth: 'session' } as const;
+
+export function accountRoutes(app: ApiServer, accounts: AccountService): void {
+  app.post(
+    '/api/register.json',
+    { config: publicRoute, schema: { body: RegisterBody } },
+    async (req) => ok(await accounts.register(req.body)),
+  );
+  app.post(
+    '/api/activation.json',
+    { config: publicRoute, schema: { body: ActivationBody } },
+    async (req) => ok(await accounts.activate(req.body)),
+  );
+  // Despite its name this resends an address confirmation code; the app calls it that.
+  app.post(
+    '/api/resendPassword.json',
+    { config: publicRoute, schema: { body: AddressBody } },
+    async (req) => ok(await accounts.resendCode(req.body)),
+  );
+  app.post(
+    '/api/login.json',
+    { config: publicRoute, schema: { body: LoginBody } },
+    async (req) => ok(await accounts.login(req.body, req.ip)),
+  );
+  app.post(
+    '/api/forgotPassword.json',
+    { config: publicRoute, schema: { body: AddressBody } },
+    async (req) => ok(await accounts.forgotPassword(req.body)),
+  );
+  app.post(
+    '/api/resetPassword.json',
+    { config: sessionRoute, schema: { body: ResetPasswordBody } },
+    async (req) => ok(await accounts.resetPassword(req.caller, req.body)),
+  );
+  app.post(
+    '/api/changePassword.json',
+    { config: sessionRoute, schema: { body: ChangePasswordBody } },
+    async (req) => ok(await accounts.changePassword(req.caller, req.body)),
+  );
+  app.post('/api/logout.json', { config: sessionRoute }, async (req) =>
+    ok(await accounts.logout(req.caller)),
+  );
+  app.delete('/api/deleteUser.json', { config: sessionRoute }, async (req) =>
+    ok(await accounts.deleteAccount(req.caller)),
+  );
+}

@@ -3,7 +3,7 @@ import type { Config } from '../../config.js';
 import type { CodeChannel, User } from '../../db/schema.js';
 import { isUniqueViolation } from '../../db/index.js';
 import { ApiError, Codes, Texts } from '../../http/errors.js';
-import { Fields } from '../../http/fields.js';
+import type { Caller } from '../../http/session.js';
 import { addMinutes, addSeconds, iso, type Clock } from '../../lib/clock.js';
 import {
   ageOn,
@@ -32,9 +32,17 @@ import {
 import { AttemptLimiter } from '../../lib/throttle.js';
 import { OutboxError, type Outbox } from '../mail/outbox.js';
 import type { AccountRepository } from './repository.js';
+import type {
+  ActivationInput,
+  AddressInput,
+  ChangePasswordInput,
+  DeviceInput,
+  LoginInput,
+  RegisterInput,
+  ResetPasswordInput,
+} from './schemas.js';
+import { wholeNumber } from '../../http/schemas.js';
 import { AccountTexts as T, MessageTexts } from './texts.js';
-
-export const DEVICE_TYPES = ['android', 'ios', 'web'] as const;
 
 /** The user record the app keeps as its signed-in user. Never carries the password hash. */
 export interface UserRecord {
@@ -71,14 +79,16 @@ export function toUserRecord(user: User): UserRecord {
   };
 }
 
-export interface Authenticated {
-  user: User;
-  tokenHash: string;
-}
-
 type Address = { kind: 'email'; value: string } | { kind: 'phone'; value: string };
 
 const channelOf = (address: Address): CodeChannel => (address.kind === 'email' ? 'email' : 'sms');
+
+/** A text that must be given: absent, null or blank is refused with `missing`. */
+function required(value: string | null | undefined, missing: string): string {
+  if (value === undefined || value === null || value.trim() === '')
+    throw new ApiError(Codes.badRequest, missing);
+  return value;
+}
 
 export interface AccountServiceDeps {
   repo: AccountRepository;
@@ -115,7 +125,7 @@ export class AccountService {
   // ---- sessions ----
 
   /** Resolves the `access_token` header to its account, or refuses with 414 / 521. */
-  async authenticate(token: string | undefined): Promise<Authenticated> {
+  async authenticate(token: string | undefined): Promise<Caller> {
     if (!token) throw new ApiError(Codes.sessionEnded, Texts.sessionEnded);
     const hash = tokenHash(token);
     const found = await this.repo.findSession(hash);
@@ -175,20 +185,15 @@ export class AccountService {
 
   // ---- input ----
 
-  private readDevice(fields: Fields): { token?: string; type?: string } {
-    const token = fields.optionalString('device_id', 'device id');
-    const type = fields.optionalString('device_type', 'device type');
-    if (type !== undefined && type !== '' && !(DEVICE_TYPES as readonly string[]).includes(type)) {
-      throw new ApiError(Codes.badRequest, T.deviceTypeInvalid);
-    }
-    return { token, type };
+  private readDevice(input: DeviceInput): { token?: string; type?: string } {
+    return { token: input.device_id ?? undefined, type: input.device_type ?? undefined };
   }
 
   /** `email` when given, otherwise `phone`; the call works on one address at a time. */
-  private readAddress(fields: Fields): Address {
-    const email = fields.optionalString('email', 'email address');
+  private readAddress(input: AddressInput): Address {
+    const email = input.email ?? undefined;
     if (email !== undefined && email.trim() !== '') return { kind: 'email', value: email };
-    const phone = fields.optionalString('phone', 'phone number');
+    const phone = input.phone ?? undefined;
     if (phone !== undefined && phone.trim() !== '') return { kind: 'phone', value: phone };
     throw new ApiError(
       Codes.badRequest,
@@ -208,10 +213,10 @@ export class AccountService {
     );
   }
 
-  private readName(fields: Fields, name: 'first_name' | 'last_name'): string {
+  private readName(input: RegisterInput, name: 'first_name' | 'last_name'): string {
     const label = name === 'first_name' ? 'first name' : 'last name';
     const empty = name === 'first_name' ? T.firstNameEmpty : T.lastNameEmpty;
-    const value = fields.string(name, empty, label).trim();
+    const value = required(input[name], empty).trim();
     if (characterCount(value) > NAME_MAX_LENGTH)
       throw new ApiError(Codes.badRequest, T.nameTooLong(label));
     if (hasControlCharacters(value)) throw new ApiError(Codes.badRequest, T.nameInvalid(label));
@@ -267,31 +272,30 @@ export class AccountService {
 
   // ---- calls ----
 
-  async register(body: unknown): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
-    const firstName = this.readName(fields, 'first_name');
-    const lastName = this.readName(fields, 'last_name');
+  async register(input: RegisterInput): Promise<Record<string, unknown>> {
+    const firstName = this.readName(input, 'first_name');
+    const lastName = this.readName(input, 'last_name');
 
-    const email = fields.string('email', T.emailEmpty, 'email address');
+    const email = required(input.email, T.emailEmpty);
     if (email.length > EMAIL_MAX_LENGTH || !EMAIL_REGEX.test(email))
       throw new ApiError(Codes.badRequest, T.emailInvalid);
 
-    const phone = fields.string('phone', T.phoneEmpty, 'phone number');
+    const phone = required(input.phone, T.phoneEmpty);
     if (!PHONE_REGEX.test(phone)) throw new ApiError(Codes.badRequest, T.phoneInvalid);
-    const phoneCode = fields.string('phone_country_code', T.countryCodeInvalid, 'country code');
+    const phoneCode = required(input.phone_country_code, T.countryCodeInvalid);
     if (!COUNTRY_CODE_REGEX.test(phoneCode))
       throw new ApiError(Codes.badRequest, T.countryCodeInvalid);
     if (!phone.startsWith(phoneCode)) throw new ApiError(Codes.badRequest, T.phoneCountryMismatch);
 
-    const dob = fields.string('dob', T.dobInvalid, 'date of birth');
+    const dob = required(input.dob, T.dobInvalid);
     const birth = parseCalendarDate(dob);
     if (!birth) throw new ApiError(Codes.badRequest, T.dobInvalid);
     if (ageOn(birth, this.clock.now()) < 18) throw new ApiError(Codes.badRequest, T.underAge);
 
-    const password = fields.string('password', T.passwordEmpty, 'password');
+    const password = required(input.password, T.passwordEmpty);
     this.checkPasswordRule(password);
-    const device = this.readDevice(fields);
-    const registerType = fields.optionalInteger('register_type', 'sign-up type') ?? 2;
+    const device = this.readDevice(input);
+    const registerType = wholeNumber(input.register_type) ?? 2;
 
     await this.releaseStale({ email, phone });
     if (await this.repo.findUserByEmail(email)) throw new ApiError(Codes.conflict, T.emailTaken);
@@ -337,11 +341,10 @@ export class AccountService {
     return { message: T.registered };
   }
 
-  async activate(body: unknown): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
-    const device = this.readDevice(fields);
-    const code = fields.string('code', T.codeEmpty, 'verification code').trim();
-    const address = this.readAddress(fields);
+  async activate(input: ActivationInput): Promise<Record<string, unknown>> {
+    const device = this.readDevice(input);
+    const code = required(input.code, T.codeEmpty).trim();
+    const address = this.readAddress(input);
     const channel = channelOf(address);
 
     await this.releaseFor(address);
@@ -404,9 +407,8 @@ export class AccountService {
     );
   }
 
-  async resendCode(body: unknown): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
-    const address = this.readAddress(fields);
+  async resendCode(input: AddressInput): Promise<Record<string, unknown>> {
+    const address = this.readAddress(input);
     await this.releaseFor(address);
     const user = await this.findByAddress(address);
     if (!user) {
@@ -429,11 +431,10 @@ export class AccountService {
     return { msg: address.kind === 'email' ? T.codeResentEmail : T.codeResentPhone };
   }
 
-  async login(body: unknown, clientIp: string): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
-    const address = this.readAddress(fields);
-    const password = fields.string('password', T.passwordEmpty, 'password');
-    const device = this.readDevice(fields);
+  async login(input: LoginInput, clientIp: string): Promise<Record<string, unknown>> {
+    const address = this.readAddress(input);
+    const password = required(input.password, T.passwordEmpty);
+    const device = this.readDevice(input);
     const wrong = new ApiError(
       Codes.wrongCredentials,
       address.kind === 'email' ? T.loginWrongEmail : T.loginWrongPhone,
@@ -497,9 +498,8 @@ export class AccountService {
     return this.sessionAnswer(Number(user.id), token, T.loggedIn);
   }
 
-  async forgotPassword(body: unknown): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
-    const address = this.readAddress(fields);
+  async forgotPassword(input: AddressInput): Promise<Record<string, unknown>> {
+    const address = this.readAddress(input);
     if (address.kind === 'email' && !EMAIL_REGEX.test(address.value))
       throw new ApiError(Codes.badRequest, T.emailInvalid);
     await this.releaseFor(address);
@@ -541,18 +541,13 @@ export class AccountService {
     }
   }
 
-  async resetPassword(auth: Authenticated, body: unknown): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
-    const id = fields.optionalInteger('id', 'account id');
+  async resetPassword(auth: Caller, input: ResetPasswordInput): Promise<Record<string, unknown>> {
+    const id = wholeNumber(input.id);
     if (id === undefined) throw new ApiError(Codes.badRequest, T.idMissing);
     if (id !== Number(auth.user.id)) throw new ApiError(Codes.forbidden, T.resetOwnOnly);
-    const password = fields.string('new_password', T.passwordEmpty, 'new password');
+    const password = required(input.new_password, T.passwordEmpty);
     this.checkPasswordRule(password);
-    const confirm = fields.string(
-      'confirm_password',
-      T.confirmPasswordEmpty,
-      'password confirmation',
-    );
+    const confirm = required(input.confirm_password, T.confirmPasswordEmpty);
     if (password !== confirm) throw new ApiError(Codes.badRequest, T.passwordsDiffer);
     // Setting a password without knowing the current one is only for the forced reset after a
     // temporary password; otherwise a borrowed session could take the account over.
@@ -562,10 +557,9 @@ export class AccountService {
     return { message: T.passwordReset };
   }
 
-  async changePassword(auth: Authenticated, body: unknown): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
-    const current = fields.string('current_password', T.currentPasswordEmpty, 'current password');
-    const password = fields.string('new_password', T.newPasswordEmpty, 'new password');
+  async changePassword(auth: Caller, input: ChangePasswordInput): Promise<Record<string, unknown>> {
+    const current = required(input.current_password, T.currentPasswordEmpty);
+    const password = required(input.new_password, T.newPasswordEmpty);
     this.checkPasswordRule(password);
 
     const key = `user:${auth.user.id}`;
@@ -584,12 +578,12 @@ export class AccountService {
     await this.repo.spendAllTempPasswords(userId, this.nowIso());
   }
 
-  async logout(auth: Authenticated): Promise<Record<string, unknown>> {
+  async logout(auth: Caller): Promise<Record<string, unknown>> {
     await this.repo.deleteSession(auth.tokenHash);
     return { message: T.loggedOut };
   }
 
-  async deleteAccount(auth: Authenticated): Promise<Record<string, unknown>> {
+  async deleteAccount(auth: Caller): Promise<Record<string, unknown>> {
     await this.repo.deleteUser(Number(auth.user.id), this.nowIso());
     return { msg: T.accountDeleted };
   }

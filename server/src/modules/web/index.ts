@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendEnvelope } from '../../http/envelope.js';
+import { isApiAddress, unknownServiceEnvelope } from '../../http/conventions.js';
+import type { ServerModule } from '../contract.js';
 
 export function hasWebBuild(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
@@ -42,3 +45,20 @@ export async function sendAppShell(reply: FastifyReply, webDir: string): Promise
   }
   return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
 }
+
+/**
+ * The app's web build at `/`, and the answer to every address no route has: an envelope under
+ * `/api/`, the app shell for page addresses, a plain 404 otherwise. Registered last.
+ */
+export const webModule: ServerModule = {
+  name: 'web',
+  async register(app, infra) {
+    const { webDir } = infra.config;
+    app.setNotFoundHandler(async (request, reply) => {
+      if (isApiAddress(request.url)) return sendEnvelope(reply, unknownServiceEnvelope);
+      if (isPageAddress(request)) return sendAppShell(reply, webDir);
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+    });
+    await registerWebBuild(app, webDir);
+  },
+};

@@ -1,7 +1,8 @@
-import type { RouteModule } from '../../http/context.js';
+import type { ServerModule } from '../contract.js';
 import { privacyPage, termsPage } from './content.js';
 
-export const pageRoutes: RouteModule = {
+/** The terms and privacy pages the sign-up screen links to. */
+export const pagesModule: ServerModule = {
   name: 'pages',
   register(app) {
     app.get('/termscondition', async (_req, reply) =>

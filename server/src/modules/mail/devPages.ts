@@ -1,6 +1,7 @@
-import type { RouteModule } from '../../http/context.js';
+import type { ApiServer } from '../contract.js';
+import type { Db } from '../../db/index.js';
 import { escapeHtml } from '../../lib/html.js';
-import { listOutbox, type StoredMessage } from '../mail/databaseOutbox.js';
+import { listOutbox, type StoredMessage } from './databaseOutbox.js';
 
 function outboxPage(messages: StoredMessage[]): string {
   const rows = messages
@@ -24,18 +25,15 @@ ${rows || '<tr><td colspan="5">No messages yet.</td></tr>'}
 `;
 }
 
-/** Development only: shows what the outbox kept instead of sending. Not registered in production. */
-export const devOutboxRoutes: RouteModule = {
-  name: 'devOutbox',
-  register(app, ctx) {
+/** Development only: shows what the outbox kept instead of sending. */
+export function devOutboxRoutes(app: ApiServer, db: Db): void {
     app.get('/dev/outbox', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(outboxPage(await listOutbox(ctx.db.kysely))),
+        .send(outboxPage(await listOutbox(db.kysely))),
     );
     app.get('/dev/outbox.json', async (_req, reply) =>
-      reply.header('cache-control', 'no-store').send(await listOutbox(ctx.db.kysely)),
+      reply.header('cache-control', 'no-store').send(await listOutbox(db.kysely)),
     );
-  },
-};
+  }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../../http/context.js';
-import { apiHandler } from '../../http/api.js';
+import { ok } from '../../http/envelope.js';
+import type { ServerModule } from '../contract.js';
 import { countryList, flagPng } from './service.js';
 
 /** Base for absolute addresses: the PUBLIC_URL setting, else the address the caller used. */
@@ -8,16 +8,14 @@ export function baseUrl(request: FastifyRequest, publicUrl: string | undefined):
   return publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-export const countryRoutes: RouteModule = {
+/** The country list of the phone-number pickers, and the flags it shows. */
+export const countriesModule: ServerModule = {
   name: 'countries',
-  register(app, ctx) {
-    app.get(
-      '/api/countryList.json',
-      apiHandler(async (req) => {
-        const base = baseUrl(req, ctx.config.publicUrl);
-        return { data: countryList.map((c) => ({ ...c, flag: `${base}/flags/${c.c_name}.png` })) };
-      }),
-    );
+  register(app, infra) {
+    app.get('/api/countryList.json', { config: { auth: 'public' } }, async (req) => {
+      const base = baseUrl(req, infra.config.publicUrl);
+      return ok({ data: countryList.map((c) => ({ ...c, flag: `${base}/flags/${c.c_name}.png` })) });
+    });
 
     app.get<{ Params: { file: string } }>('/flags/:file', async (req, reply) => {
       // Only names of the form "US.png" for a country of the list; the name never reaches a path.

@@ -1,0 +1,156 @@
+import { Type, type TObject, type TProperties, type TSchema } from 'typebox';
+import { Codes, Texts } from './errors.js';
+import type { Envelope } from './envelope.js';
+
+/**
+ * Field schemas for request bodies and queries. Each field carries the sentences its refusal
+ * answers with, so a refused field names itself in the envelope's `message`:
+ * `type` when the value is of the wrong JSON type, `value` when it has the right type but is
+ * refused by a rule of the schema (a choice, a length).
+ */
+export const MESSAGES = 'x-messages';
+
+export interface FieldMessages {
+  type: string;
+  value?: string;
+}
+
+/** Our keyword in the schemas: Fastify's validator is told of it; the OpenAPI document shows it. */
+export const SCHEMA_KEYWORDS = [MESSAGES];
+
+function annotations(label: string, messages: FieldMessages) {
+  return { title: label, [MESSAGES]: messages };
+}
+
+export interface TextFieldOptions {
+  /** Longest accepted text, in characters (code points). */
+  maxLength?: number;
+  /** The refusal when the text is too long; by default it names the field and the limit. */
+  tooLong?: string;
+}
+
+/**
+ * A text field that may be absent or null. The one builder for text in every schema, so that
+ * rules every text shares are added here once.
+ */
+export function textField(label: string, options: TextFieldOptions = {}) {
+  const { maxLength } = options;
+  const messages: FieldMessages = { type: `The ${label} must be text.` };
+  if (maxLength !== undefined) {
+    messages.value =
+      options.tooLong ?? `The ${label} can be at most ${maxLength} characters long.`;
+  }
+  return Type.Optional(
+    Type.Union(
+      [Type.String(maxLength === undefined ? {} : { maxLength }), Type.Null()],
+      annotations(label, messages),
+    ),
+  );
+}
+
+/** A text field limited to a few values; "" counts as absent, as the app sends it. */
+export function choiceField<const C extends readonly string[]>(
+  label: string,
+  choices: C,
+  refused: string,
+) {
+  return Type.Optional(
+    Type.Union(
+      [Type.Enum([...choices, ''] as [...C, '']), Type.Null()],
+      annotations(label, { type: `The ${label} must be text.`, value: refused }),
+    ),
+  );
+}
+
+// Up to 15 digits, so that every accepted text converts to a safe integer.
+const DIGITS = '^$|^\\s*-?\\d{1,15}\\s*$';
+
+/**
+ * A whole number sent as a JSON number or as digits in a text (ids are echoed as received);
+ * absent, null and "" mean no value. Read it with `wholeNumber`.
+ */
+export function wholeNumberField(label: string) {
+  return Type.Optional(
+    Type.Union(
+      [
+        Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
+        Type.String({ pattern: DIGITS }),
+        Type.Null(),
+      ],
+      annotations(label, { type: `The ${label} must be a whole number.` }),
+    ),
+  );
+}
+
+/** The value of a `wholeNumberField`. */
+export function wholeNumber(value: number | string | null | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return value;
+  return value === '' ? undefined : Number(value.trim());
+}
+
+/** A request body: a JSON object of these fields; other fields are ignored. */
+export function bodySchema<P extends TProperties>(fields: P): TObject<P> {
+  return Type.Object(fields);
+}
+
+/** One refusal as Fastify's validator reports it. */
+export interface ValidationIssue {
+  instancePath: string;
+}
+
+interface FieldSchema {
+  [MESSAGES]?: FieldMessages;
+  type?: string;
+  enum?: unknown[];
+  anyOf?: FieldSchema[];
+}
+
+/** Whether the value has one of the JSON types the field's schema speaks of. */
+function hasAcceptedType(schema: FieldSchema, value: unknown): boolean {
+  if (schema.anyOf) return schema.anyOf.some((branch) => hasAcceptedType(branch, value));
+  if (schema.enum) return schema.enum.some((choice) => typeof choice === typeof value);
+  switch (schema.type) {
+    case 'null':
+      return value === null;
+    case 'integer':
+    case 'number':
+      return typeof value === 'number';
+    case 'string':
+      return typeof value === 'string';
+    default:
+      return false;
+  }
+}
+
+/**
+ * The envelope for a request part (body or query) that its schema refused: the first refused
+ * field's own sentence, or the "not an object" text when the part itself is not an object.
+ */
+export function refusalEnvelope(
+  schema: TSchema | undefined,
+  part: unknown,
+  issues: readonly ValidationIssue[],
+): Envelope {
+  const field = issues[0]?.instancePath.split('/')[1];
+  if (field === undefined || field === '') {
+    return { code: Codes.badRequest, message: Texts.notObject };
+  }
+  const name = decodePointer(field);
+  const properties = (schema as { properties?: Record<string, TSchema> } | undefined)?.properties;
+  const fieldSchema = properties?.[name] as FieldSchema | undefined;
+  const messages = fieldSchema?.[MESSAGES];
+  if (!fieldSchema || !messages) {
+    return { code: Codes.badRequest, message: `The ${name} is not valid.` };
+  }
+  const value = (part as Record<string, unknown>)[name];
+  const rightType = hasAcceptedType(fieldSchema, value);
+  return {
+    code: Codes.badRequest,
+    message: rightType && messages.value ? messages.value : messages.type,
+  };
+}
+
+function decodePointer(segment: string): string {
+  return segment.replace(/~1/g, '/').replace(/~0/g, '~');
+}

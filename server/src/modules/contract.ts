@@ -1,0 +1,42 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import type { Clock } from '../lib/clock.js';
+import type { Tasks } from '../lib/tasks.js';
+import type { Outbox } from './mail/outbox.js';
+
+/**
+ * What the server shares with every area: settings, storage, time, the outbox, the log and
+ * repeated tasks. Infrastructure only: an area's repository and services are built inside its
+ * own `register` and stay there. (The push delivery joins this list with the friends area.)
+ */
+export interface Infrastructure {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  outbox: Outbox;
+  log: FastifyBaseLogger;
+  tasks: Tasks;
+}
+
+/** The Fastify instance areas register on: route schemas are TypeBox, so inputs arrive typed. */
+export type ApiServer = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** One area of the server: `server/src/modules/<area>/index.ts` exports one of these. */
+export interface ServerModule {
+  name: string;
+  register(app: ApiServer, infra: Infrastructure): void | Promise<void>;
+}
