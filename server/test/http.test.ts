@@ -17,6 +17,13 @@ import {
   type TestApp,
 } from './helpers.js';
 
+interface OpenApiOperation {
+  security?: unknown[];
+  requestBody?: {
+    content: Record<string, { schema: { properties?: Record<string, unknown> } } | undefined>;
+  };
+}
+
 describe('request handling', () => {
   let t: TestApp;
   beforeEach(async () => {
@@ -68,6 +75,61 @@ describe('request handling', () => {
       expect(await userCount()).toBe(0);
     },
   );
+
+  it.each([
+    ['/api/register.json', { register_type: 'two' }, 'The sign-up type must be a whole number.'],
+    ['/api/register.json', { register_type: 1.5 }, 'The sign-up type must be a whole number.'],
+    ['/api/register.json', { register_type: 2 ** 60 }, 'The sign-up type must be a whole number.'],
+    ['/api/register.json', { device_type: 7 }, 'The device type must be text.'],
+    ['/api/register.json', { last_name: true }, 'The last name must be text.'],
+    ['/api/register.json', { dob: { year: 1990 } }, 'The date of birth must be text.'],
+    ['/api/login.json', { email: ['ann@example.com'] }, 'The email address must be text.'],
+    ['/api/login.json', { phone: 12025550100 }, 'The phone number must be text.'],
+    ['/api/activation.json', { code: 123456 }, 'The verification code must be text.'],
+    ['/api/forgotPassword.json', { email: false }, 'The email address must be text.'],
+  ])('refuses a field of the wrong type at %s, naming the field', async (url, change, message) => {
+    const body = url === '/api/register.json' ? { ...newPerson(), ...change } : change;
+    expect((await post(t.app, url, body)).body).toEqual({ code: 400, message });
+    expect(await userCount()).toBe(0);
+  });
+
+  it('reads digits in a text as a whole number, and a JSON null body as {}', async () => {
+    const signUp = await post(t.app, '/api/register.json', newPerson({ register_type: ' 3 ' }));
+    expect(signUp.body.code).toBe(200);
+    const row = await t.db.kysely.selectFrom('users').select('register_type').executeTakeFirst();
+    expect(row).toEqual({ register_type: 3 });
+    expect((await call(t.app, 'POST', '/api/login.json', 'null')).body).toEqual({
+      code: 400,
+      message: 'Please enter your email address.',
+    });
+  });
+
+  it('serves an OpenAPI document of every /api/ call with its fields', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/openapi.json' });
+    const doc = res.json() as {
+      openapi: string;
+      paths: Record<string, Record<string, OpenApiOperation>>;
+    };
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(Object.keys(doc.paths).sort()).toEqual([
+      '/api/activation.json',
+      '/api/changePassword.json',
+      '/api/countryList.json',
+      '/api/deleteUser.json',
+      '/api/forgotPassword.json',
+      '/api/login.json',
+      '/api/logout.json',
+      '/api/register.json',
+      '/api/registerMode.json',
+      '/api/resendPassword.json',
+      '/api/resetPassword.json',
+    ]);
+    const login = doc.paths['/api/login.json']?.post;
+    const fields = login?.requestBody?.content['application/json']?.schema.properties ?? {};
+    expect(Object.keys(fields)).toEqual(['email', 'phone', 'password', 'device_id', 'device_type']);
+    expect(login?.security).toBeUndefined();
+    expect(doc.paths['/api/logout.json']?.post?.security).toEqual([{ accessToken: [] }]);
+  });
 
   it('answers a body of another type with an envelope', async () => {
     const res = await t.app.inject({

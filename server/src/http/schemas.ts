@@ -37,8 +37,7 @@ export function textField(label: string, options: TextFieldOptions = {}) {
   const { maxLength } = options;
   const messages: FieldMessages = { type: `The ${label} must be text.` };
   if (maxLength !== undefined) {
-    messages.value =
-      options.tooLong ?? `The ${label} can be at most ${maxLength} characters long.`;
+    messages.value = options.tooLong ?? `The ${label} can be at most ${maxLength} characters long.`;
   }
   return Type.Optional(
     Type.Union(

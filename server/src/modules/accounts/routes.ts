@@ -30,10 +30,8 @@ export function accountRoutes(app: ApiServer, accounts: AccountService): void {
     { config: publicRoute, schema: { body: AddressBody } },
     async (req) => ok(await accounts.resendCode(req.body)),
   );
-  app.post(
-    '/api/login.json',
-    { config: publicRoute, schema: { body: LoginBody } },
-    async (req) => ok(await accounts.login(req.body, req.ip)),
+  app.post('/api/login.json', { config: publicRoute, schema: { body: LoginBody } }, async (req) =>
+    ok(await accounts.login(req.body, req.ip)),
   );
   app.post(
     '/api/forgotPassword.json',

@@ -14,7 +14,9 @@ export const countriesModule: ServerModule = {
   register(app, infra) {
     app.get('/api/countryList.json', { config: { auth: 'public' } }, async (req) => {
       const base = baseUrl(req, infra.config.publicUrl);
-      return ok({ data: countryList.map((c) => ({ ...c, flag: `${base}/flags/${c.c_name}.png` })) });
+      return ok({
+        data: countryList.map((c) => ({ ...c, flag: `${base}/flags/${c.c_name}.png` })),
+      });
     });
 
     app.get<{ Params: { file: string } }>('/flags/:file', async (req, reply) => {

@@ -27,13 +27,13 @@ ${rows || '<tr><td colspan="5">No messages yet.</td></tr>'}
 
 /** Development only: shows what the outbox kept instead of sending. */
 export function devOutboxRoutes(app: ApiServer, db: Db): void {
-    app.get('/dev/outbox', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(outboxPage(await listOutbox(db.kysely))),
-    );
-    app.get('/dev/outbox.json', async (_req, reply) =>
-      reply.header('cache-control', 'no-store').send(await listOutbox(db.kysely)),
-    );
-  }
+  app.get('/dev/outbox', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(outboxPage(await listOutbox(db.kysely))),
+  );
+  app.get('/dev/outbox.json', async (_req, reply) =>
+    reply.header('cache-control', 'no-store').send(await listOutbox(db.kysely)),
+  );
+}
