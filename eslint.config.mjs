@@ -4,6 +4,59 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Device libraries belong to mobile/src/platform/ alone; everything else uses its modules.
+const deviceLibraries = {
+  group: [
+    'expo',
+    'expo-*',
+    '@react-native-async-storage/*',
+    '@react-native-community/netinfo',
+    '@react-native-community/datetimepicker',
+    'pubnub',
+    'pubnub/*',
+  ],
+  message: 'Device libraries are used through a module of mobile/src/platform/.',
+};
+const deviceParts = {
+  name: 'react-native',
+  importNames: ['Alert', 'AppState', 'BackHandler', 'Dimensions', 'Linking', 'PermissionsAndroid'],
+  message: 'Device services are used through a module of mobile/src/platform/.',
+};
+
+// Imports run one way: platform → core → app (the ground) → api → ui → screens → app/shell.
+const layer = (name) => [`@/${name}`, `@/${name}/*`, `**/${name}`, `**/${name}/*`];
+const above = {
+  platform: ['core', 'app', 'api', 'ui', 'screens'],
+  core: ['app', 'api', 'ui', 'screens'],
+  app: ['api', 'ui', 'screens', 'app/shell'],
+  api: ['ui', 'screens', 'app/shell'],
+  ui: ['screens', 'app/shell'],
+  screens: ['app/shell'],
+};
+const restricted = (forbidden, extra = []) => [
+  'error',
+  {
+    paths: [deviceParts],
+    patterns: [
+      deviceLibraries,
+      ...(forbidden.length
+        ? [
+            {
+              group: forbidden.flatMap(layer),
+              message: 'Imports run one way: a layer never uses the layers built on it.',
+            },
+          ]
+        : []),
+      ...extra,
+    ],
+  },
+];
+// A screen's own files sit beside it; what several screens share lives in ui/ or core/.
+const otherScreens = {
+  regex: '(^|/)(\\w+Page|SideMenu)$|^@/screens/\\w+$',
+  message: 'A screen does not import another screen; move what they share to ui/ or core/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,7 +96,38 @@ export default tseslint.config(
     },
   },
   {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restricted([]) },
+  },
+  ...Object.entries(above).map(([name, forbidden]) => ({
+    files: [`mobile/src/${name}/**/*.{ts,tsx}`],
+    ignores: name === 'app' ? ['mobile/src/app/shell/**'] : [],
+    rules: {
+      'no-restricted-imports':
+        name === 'platform'
+          ? [
+              'error',
+              {
+                patterns: [
+                  {
+                    group: forbidden.flatMap(layer),
+                    message: 'The platform layer stands on nothing of the app.',
+                  },
+                ],
+              },
+            ]
+          : restricted(forbidden, name === 'screens' ? [otherScreens] : []),
+    },
+  })),
+  {
+    // The routes' index files gather each area's screens for the shell.
+    files: ['mobile/src/screens/*/index.ts'],
+    rules: { 'no-restricted-imports': restricted(above.screens) },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'mobile/jest/**', 'mobile/src/test/**'],
     languageOptions: { globals: { ...globals.jest } },
+    // Tests look into storage and stand in for devices directly.
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

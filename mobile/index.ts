@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { startApp } from './src/app/start';
+import { startApp } from './src/app/shell/start';
 
 registerRootComponent(startApp());

@@ -1,8 +1,13 @@
-import { currentToken, runCall } from './call';
+import { currentToken } from './call';
+import { call, callTable, fixed, postSlot } from './callTable';
 import { Endpoints } from './endpoints';
 import type {
-  ApiParams,
-  ApiResult,
+  AddressBookParams,
+  MarkMatchReadParams,
+  SendInviteParams,
+  UserActionParams,
+} from './params';
+import type {
   BlockedUserRecord,
   CountryRecord,
   FriendRecord,
@@ -12,58 +17,44 @@ import type {
   UserActionAnswer,
 } from './types';
 
-// The shared parameter slot, replaced whole before each call (see ApiClient).
-let params: ApiParams = {};
-
-const post = (url: string) => ({ method: 'POST', url, body: JSON.stringify(params) }) as const;
-const get = (url: string) => ({ method: 'GET', url }) as const;
+/** Nothing is sent, and the result is nothing, while nobody is signed in. */
+const nobodySignedIn = () => currentToken() === '';
 
 /** The call table for contacts, matches, blocks and countries. */
-export const SocialApiClient = {
-  /** Replaces the whole parameter slot; nothing of the previous request is kept. */
-  setParams(next: ApiParams): void {
-    params = { ...next };
-  },
+export const SocialApiClient = callTable({
+  /** Uploads the slot's `invite_contact` (see `encodeAddressBook`). */
+  Check_Contacts_Api: call<AddressBookParams>({ request: postSlot(Endpoints.CHECK_CONTACTS_API) }),
 
-  /** Uploads `params.invite_contact` (see `encodeAddressBook`). */
-  Check_Contacts_Api(): Promise<ApiResult> {
-    return runCall('Check_Contacts_Api', post(Endpoints.CHECK_CONTACTS_API));
-  },
+  Get_Contacts_Api: call<never, ListAnswer<FriendRecord>>({
+    request: fixed('GET', Endpoints.CHECK_CONTACTS_API),
+    skip: nobodySignedIn,
+  }),
 
-  /** Nothing is sent, and the result is nothing, while nobody is signed in. */
-  Get_Contacts_Api(): Promise<ApiResult<ListAnswer<FriendRecord>>> {
-    if (currentToken() === '') return Promise.resolve(undefined);
-    return runCall('Get_Contacts_Api', get(Endpoints.CHECK_CONTACTS_API));
-  },
+  Invite_Contacts_Api: call<AddressBookParams, ListAnswer<InviteListEntry>>({
+    request: postSlot(Endpoints.INVITE_CONTACTS_API),
+  }),
 
-  Invite_Contacts_Api(): Promise<ApiResult<ListAnswer<InviteListEntry>>> {
-    return runCall('Invite_Contacts_Api', post(Endpoints.INVITE_CONTACTS_API));
-  },
-
-  Send_Invite_Contacts_Api(): Promise<ApiResult> {
-    return runCall('Send_Invite_Contacts_Api', post(Endpoints.SEND_INVITE_CONTACTS_API));
-  },
+  Send_Invite_Contacts_Api: call<SendInviteParams>({
+    request: postSlot(Endpoints.SEND_INVITE_CONTACTS_API),
+  }),
 
   /** Love check, love, block or unblock, unfriend, report: the endpoint names the action. */
-  UserActionApi(endpoint: string): Promise<ApiResult<UserActionAnswer>> {
-    return runCall('UserActionApi', post(endpoint));
-  },
+  UserActionApi: call<UserActionParams, UserActionAnswer, [endpoint: string]>({
+    request: (params, endpoint) => postSlot(endpoint)(params),
+  }),
 
-  GetMatchListApi(): Promise<ApiResult<ListAnswer<MatchRecord>>> {
-    return runCall('GetMatchListApi', get(Endpoints.GET_MATCH_LIST_API));
-  },
+  GetMatchListApi: call<never, ListAnswer<MatchRecord>>({
+    request: fixed('GET', Endpoints.GET_MATCH_LIST_API),
+  }),
 
-  MArkReadMatchApi(): Promise<ApiResult> {
-    return runCall('MArkReadMatchApi', post(Endpoints.READ_MARK_MATCH_API));
-  },
+  MArkReadMatchApi: call<MarkMatchReadParams>({ request: postSlot(Endpoints.READ_MARK_MATCH_API) }),
 
-  /** Nothing is sent, and the result is nothing, while nobody is signed in. */
-  Get_BlockList_Api(): Promise<ApiResult<ListAnswer<BlockedUserRecord>>> {
-    if (currentToken() === '') return Promise.resolve(undefined);
-    return runCall('Get_BlockList_Api', get(Endpoints.BLOCK_LIST_API));
-  },
+  Get_BlockList_Api: call<never, ListAnswer<BlockedUserRecord>>({
+    request: fixed('GET', Endpoints.BLOCK_LIST_API),
+    skip: nobodySignedIn,
+  }),
 
-  Get_Country_Api(): Promise<ApiResult<ListAnswer<CountryRecord>>> {
-    return runCall('Get_Country_Api', get(Endpoints.COUNTRY_LIST_API));
-  },
-};
+  Get_Country_Api: call<never, ListAnswer<CountryRecord>>({
+    request: fixed('GET', Endpoints.COUNTRY_LIST_API),
+  }),
+});

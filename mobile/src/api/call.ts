@@ -2,16 +2,19 @@ import { Global } from '@/app/Global';
 import { SessionOut } from '@/app/session';
 import { filterError, filterMessage, messageAlert } from '@/core/alerts';
 import { showAlert } from '@/platform/alert';
+import { formData } from '@/platform/formData';
 
-import { MULTIPART_CONTENT_TYPE } from './formData';
 import { send, type OutgoingRequest } from './http';
 import { callRules, type CallName, type CallRule, type DataShape } from './rules';
 import type { ApiAnswer, ApiResult } from './types';
 
-/** What a call does to `Global` or storage, beyond its code rule. */
-export interface CallEffects<T extends ApiAnswer> {
-  onAnswer?(answer: T): void | Promise<void>;
-  onTransportFailure?(): void;
+/**
+ * What a call does to `Global` or storage, beyond its code rule. Each is told
+ * the arguments the call was started with.
+ */
+export interface CallEffects<T extends ApiAnswer, A extends unknown[] = []> {
+  onAnswer?(answer: T, ...args: A): void | Promise<void>;
+  onTransportFailure?(...args: A): void;
 }
 
 export interface CallRequest {
@@ -33,7 +36,7 @@ export function currentToken(): string {
 function headersFor(rule: CallRule, multipart: boolean): Record<string, string> | undefined {
   if (rule.headers === 'none') return undefined;
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const contentType = multipart ? MULTIPART_CONTENT_TYPE : 'application/json';
+  const contentType = multipart ? formData.multipartContentType : 'application/json';
   if (contentType) headers['Content-Type'] = contentType;
   if (rule.headers === 'token') headers.access_token = currentToken();
   return headers;
@@ -99,10 +102,11 @@ function applyCodeRule(rule: CallRule, answer: ApiAnswer): boolean {
  * JSON, the call's code rule and effects apply, and the result is handed back.
  * Never rejects.
  */
-export async function runCall<T extends ApiAnswer>(
+export async function runCall<T extends ApiAnswer, A extends unknown[]>(
   name: CallName,
   request: CallRequest,
-  effects: CallEffects<T> = {},
+  effects: CallEffects<T, A>,
+  args: A,
 ): Promise<ApiResult<T>> {
   const rule: CallRule = callRules[name];
   const delivery = await send({
@@ -112,7 +116,7 @@ export async function runCall<T extends ApiAnswer>(
     body: request.body,
   });
   if (!delivery.ok) {
-    effects.onTransportFailure?.();
+    effects.onTransportFailure?.(...args);
     return rule.onTransport === 'filterError'
       ? filterError(delivery.failure)
       : filterMessage(delivery.failure);
@@ -120,7 +124,7 @@ export async function runCall<T extends ApiAnswer>(
   const answer = normaliseAnswer(delivery.body, rule.data) as T;
   const nothing = applyCodeRule(rule, answer);
   try {
-    await effects.onAnswer?.(answer);
+    await effects.onAnswer?.(answer, ...args);
   } catch {
     // An effect that fails (storage full) must not turn the answer into a failure.
   }

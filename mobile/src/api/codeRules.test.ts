@@ -340,14 +340,14 @@ function expectedAlert(c: CallCase, code: number | undefined): string | undefine
   return rule === 'alert' ? SERVER_MESSAGE : undefined;
 }
 
+/** The same record in both slots: these tests only show that a slot goes out whole. */
+function fillBoth(fields: object): void {
+  ApiClient.setParams(fields as Parameters<typeof ApiClient.setParams>[0]);
+  SocialApiClient.setParams(fields as Parameters<typeof SocialApiClient.setParams>[0]);
+}
+
 function fillSlots(): void {
-  const fields = {
-    password: 'secret-1',
-    c_id: 3,
-    photo: new Blob(['jpg'], { type: 'image/jpeg' }),
-  };
-  ApiClient.setParams(fields);
-  SocialApiClient.setParams(fields);
+  fillBoth({ password: 'secret-1', c_id: 3, photo: new Blob(['jpg'], { type: 'image/jpeg' }) });
 }
 
 async function run(c: CallCase, reply: Reply) {
@@ -415,12 +415,10 @@ describe.each(cases)('$call', (c) => {
   if (c.sends === 'json') {
     it('sends with a second call only the parameters set for it', async () => {
       answerWith({ json: { code: 200 } });
-      ApiClient.setParams({ email: 'a@example.com', password: 'secret-1' });
-      SocialApiClient.setParams({ email: 'a@example.com', password: 'secret-1' });
+      fillBoth({ email: 'a@example.com', password: 'secret-1' });
       const first = c.start();
       // Refilled at once: the first call has already taken its parameters.
-      ApiClient.setParams({ user_id: 9 });
-      SocialApiClient.setParams({ user_id: 9 });
+      fillBoth({ user_id: 9 });
       const second = c.start();
       await Promise.all([first, second]);
       expect(seen.map((r) => r.body)).toEqual([
@@ -472,5 +470,15 @@ describe.each(cases)('$call', (c) => {
       expect(result).toMatchObject({ code: 200 });
       expect(seen[0].headers.access_token).toBe(c.headers === 'token' ? '' : undefined);
     }
+  });
+});
+
+describe('the parameter slot', () => {
+  it('takes only the fields of some call of its table', () => {
+    ApiClient.setParams({ email: 'a@example.com' });
+    // @ts-expect-error "emial" is no field of any account call
+    ApiClient.setParams({ emial: 'a@example.com' });
+    // @ts-expect-error the login's fields belong to the other table
+    SocialApiClient.setParams({ password: 'secret-1', device_type: 'ios' });
   });
 });

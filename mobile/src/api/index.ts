@@ -5,3 +5,4 @@ export { codeOf, isAnswer, msgOf } from './result';
 export { encodeAddressBook } from './addressBook';
 export { deviceType } from '@/platform/device';
 export type * from './types';
+export type * from './params';

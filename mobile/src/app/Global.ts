@@ -1,11 +1,13 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import type { ServerId } from '@/core/ids';
+import type { FriendRecord, InviteListEntry } from '@/core/records';
 import { EMAIL_REGEX, PASSWORD_REGEX, PHONE_REGEX } from '@/core/rules';
-import { COLOR, FONT_NOTEWORTHY, FONT_POPPINES } from '@/ui/theme';
+import { APP_NAME } from '@/core/texts';
+import { COLOR, FONT_NOTEWORTHY, FONT_POPPINES } from '@/core/theme';
 import { windowSize } from '@/platform/window';
 
-/** An id as the server sent it; passed back exactly as received. */
-export type ServerId = string | number;
+export type { ServerId } from '@/core/ids';
 
 /** The signed-in user. Replaced whole by login, verification, sign-up and the saved session. */
 export interface LoginUser {
@@ -20,8 +22,8 @@ export interface LoginUser {
   is_email_verified: number;
   is_phone_verified: number;
   /** Absent when the user has no friends (the friend list call answered 407). */
-  friendListArr?: unknown[];
-  inviteListArr?: unknown[];
+  friendListArr?: FriendRecord[];
+  inviteListArr?: InviteListEntry[];
   dob?: string;
   is_reset?: number;
   device_token?: string;
@@ -66,7 +68,7 @@ const startSize = windowSize();
 
 /** The one process-wide session record. Mutated in place; never recreated. */
 export const Global = {
-  APP_NAME: 'Tandrel',
+  APP_NAME,
   EMAIL: 1,
   PHONE: 2,
   PHONE_REGEX,

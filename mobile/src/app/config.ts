@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { buildExtra } from '@/platform/buildSettings';
 
 interface MessagingKeys {
   publishKey: string;
@@ -15,7 +16,7 @@ export interface AppConfig {
 }
 
 const noKeys: MessagingKeys = { publishKey: '', subscribeKey: '' };
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>;
+const extra = buildExtra() as Partial<AppConfig>;
 
 /** The web build talks to the server that served it unless told otherwise. */
 function baseUrl(): string {

@@ -1,9 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { friendRecord, inviteEntry } from '@/test/records';
+
 import { Global, emptyLoginUser, type AppNavigation } from './Global';
 import { resetToLogin } from './navigation';
-import { SessionOut, StorageKeys, loadUserData, saveUserData } from './session';
+import {
+  SessionOut,
+  StorageKeys,
+  applyAwaitsCode,
+  beginSignUpSession,
+  loadUserData,
+  restoreSession,
+  saveUserData,
+} from './session';
 
 jest.mock('./navigation', () => ({ resetToLogin: jest.fn() }));
 
@@ -21,8 +31,8 @@ const previousUser = () => ({
   last_name: 'Lee',
   is_email_verified: 1,
   is_phone_verified: 1,
-  friendListArr: [{ id: 1 }],
-  inviteListArr: [{ recordID: '9' }],
+  friendListArr: [friendRecord()],
+  inviteListArr: [inviteEntry()],
   dob: '1990-01-02',
 });
 
@@ -124,5 +134,74 @@ describe('loadUserData', () => {
   it('treats an unreadable store as no session', async () => {
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
     expect(await loadUserData()).toBeNull();
+  });
+});
+
+describe('applyAwaitsCode', () => {
+  const before = {
+    email: 'old@example.com',
+    phone: '+1000',
+    is_email_verified: 0,
+    is_phone_verified: 0,
+  };
+  const answer = { email: 'new@example.com', phone: '+2000' };
+
+  it.each([
+    // which, answer flags, expected record
+    [
+      'both',
+      { is_email_verified: 1, is_phone_verified: 0 },
+      { ...answer, is_email_verified: 1, is_phone_verified: 0 },
+    ],
+    [
+      'awaited',
+      { is_email_verified: 0, is_phone_verified: 0 },
+      { ...before, email: 'new@example.com' },
+    ],
+    [
+      'awaited',
+      { is_email_verified: 1, is_phone_verified: 0 },
+      { ...before, phone: '+2000', is_email_verified: 1 },
+    ],
+    [
+      'awaited',
+      { is_email_verified: 1, is_phone_verified: 1 },
+      { ...before, is_email_verified: 1, is_phone_verified: 1 },
+    ],
+    [
+      'awaited',
+      { is_email_verified: '1', is_phone_verified: '0' },
+      { ...before, phone: '+2000', is_email_verified: 1 },
+    ],
+    // Flags the answer leaves out keep their values.
+    ['awaited', {}, { ...before, email: 'new@example.com' }],
+  ] as const)('%s with %j', (which, flags, expected) => {
+    Global.loginUser = { ...emptyLoginUser(), first_name: 'kept', ...before };
+    applyAwaitsCode({ code: 402, ...answer, ...flags }, which);
+    expect(Global.loginUser).toMatchObject({ first_name: 'kept', ...expected });
+  });
+});
+
+describe('beginning a session', () => {
+  it('from the sign-up request keeps every field but the password, both addresses unconfirmed', () => {
+    beginSignUpSession({ first_name: 'Bo', email: 'bo@example.com', password: 'secret1!' });
+    expect(Global.loginUser).toEqual({
+      first_name: 'Bo',
+      email: 'bo@example.com',
+      is_email_verified: 0,
+      is_phone_verified: 0,
+    });
+  });
+
+  it.each([
+    ['a saved session', true],
+    ['none', false],
+  ])('restores %s', async (_label, saved) => {
+    if (!saved) await SecureStore.deleteItemAsync(StorageKeys.userdata);
+    Global.loginUser = emptyLoginUser();
+    Global.isRegister = true;
+    expect(await restoreSession()).toBe(saved);
+    expect(Global.loginUser.access_token).toBe(saved ? 'tok-1' : '');
+    expect(Global.isRegister).toBe(!saved);
   });
 });

@@ -3,7 +3,7 @@ import { backButton } from '@/platform/backButton';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 
-import { Global, type LoginUser } from './Global';
+import { Global, emptyLoginUser, type LoginUser } from './Global';
 import { resetToLogin } from './navigation';
 
 export const StorageKeys = {
@@ -12,6 +12,83 @@ export const StorageKeys = {
   alreadyLaunched: 'alreadyLaunched',
   neverAskMeAgain: 'neverAskMeAgain',
 } as const;
+
+/** True when the server's flag says the address still awaits its code. */
+export function isUnconfirmed(flag: unknown): boolean {
+  return Number(flag) === 0;
+}
+
+/** True while the user's e-mail address or phone number still awaits its code. */
+export function awaitsCode(user: LoginUser = Global.loginUser): boolean {
+  return isUnconfirmed(user.is_email_verified) || isUnconfirmed(user.is_phone_verified);
+}
+
+/**
+ * A session begins with a login or verification answer: the answer is the user
+ * record. Text fields it leaves out read as empty; the two lists stay absent
+ * until the friends and invite screens fetch them.
+ */
+export function beginSession(answer: Record<string, unknown>): void {
+  const { friendListArr: _friends, inviteListArr: _invites, ...blank } = emptyLoginUser();
+  Global.loginUser = { ...blank, ...answer } as LoginUser;
+}
+
+/**
+ * A sign-up begins the session with the request's own fields, both addresses
+ * awaiting their codes. The password is not kept.
+ */
+export function beginSignUpSession(request: {
+  password?: unknown;
+  [field: string]: unknown;
+}): void {
+  const { password: _password, ...record } = request;
+  Global.loginUser = { ...record, is_email_verified: 0, is_phone_verified: 0 } as LoginUser;
+}
+
+/**
+ * The session saved on the device becomes the signed-in user, begun by a login.
+ * False when none is saved (or it cannot be read).
+ */
+export async function restoreSession(): Promise<boolean> {
+  const saved = await loadUserData();
+  if (!saved) return false;
+  Global.loginUser = saved;
+  Global.isRegister = false;
+  return true;
+}
+
+/**
+ * Which addresses an "address awaits its code" answer (402) updates: the login
+ * takes both that the answer names, the verification only the one still awaiting its code.
+ */
+export type AwaitedAddresses = 'both' | 'awaited';
+
+/**
+ * Applies a 402 answer to the signed-in record: the two flags it carries, and
+ * the addresses it names (see `AwaitedAddresses`). Fields the answer leaves out
+ * keep their values.
+ */
+export function applyAwaitsCode(
+  answer: Record<string, unknown>,
+  addresses: AwaitedAddresses,
+): void {
+  const user = Global.loginUser;
+  for (const flag of ['is_email_verified', 'is_phone_verified'] as const) {
+    if (answer[flag] !== undefined && answer[flag] !== null) user[flag] = Number(answer[flag]);
+  }
+  const copy = (field: 'email' | 'phone') => {
+    const value = answer[field];
+    if (value !== undefined && value !== null) user[field] = String(value);
+  };
+  if (addresses === 'both') {
+    copy('email');
+    copy('phone');
+  } else if (isUnconfirmed(user.is_email_verified)) {
+    copy('email');
+  } else if (isUnconfirmed(user.is_phone_verified)) {
+    copy('phone');
+  }
+}
 
 /** Saves the whole signed-in record as the session. */
 export function saveUserData(user: LoginUser = Global.loginUser): Promise<void> {

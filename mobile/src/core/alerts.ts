@@ -1,5 +1,6 @@
-import { Global } from '@/app/Global';
 import { showAlert } from '@/platform/alert';
+
+import { APP_NAME } from './texts';
 
 const NETWORK_FAILED = 'Network request failed';
 const INTERNAL_ERROR = 'An Internal Error Has Occurred';
@@ -27,15 +28,15 @@ function asText(value: unknown): string {
 export function messageAlert(answer: unknown): void {
   if (answer === null || typeof answer !== 'object') return;
   if ('message' in answer) {
-    showAlert(Global.APP_NAME, filterMessage(asText(answer.message)));
+    showAlert(APP_NAME, filterMessage(asText(answer.message)));
   } else if ('msg' in answer) {
-    showAlert(Global.APP_NAME, asText(answer.msg));
+    showAlert(APP_NAME, asText(answer.msg));
   }
 }
 
 /** Maps a failure text, shows it, and hands back the mapped text. */
 export function filterError(text: string): string {
   const shown = filterMessage(text);
-  showAlert(Global.APP_NAME, shown);
+  showAlert(APP_NAME, shown);
   return shown;
 }

@@ -1,4 +1,4 @@
-import type { ServerId } from '@/app/Global';
+import type { ServerId } from './ids';
 
 /** One chat message as the store keeps it. */
 export interface ChatMessage {

@@ -1,3 +1,6 @@
+/** The title of the app's alerts. */
+export const APP_NAME = 'Tandrel';
+
 /** The user texts that several screens share, keyed by name. Kept word for word. */
 export const AppTexts = {
   Password_Empty: 'Please enter your password.',

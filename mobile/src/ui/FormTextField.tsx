@@ -13,7 +13,7 @@ import {
 
 import { Global } from '@/app/Global';
 
-import { COLOR, FIELD_GREY, FONT_POPPINES } from './theme';
+import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
 
 export interface FormTextFieldProps {
   label: string;

@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { emptyLoginUser, Global, type AppNavigation } from '@/app/Global';
 import { appEvents, HIDE_PREVIEW_EVENT } from '@/platform/events';
 
+import { friendRecord, inviteEntry } from '@/test/records';
+
 import { NavigationBar } from './NavigationBar';
 
 function fakeNavigation() {
@@ -21,12 +23,12 @@ const RIGHT_BUTTONS = ['Sync contacts', 'Refresh', 'Send invitations', 'Save'];
 type ListState = 'present' | 'empty' | 'absent';
 
 function setLists(friends: ListState, invites: ListState) {
-  const list = (state: ListState) =>
-    state === 'absent' ? undefined : state === 'empty' ? [] : [{ id: 1 }];
+  const list = <T,>(state: ListState, entry: T) =>
+    state === 'absent' ? undefined : state === 'empty' ? [] : [entry];
   Global.loginUser = {
     ...emptyLoginUser(),
-    friendListArr: list(friends),
-    inviteListArr: list(invites),
+    friendListArr: list(friends, friendRecord()),
+    inviteListArr: list(invites, inviteEntry()),
   };
 }
 

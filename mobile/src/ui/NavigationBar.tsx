@@ -7,7 +7,7 @@ import { appEvents, HIDE_PREVIEW_EVENT } from '@/platform/events';
 
 import { AppImages } from './appImages';
 import { normalizeSize } from './normalizeSize';
-import { COLOR, FONT_POPPINES } from './theme';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 export interface NavigationBarProps {
   /** The title; "FRIENDS", "INVITE" and "PROFILE" also bring their right-hand buttons. */

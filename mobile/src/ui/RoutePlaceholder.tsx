@@ -6,7 +6,7 @@ import type { AppNavigation } from '@/app/Global';
 import { splash } from '@/platform/splash';
 
 import { NavigationBar } from './NavigationBar';
-import { COLOR, ROOT_BACKGROUND } from './theme';
+import { COLOR, ROOT_BACKGROUND } from '@/core/theme';
 
 /** Stands in for a screen that is still to be built, so its route can be reached. */
 export function routePlaceholder(routeName: string) {

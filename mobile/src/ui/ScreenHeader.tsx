@@ -4,7 +4,7 @@ import { isIOS } from '@/platform/device';
 
 import { AppImages } from './appImages';
 import { normalizeSize } from './normalizeSize';
-import { COLOR, FONT_POPPINES } from './theme';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 export interface ScreenHeaderProps {
   title?: string;

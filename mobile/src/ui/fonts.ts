@@ -4,21 +4,20 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
-import { useFonts } from 'expo-font';
 import { Platform } from 'react-native';
 
-import { FONT_NOTEWORTHY, FONT_POPPINES } from './theme';
+import { FONT_NOTEWORTHY, FONT_POPPINES } from '@/core/theme';
+import { useLoadedFonts } from '@/platform/fonts';
 
 /** Loads the Poppins weights under the names the styles use; true once ready (or failed). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({
+  return useLoadedFonts({
     [FONT_POPPINES.REGULAR]: Poppins_400Regular,
     [FONT_POPPINES.MEDIUM]: Poppins_500Medium,
     [FONT_POPPINES.SEMI_BOLD]: Poppins_600SemiBold,
     [FONT_POPPINES.BOLD]: Poppins_700Bold,
     [FONT_POPPINES.BOLDITALIC]: Poppins_700Bold_Italic,
   });
-  return loaded || error !== null;
 }
 
 /**

@@ -14,7 +14,7 @@ import {
 import { ApiClient, codeOf, msgOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
-import { isBlank } from '@/core/rules';
+import { filled, formPasses, type FormCheck } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
@@ -25,14 +25,17 @@ import { PasswordField } from '@/ui/PasswordField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
 
-/** The first failing check's text, or undefined when the change may be sent. */
-function changeProblem(current: string, next: string, confirmation: string): string | undefined {
-  if (isBlank(current)) return AppTexts.Current_Password_Empty;
-  if (isBlank(next)) return AppTexts.New_Password_Empty;
-  if (!Global.PASSWORD_REGEX.test(next)) return AppTexts.Password_Vaildation;
-  if (isBlank(confirmation)) return AppTexts.Password_Confirm_Empty;
-  if (next !== confirmation) return AppTexts.MATCH_PASS_MESSAGE;
-  return undefined;
+import { newPasswordChecks } from './accountForm';
+
+/** The checks of the change, in the order they run. */
+export function changeChecks(current: string, next: string, confirmation: string): FormCheck[] {
+  return [
+    [filled(current), AppTexts.Current_Password_Empty],
+    ...newPasswordChecks(next, confirmation, {
+      empty: AppTexts.New_Password_Empty,
+      mismatch: AppTexts.MATCH_PASS_MESSAGE,
+    }),
+  ];
 }
 
 export function ChangePasswordPage() {
@@ -53,11 +56,7 @@ export function ChangePasswordPage() {
 
   const _changePasswordServiceCall = () => {
     Keyboard.dismiss();
-    const problem = changeProblem(currentPasswordTxt, newpasswordTxt, confrim_passwordTxt);
-    if (problem) {
-      showAlert(Global.APP_NAME, problem);
-      return;
-    }
+    if (!formPasses(changeChecks(currentPasswordTxt, newpasswordTxt, confrim_passwordTxt))) return;
     setIsApiCall(true);
     ApiClient.setParams({ current_password: currentPasswordTxt, new_password: newpasswordTxt });
     ApiClient.Change_Password_Api().then((result) => {

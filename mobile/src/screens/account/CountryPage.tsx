@@ -16,7 +16,7 @@ import type { AppNavigation } from '@/app/Global';
 import { goBack } from '@/app/navigation';
 import { AppImages } from '@/ui/appImages';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { COLOR, FONT_POPPINES } from '@/ui/theme';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 export interface CountryPageParams {
   callBack?: (country: CountryRecord) => void;

@@ -13,83 +13,64 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ApiClient, codeOf, isAnswer, type ApiParams, type CountryRecord } from '@/api';
+import { ApiClient, codeOf, isAnswer, type CountryRecord, type LoginParams } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
-import { loadUserData, removeUserData, saveUserData, StorageKeys } from '@/app/session';
-import { isBlank } from '@/core/rules';
+import {
+  StorageKeys,
+  applyAwaitsCode,
+  awaitsCode,
+  removeUserData,
+  restoreSession,
+  saveUserData,
+} from '@/app/session';
+import { filled, formPasses, type FormCheck } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { showAlert } from '@/platform/alert';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { deviceType } from '@/platform/device';
-import { linking } from '@/platform/linking';
-import { push } from '@/platform/push';
 import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
-import { startNotificationListeners } from '@/screens/friends/notificationListeners';
+import { nativeDriver } from '@/ui/animation';
 import { AppImages } from '@/ui/appImages';
-import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
-import { PasswordField } from '@/ui/PasswordField';
 import { normalizeSize } from '@/ui/normalizeSize';
+import { PasswordField } from '@/ui/PasswordField';
+import { PhoneRow } from '@/ui/PhoneRow';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Pulse } from '@/ui/Pulse';
-import { COLOR, FONT_POPPINES } from '@/ui/theme';
+import { RadioChoice } from '@/ui/RadioChoice';
+import { useAlive } from '@/ui/useAlive';
 
-import { defaultCountry, isUnconfirmed } from './accountForm';
-import { PhoneRow } from './PhoneRow';
-
-import { nativeDriver } from '@/ui/animation';
+import { defaultCountry, emailChecks, phoneChecks } from './accountForm';
+import { checkPermission } from './notificationPermission';
 
 const APP_VERSION = deviceType === 'android' ? '2.1' : '1.2';
 
-const WEB_NOTIFICATION_SETTINGS_MSG =
-  "Notifications are blocked for this site. To get them, allow notifications for this site in your browser's site settings.";
-
-/** Stores the device's push token once the push service gives one. */
-async function getToken(): Promise<void> {
-  await push.requestPermission();
-  const token = await push.getDeviceToken();
-  if (!token) return;
-  Global.device_token = token;
-  await storage.setItem(StorageKeys.fcmToken, token);
+export interface LoginForm {
+  byPhone: boolean;
+  email: string;
+  dialCode: string;
+  phone: string;
+  password: string;
 }
 
-function openNotificationSettings(): void {
-  linking.openAppSettings().then(
-    (opened) => {
-      if (!opened) showAlert(Global.APP_NAME, WEB_NOTIFICATION_SETTINGS_MSG);
-    },
-    () => showAlert(Global.APP_NAME, WEB_NOTIFICATION_SETTINGS_MSG),
-  );
+/** The login's checks, in the order they run: the chosen identifier, then the password (no pattern). */
+export function loginChecks(form: LoginForm): FormCheck[] {
+  return [
+    ...(form.byPhone ? phoneChecks(form.dialCode, form.phone) : emailChecks(form.email)),
+    [filled(form.password), AppTexts.Password_Empty],
+  ];
 }
 
-/**
- * Notification permission, token and listeners, once per run. After a grant the
- * check runs once more; a grant the service does not then report ends it, so it cannot loop.
- */
-async function checkPermission(askIfMissing = true): Promise<void> {
-  const permission = await push.getPermission().catch(() => 'denied' as const);
-  if (permission === 'granted') {
-    if (Global.lisnerForFCm) return;
-    Global.lisnerForFCm = true;
-    getToken().catch(() => undefined);
-    startNotificationListeners();
-    return;
-  }
-  if (!askIfMissing) return;
-  if (await push.requestPermission()) {
-    await checkPermission(false);
-    return;
-  }
-  showAlert(
-    AppTexts.NOTIFICATION_PERMISSION_TITLE,
-    AppTexts.NOTIFICATION_OPEN_SETTING_MSG,
-    [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Open Settings', onPress: openNotificationSettings },
-    ],
-    { cancelable: false },
-  );
+/** The login request: the device token only once known, and only the chosen identifier. */
+export function loginParams(form: LoginForm, deviceToken: string): LoginParams {
+  return {
+    password: form.password,
+    ...(deviceToken ? { device_id: deviceToken } : {}),
+    device_type: deviceType,
+    ...(form.byPhone ? { phone: form.dialCode + form.phone } : { email: form.email }),
+  };
 }
 
 export function LoginPage() {
@@ -123,11 +104,9 @@ export function LoginPage() {
       });
 
     const _loadInitialState = async () => {
-      const saved = await loadUserData();
+      const restored = await restoreSession();
       if (!alive.current) return;
-      if (saved) {
-        Global.loginUser = saved;
-        Global.isRegister = false;
+      if (restored) {
         // The friends screen hides the start-up splash.
         navigateTo(navigation, 'drawerStackFriend');
         return;
@@ -150,29 +129,16 @@ export function LoginPage() {
 
   const _updateCountryValue = (country: CountryRecord) => setCountryOBj(country);
 
-  const _validateVerify = (): boolean => {
-    if (userLoginType === Global.PHONE) {
-      if (isBlank(phonenumberTxt)) return fail(AppTexts.Phone_Empty);
-      if (!Global.PHONE_REGEX.test(countryOBj.code + phonenumberTxt)) {
-        return fail(AppTexts.Phone_Validation);
-      }
-      return true;
-    }
-    if (isBlank(emailnameTxt)) return fail(AppTexts.Email_Empty);
-    if (!Global.EMAIL_REGEX.test(emailnameTxt)) return fail(AppTexts.Email_Validation);
-    return true;
-  };
-
-  const validatePassword = (): boolean =>
-    isBlank(passwordTxt) ? fail(AppTexts.Password_Empty) : true;
+  const form = (): LoginForm => ({
+    byPhone: userLoginType === Global.PHONE,
+    email: emailnameTxt,
+    dialCode: countryOBj.code,
+    phone: phonenumberTxt,
+    password: passwordTxt,
+  });
 
   const _loginServiceCall = () => {
-    const params: ApiParams = { password: passwordTxt };
-    if (Global.device_token) params.device_id = Global.device_token;
-    params.device_type = deviceType;
-    if (userLoginType === Global.PHONE) params.phone = countryOBj.code + phonenumberTxt;
-    else params.email = emailnameTxt;
-    ApiClient.setParams(params);
+    ApiClient.setParams(loginParams(form(), Global.device_token));
 
     ApiClient.Login_Api().then((result) => {
       Global.isRegister = false;
@@ -180,9 +146,7 @@ export function LoginPage() {
       const code = codeOf(result);
       if (code === 402 && isAnswer(result)) {
         setIsloginApiCall(false);
-        for (const field of ['is_email_verified', 'is_phone_verified', 'email', 'phone']) {
-          if (result[field] !== undefined) Global.loginUser[field] = result[field];
-        }
+        applyAwaitsCode(result, 'both');
         navigateTo(navigation, 'verificationPage');
         return;
       }
@@ -191,7 +155,7 @@ export function LoginPage() {
         return;
       }
       const user = Global.loginUser;
-      if (isUnconfirmed(user.is_email_verified) || isUnconfirmed(user.is_phone_verified)) {
+      if (awaitsCode(user)) {
         setIsloginApiCall(false);
         navigateTo(navigation, 'verificationPage');
         return;
@@ -217,8 +181,7 @@ export function LoginPage() {
 
   const loginFunction = () => {
     Keyboard.dismiss();
-    if (!_validateVerify()) return;
-    if (!validatePassword()) return;
+    if (!formPasses(loginChecks(form()))) return;
     setIsloginApiCall(true);
     _loginServiceCall();
   };
@@ -306,14 +269,12 @@ export function LoginPage() {
               <Text style={styles.forgotText}>Forgot Password?</Text>
             </Pressable>
 
-            <Pressable
-              role="button"
-              aria-label="Log In"
+            <PrimaryButton
+              label="Log In"
+              tone="red"
               onPress={loginFunction}
               style={styles.loginButton}
-            >
-              <Text style={styles.loginText}>Log In</Text>
-            </Pressable>
+            />
 
             <Pressable
               role="button"
@@ -330,30 +291,6 @@ export function LoginPage() {
       </ImageBackground>
       <BusyOverlay visible={isloginApiCall} />
     </View>
-  );
-}
-
-function fail(message: string): false {
-  showAlert(Global.APP_NAME, message);
-  return false;
-}
-
-function RadioChoice(props: { label: string; checked: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={props.checked}
-      aria-label={props.label}
-      onPress={props.onPress}
-      style={styles.choice}
-    >
-      <Image
-        source={props.checked ? AppImages.radio_check : AppImages.radio_uncheck}
-        style={styles.radio}
-        resizeMode="contain"
-      />
-      <Text style={styles.choiceText}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -375,19 +312,9 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   choices: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 4 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 8 },
-  radio: { width: 20, height: 20, marginRight: 8 },
-  choiceText: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 16 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 14 },
-  loginButton: {
-    backgroundColor: COLOR.App_theme_color,
-    borderRadius: 24,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 8,
-  },
-  loginText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 17 },
+  loginButton: { marginTop: 8 },
   signUp: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   signUpText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 16 },
   version: {

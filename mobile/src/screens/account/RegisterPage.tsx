@@ -13,11 +13,11 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ApiClient, Endpoints, codeOf, type CountryRecord } from '@/api';
-import { Global, appStartedAt, type AppNavigation, type LoginUser } from '@/app/Global';
+import { ApiClient, Endpoints, codeOf, type CountryRecord, type SignUpParams } from '@/api';
+import { Global, appStartedAt, type AppNavigation } from '@/app/Global';
 import { goBack, navigateTo } from '@/app/navigation';
-import { StorageKeys } from '@/app/session';
-import { isBlank } from '@/core/rules';
+import { StorageKeys, beginSignUpSession } from '@/app/session';
+import { filled, formPasses, type FormCheck } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import { DatePicker } from '@/platform/datePicker';
@@ -30,11 +30,19 @@ import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { PasswordField } from '@/ui/PasswordField';
+import { PhoneRow } from '@/ui/PhoneRow';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { COLOR, FONT_POPPINES } from '@/ui/theme';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
 
-import { ageInYears, defaultCountry, shortDate } from './accountForm';
-import { PhoneRow } from './PhoneRow';
+import {
+  ageInYears,
+  defaultCountry,
+  emailChecks,
+  newPasswordChecks,
+  phoneChecks,
+  shortDate,
+} from './accountForm';
 
 import { nativeDriver } from '@/ui/animation';
 
@@ -47,6 +55,34 @@ export function confirmationText(email: string, phone: string): string {
     `${email}\n${phone}\n\n` +
     'If email address or phone number is incorrect, it is possible to sign up with the same email address or phone number in 24 hours.'
   );
+}
+
+export interface SignUpForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  dialCode: string;
+  phone: string;
+  birth: Date;
+  password: string;
+  confirmation: string;
+  termsAccepted: boolean;
+}
+
+/** The checks of the sign-up form, in the order they run; `today` dates the age limit. */
+export function signUpChecks(form: SignUpForm, today: Date = new Date()): FormCheck[] {
+  return [
+    [filled(form.firstName), AppTexts.Firstname_Empty],
+    [filled(form.lastName), AppTexts.Lastname_Empty],
+    ...emailChecks(form.email),
+    ...phoneChecks(form.dialCode, form.phone),
+    [() => ageInYears(form.birth, today) >= 18, UNDER_AGE_MESSAGE],
+    ...newPasswordChecks(form.password, form.confirmation, {
+      empty: AppTexts.Password_Empty,
+      mismatch: AppTexts.MATCH_PASS_MESSAGE_REGISTER,
+    }),
+    [() => form.termsAccepted, AppTexts.TermsAndConditions],
+  ];
 }
 
 export function RegisterPage() {
@@ -109,7 +145,7 @@ export function RegisterPage() {
   };
 
   const _callService = () => {
-    const params = {
+    const params: SignUpParams = {
       first_name: firstnameTxt,
       last_name: lastnameTxt,
       phone_country_code: countryOBj.code,
@@ -124,15 +160,7 @@ export function RegisterPage() {
     ApiClient.setParams(params);
     setIsApiLoading(true);
     ApiClient.SignUp_Api().then((result) => {
-      if (codeOf(result) === 200) {
-        // The new user is the sign-up record itself; the password is not kept in the session.
-        const { password: _password, ...record } = params;
-        Global.loginUser = {
-          ...record,
-          is_email_verified: 0,
-          is_phone_verified: 0,
-        } as unknown as LoginUser;
-      }
+      if (codeOf(result) === 200) beginSignUpSession({ ...params });
       if (!alive.current) return;
       setIsApiLoading(false);
       if (codeOf(result) === 200) navigateTo(navigation, 'verificationPage');
@@ -148,30 +176,18 @@ export function RegisterPage() {
 
   const checkFieldValidation = () => {
     Keyboard.dismiss();
-    const failure = firstFailure();
-    if (failure) {
-      showAlert(Global.APP_NAME, failure);
-      return;
-    }
-    _signUpServiceCall();
-  };
-
-  const firstFailure = (): string | undefined => {
-    if (isBlank(firstnameTxt)) return AppTexts.Firstname_Empty;
-    if (isBlank(lastnameTxt)) return AppTexts.Lastname_Empty;
-    if (isBlank(emailnameTxt)) return AppTexts.Email_Empty;
-    if (!Global.EMAIL_REGEX.test(emailnameTxt)) return AppTexts.Email_Validation;
-    if (isBlank(phonenumberTxt)) return AppTexts.Phone_Empty;
-    if (!Global.PHONE_REGEX.test(countryOBj.code + phonenumberTxt)) {
-      return AppTexts.Phone_Validation;
-    }
-    if (ageInYears(dobTxt) < 18) return UNDER_AGE_MESSAGE;
-    if (isBlank(passwordTxt)) return AppTexts.Password_Empty;
-    if (!Global.PASSWORD_REGEX.test(passwordTxt)) return AppTexts.Password_Vaildation;
-    if (isBlank(confrim_passwordTxt)) return AppTexts.Password_Confirm_Empty;
-    if (passwordTxt !== confrim_passwordTxt) return AppTexts.MATCH_PASS_MESSAGE_REGISTER;
-    if (!term_accepted) return AppTexts.TermsAndConditions;
-    return undefined;
+    const form: SignUpForm = {
+      firstName: firstnameTxt,
+      lastName: lastnameTxt,
+      email: emailnameTxt,
+      dialCode: countryOBj.code,
+      phone: phonenumberTxt,
+      birth: dobTxt,
+      password: passwordTxt,
+      confirmation: confrim_passwordTxt,
+      termsAccepted: term_accepted,
+    };
+    if (formPasses(signUpChecks(form))) _signUpServiceCall();
   };
 
   return (
@@ -292,14 +308,12 @@ export function RegisterPage() {
               </Text>
             </View>
 
-            <Pressable
-              role="button"
-              aria-label="Sign Up"
+            <PrimaryButton
+              label="Sign Up"
+              tone="white"
               onPress={checkFieldValidation}
               style={styles.signUpButton}
-            >
-              <Text style={styles.signUpText}>Sign Up</Text>
-            </Pressable>
+            />
           </Animated.View>
         </ScrollView>
       </ImageBackground>
@@ -346,14 +360,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   link: { textDecorationLine: 'underline', fontFamily: FONT_POPPINES.SEMI_BOLD },
-  signUpButton: {
-    backgroundColor: COLOR.textColor_white,
-    borderRadius: 24,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 24,
-  },
-  signUpText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 17 },
+  signUpButton: { marginTop: 24 },
   pickerPanel: {
     position: 'absolute',
     left: 0,

@@ -5,6 +5,7 @@ import {
   Keyboard,
   Pressable,
   ScrollView,
+  StyleSheet,
   View,
   type TextInput,
 } from 'react-native';
@@ -13,25 +14,22 @@ import { ApiClient, codeOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
-import { isBlank } from '@/core/rules';
+import { formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { showAlert } from '@/platform/alert';
 import { AppImages } from '@/ui/appImages';
-import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { PasswordField } from '@/ui/PasswordField';
+import { ProceedButton } from '@/ui/ProceedButton';
+import { RecoveryIntro } from '@/ui/RecoveryIntro';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { useAlive } from '@/ui/useAlive';
 
-import { ProceedButton, RecoveryIntro, recoveryStyles as styles } from './ForgotPasswordPage';
+import { newPasswordChecks } from './accountForm';
 
-/** The first failing check's text, or undefined when the two passwords may be sent. */
-function resetProblem(passwordTxt: string, confrim_passwordTxt: string): string | undefined {
-  if (isBlank(passwordTxt)) return AppTexts.Password_Empty;
-  if (!Global.PASSWORD_REGEX.test(passwordTxt)) return AppTexts.Password_Vaildation;
-  if (isBlank(confrim_passwordTxt)) return AppTexts.Password_Confirm_Empty;
-  if (passwordTxt !== confrim_passwordTxt) return AppTexts.MATCH_PASS_MESSAGE_REGISTER;
-  return undefined;
-}
+const resetTexts = {
+  empty: AppTexts.Password_Empty,
+  mismatch: AppTexts.MATCH_PASS_MESSAGE_REGISTER,
+} as const;
 
 export function ResetPasswordPage() {
   const navigation = useNavigation<AppNavigation>();
@@ -51,11 +49,7 @@ export function ResetPasswordPage() {
 
   const _resetPasswordServiceCall = () => {
     Keyboard.dismiss();
-    const problem = resetProblem(passwordTxt, confrim_passwordTxt);
-    if (problem) {
-      showAlert(Global.APP_NAME, problem);
-      return;
-    }
+    if (!formPasses(newPasswordChecks(passwordTxt, confrim_passwordTxt, resetTexts))) return;
     ApiClient.setParams({
       id: Global.loginUser.id,
       new_password: passwordTxt,
@@ -110,3 +104,8 @@ export function ResetPasswordPage() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%' },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
+});

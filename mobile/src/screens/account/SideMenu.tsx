@@ -25,7 +25,7 @@ import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
-import { COLOR, FONT_POPPINES } from '@/ui/theme';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 /** The route of the marked entry; the tutorial is marked under its root-stack name. */
 export type MenuPage =

@@ -4,7 +4,6 @@ import {
   Image,
   ImageBackground,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,14 +11,20 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ApiClient, codeOf, isAnswer, type ApiParams } from '@/api';
+import { ApiClient, codeOf, isAnswer, type AddressParams } from '@/api';
 import { Global, type AppNavigation, type LoginUser } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { FROM_VERIFICATION } from '@/app/routes';
-import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
-import { isBlank } from '@/core/rules';
+import {
+  applyAwaitsCode,
+  awaitsCode,
+  exitAlert,
+  handleAndroidBackButton,
+  isUnconfirmed,
+  saveUserData,
+} from '@/app/session';
+import { filled, formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { showAlert } from '@/platform/alert';
 import { deviceType } from '@/platform/device';
 import { AppImages } from '@/ui/appImages';
 import { useAlive } from '@/ui/useAlive';
@@ -27,9 +32,9 @@ import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
-import { COLOR, FONT_POPPINES } from '@/ui/theme';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
 
-import { isUnconfirmed } from './accountForm';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 
 type Pending =
   | { kind: 'email'; address: string; label: 'Email Code'; sentence: string }
@@ -64,7 +69,7 @@ export function pendingAddress(user: LoginUser): Pending {
   return { kind: 'none', label: '', sentence: '' };
 }
 
-function addressParams(pending: Pending): ApiParams {
+export function addressParams(pending: Pending): AddressParams {
   if (pending.kind === 'email') return { email: pending.address };
   if (pending.kind === 'phone') return { phone: withPlus(pending.address) };
   return {};
@@ -100,10 +105,7 @@ export function VerificationPage() {
 
   const _verifyCodeServiceCall = () => {
     Keyboard.dismiss();
-    if (isBlank(usernameTxt)) {
-      showAlert(Global.APP_NAME, AppTexts.Verification_Validation);
-      return;
-    }
+    if (!formPasses([[filled(usernameTxt), AppTexts.Verification_Validation]])) return;
     setIsverificationApiLoad(true);
     ApiClient.setParams({
       device_id: Global.device_token,
@@ -119,7 +121,7 @@ export function VerificationPage() {
           .catch(() => undefined)
           .then(() => {
             if (!alive.current) return;
-            if (isUnconfirmed(user.is_email_verified) || isUnconfirmed(user.is_phone_verified)) {
+            if (awaitsCode(user)) {
               showNextAddress();
             } else {
               navigateTo(navigation, 'welcomePage', FROM_VERIFICATION);
@@ -129,16 +131,10 @@ export function VerificationPage() {
         return;
       }
       if (code === 402 && isAnswer(result)) {
-        const user = Global.loginUser;
-        user.is_email_verified = Number(result.is_email_verified);
-        user.is_phone_verified = Number(result.is_phone_verified);
-        if (isUnconfirmed(user.is_email_verified)) user.email = String(result.email ?? user.email);
-        else if (isUnconfirmed(user.is_phone_verified)) {
-          user.phone = String(result.phone ?? user.phone);
-        }
+        applyAwaitsCode(result, 'awaited');
         if (!alive.current) return;
         setIsverificationApiLoad(false);
-        if (pendingAddress(user).kind === 'none') {
+        if (pendingAddress(Global.loginUser).kind === 'none') {
           // Nothing is left to confirm but no session came with the answer: logging in
           // again opens the app.
           clearCode();
@@ -194,14 +190,12 @@ export function VerificationPage() {
               defaultWhite
             />
           </View>
-          <Pressable
-            role="button"
-            aria-label="Submit"
+          <PrimaryButton
+            label="Submit"
+            tone="white"
             onPress={_verifyCodeServiceCall}
             style={styles.submit}
-          >
-            <Text style={styles.submitText}>Submit</Text>
-          </Pressable>
+          />
           <Text style={styles.resend}>
             {"Didn't receive verification code?\n"}
             <Text
@@ -239,16 +233,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   field: { width: '100%', maxWidth: 440 },
-  submit: {
-    width: '100%',
-    maxWidth: 440,
-    backgroundColor: COLOR.textColor_white,
-    borderRadius: 24,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 24,
-  },
-  submitText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 17 },
+  submit: { width: '100%', maxWidth: 440, marginTop: 24 },
   resend: {
     color: COLOR.textColor_white,
     fontFamily: FONT_POPPINES.REGULAR,

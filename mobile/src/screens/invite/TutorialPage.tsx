@@ -17,7 +17,7 @@ import { navigateTo, toggleDrawer } from '@/app/navigation';
 import { FROM_VERIFICATION } from '@/app/routes';
 import { isIOS } from '@/platform/device';
 import { TutorialSlides, type TutorialSlideKey } from '@/ui/appImages';
-import { COLOR, FONT_POPPINES } from '@/ui/theme';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 const INDIA_SLIDES: TutorialSlideKey[] = ['02', '01', '03', '05', '06', '07', '08'];
 const OTHER_SLIDES: TutorialSlideKey[] = ['02', '01', '03', '04', '07', '08'];

@@ -22,8 +22,8 @@ import {
   ViewProfilePage,
 } from '@/screens/profile';
 
-import { Global } from './Global';
-import type { DrawerRouteName, RootRouteName } from './routes';
+import { Global } from '@/app/Global';
+import type { DrawerRouteName, RootRouteName } from '@/app/routes';
 
 // Each screen brings its own header, so the navigators draw none of their own.
 const Stack = createNativeStackNavigator();

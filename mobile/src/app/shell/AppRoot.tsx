@@ -1,17 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
+import { StatusBar } from '@/platform/statusBar';
 import { windowSize } from '@/platform/window';
 import { useAppFonts } from '@/ui/fonts';
-import { ROOT_BACKGROUND } from '@/ui/theme';
+import { ROOT_BACKGROUND } from '@/core/theme';
 
-import { Global } from './Global';
-import { navigationRef } from './navigation';
+import { Global } from '@/app/Global';
+import { navigationRef } from '@/app/navigation';
 import { PrimaryNav } from './PrimaryNav';
 
 export function AppRoot() {
@@ -26,7 +26,7 @@ export function AppRoot() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <SafeAreaView style={styles.root}>
-          <StatusBar style="light" />
+          <StatusBar />
           {fontsReady ? (
             <NavigationContainer
               ref={navigationRef}

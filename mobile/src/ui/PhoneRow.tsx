@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { CountryRecord } from '@/api';
 import { Global } from '@/app/Global';
-import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/ui/theme';
+import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
 
 export interface PhoneRowProps {
   country: CountryRecord;
