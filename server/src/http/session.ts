@@ -18,6 +18,11 @@ export type SessionResolver = (token: string | undefined) => Promise<Caller>;
  */
 export type RouteAuth = 'session' | 'public';
 
+/** `config` of a route that needs a session. */
+export const sessionRoute = { auth: 'session' } as const satisfies { auth: RouteAuth };
+/** `config` of a route that needs no token. */
+export const publicRoute = { auth: 'public' } as const satisfies { auth: RouteAuth };
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: RouteAuth;

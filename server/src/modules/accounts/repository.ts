@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { CodeChannel, Database, NewUser, User, VerificationCode } from '../../db/schema.js';
+import type { Address } from './addresses.js';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -26,6 +27,12 @@ export class AccountRepository {
 
   findUserByPhone(phone: string): Promise<User | undefined> {
     return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+  }
+
+  findUserByAddress(address: Address): Promise<User | undefined> {
+    return address.kind === 'email'
+      ? this.findUserByEmail(address.value)
+      : this.findUserByPhone(address.value);
   }
 
   async insertUser(user: NewUser): Promise<number> {

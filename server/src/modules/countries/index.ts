@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../../http/envelope.js';
+import { publicRoute } from '../../http/session.js';
 import type { ServerModule } from '../contract.js';
 import { countryList, flagPng } from './service.js';
 
@@ -12,7 +13,7 @@ export function baseUrl(request: FastifyRequest, publicUrl: string | undefined):
 export const countriesModule: ServerModule = {
   name: 'countries',
   register(app, infra) {
-    app.get('/api/countryList.json', { config: { auth: 'public' } }, async (req) => {
+    app.get('/api/countryList.json', { config: publicRoute }, async (req) => {
       const base = baseUrl(req, infra.config.publicUrl);
       return ok({
         data: countryList.map((c) => ({ ...c, flag: `${base}/flags/${c.c_name}.png` })),
