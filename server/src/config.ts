@@ -25,6 +25,8 @@ export interface Config {
   loginMaxFailuresPerIp: number;
   loginLockMinutes: number;
   bodyLimitBytes: number;
+  /** Largest profile photo upload accepted. */
+  photoMaxBytes: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   logLevel: string;
@@ -51,6 +53,7 @@ export const defaultConfig: Config = {
   loginMaxFailuresPerIp: 30,
   loginLockMinutes: 15,
   bodyLimitBytes: 1024 * 1024,
+  photoMaxBytes: 1024 * 1024,
   smtpUrl: undefined,
   mailFrom: 'Tandrel Love <no-reply@localhost>',
   logLevel: 'info',
@@ -122,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', defaultConfig.loginLockMinutes, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', defaultConfig.bodyLimitBytes, 1024),
+    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', defaultConfig.photoMaxBytes, 1024),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? defaultConfig.mailFrom,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultConfig.logLevel,

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { profilesMigration } from '../modules/profiles/migration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -130,6 +131,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
     async getMigrations() {
       return {
         '0001_accounts': accounts(dialect),
+        '0002_profiles': profilesMigration(dialect),
       };
     },
   };

@@ -71,6 +71,32 @@ export interface OutboxMessagesTable {
   created_at: string;
 }
 
+/** One choosable interest of a category (`c_id` 1 to 8); shared by everybody. */
+export interface HobbiesTable {
+  h_id: Generated<number>;
+  c_id: number;
+  hobby: string;
+  hobby_key: string;
+  created_by: number | null;
+  created_at: string;
+}
+
+/** A person's choice in one category; at most one per category. */
+export interface UserHobbiesTable {
+  user_id: number;
+  c_id: number;
+  h_id: number;
+}
+
+/** A profile photo, a re-encoded JPEG, under an id the server made. */
+export interface PhotosTable {
+  id: string;
+  user_id: number;
+  content_type: string;
+  data: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -78,9 +104,13 @@ export interface Database {
   verification_codes: VerificationCodesTable;
   temp_passwords: TempPasswordsTable;
   outbox_messages: OutboxMessagesTable;
+  hobbies: HobbiesTable;
+  user_hobbies: UserHobbiesTable;
+  photos: PhotosTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type VerificationCode = Selectable<VerificationCodesTable>;
 export type OutboxMessage = Selectable<OutboxMessagesTable>;
+export type Hobby = Selectable<HobbiesTable>;
