@@ -40,18 +40,5 @@ export function newPasswordChecks(
   ];
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The short English form of a date, "Mar 5, 1990", in local time. */
-export function shortDate(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
-}
-
-/** Whole years from the birth date to `today`, both in local time. */
-export function ageInYears(birth: Date, today: Date = new Date()): number {
-  let years = today.getFullYear() - birth.getFullYear();
-  const month = today.getMonth();
-  const birthMonth = birth.getMonth();
-  if (month < birthMonth || (month === birthMonth && today.getDate() < birth.getDate())) years -= 1;
-  return years;
-}
+// Shared with the profile screens.
+export { ageInYears, shortDate } from '@/core/dates';
