@@ -11,6 +11,7 @@ import type { ServerModule } from './modules/contract.js';
 import { countriesModule } from './modules/countries/index.js';
 import { mailModule } from './modules/mail/index.js';
 import { pagesModule } from './modules/pages/index.js';
+import { profilesModule } from './modules/profiles/index.js';
 import { registerModeModule } from './modules/registerMode/index.js';
 import { webModule } from './modules/web/index.js';
 
@@ -21,6 +22,7 @@ export const serverModules: readonly ServerModule[] = [
   countriesModule,
   pagesModule,
   mailModule,
+  profilesModule,
   // Last: it answers the addresses that no other module has.
   webModule,
 ];

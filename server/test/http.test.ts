@@ -112,11 +112,14 @@ describe('request handling', () => {
     };
     expect(doc.openapi).toMatch(/^3\./);
     expect(Object.keys(doc.paths).sort()).toEqual([
+      '/api/Profile.json',
       '/api/activation.json',
+      '/api/addhobby.json',
       '/api/changePassword.json',
       '/api/countryList.json',
       '/api/deleteUser.json',
       '/api/forgotPassword.json',
+      '/api/hobbyList.json',
       '/api/login.json',
       '/api/logout.json',
       '/api/register.json',

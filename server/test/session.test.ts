@@ -21,6 +21,10 @@ const tokenRoutes: [InjectOptions['method'], string, unknown][] = [
   ['POST', '/api/changePassword.json', { current_password: 1 }],
   ['POST', '/api/logout.json', undefined],
   ['DELETE', '/api/deleteUser.json', undefined],
+  ['GET', '/api/Profile.json?u_id=x', undefined],
+  ['POST', '/api/Profile.json', { first_name: 1, hobby: [] }],
+  ['GET', '/api/hobbyList.json?c_id=x', undefined],
+  ['POST', '/api/addhobby.json', { c_id: 'x', hobby: 1 }],
 ];
 
 const ended = { code: 414, message: 'Your session has ended. Please log in again.' };
@@ -81,7 +85,9 @@ describeEachDatabase('session guard', (dialect: DialectName) => {
         .filter(([, operation]) => operation.security !== undefined)
         .map(([method]) => `${method.toUpperCase()} ${url}`),
     );
-    expect(secured.sort()).toEqual(tokenRoutes.map(([m, url]) => `${m} ${url}`).sort());
+    expect(secured.sort()).toEqual(
+      tokenRoutes.map(([m, url]) => `${m} ${url.split('?')[0]}`).sort(),
+    );
   });
 });
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
-import { Fields } from '../../http/fields.js';
 import { iso, type Clock } from '../../lib/clock.js';
 import {
   ageOn,
@@ -14,6 +13,7 @@ import { AccountTexts } from '../accounts/texts.js';
 import type { FriendshipCheck } from './friendship.js';
 import { NotAJpegError, normalisePhoto } from './photo.js';
 import type { InterestItem, ProfileChanges, ProfileRepository, StoredPhoto } from './repository.js';
+import type { AddInterestInput, ProfileInput } from './schemas.js';
 import { ProfileTexts as T } from './texts.js';
 
 /** The eight interest categories, by the code the app sends as `c_id`. */
@@ -39,17 +39,9 @@ function isCategory(value: number | undefined): value is number {
   return value !== undefined && Number.isInteger(value) && value >= 1 && value <= 8;
 }
 
-/** A user id from the query: absent or empty means the caller's own profile. */
-export function readUserId(raw: unknown): number | undefined {
-  if (raw === undefined || raw === '') return undefined;
-  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim())) return Number(raw.trim());
-  throw new ApiError(Codes.badRequest, T.userIdInvalid);
-}
-
 /** The `hobby` field: interest ids joined by commas; "" chooses none. */
-export function readInterestIds(raw: unknown): number[] {
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return [raw];
-  if (typeof raw !== 'string') throw new ApiError(Codes.badRequest, T.interestIdsInvalid);
+export function readInterestIds(raw: string | number): number[] {
+  if (typeof raw === 'number') return [raw];
   if (raw.trim() === '') return [];
   const ids = raw.split(',').map((part) => part.trim());
   if (!ids.every((id) => /^[1-9]\d{0,14}$/.test(id))) {
@@ -107,10 +99,9 @@ export class ProfileService {
     return own ? { ...shared, email: owner.email, phone: owner.phone } : shared;
   }
 
-  private readName(fields: Fields, name: 'first_name' | 'last_name'): string | undefined {
+  private readName(raw: string | null | undefined, name: 'first_name' | 'last_name') {
     const label = name === 'first_name' ? 'first name' : 'last name';
-    const raw = fields.optionalString(name, label);
-    if (raw === undefined) return undefined;
+    if (raw === undefined || raw === null) return undefined;
     const value = raw.trim();
     if (value === '') {
       throw new ApiError(
@@ -127,9 +118,8 @@ export class ProfileService {
     return value;
   }
 
-  private readDob(fields: Fields): string | undefined {
-    const dob = fields.optionalString('dob', 'date of birth');
-    if (dob === undefined) return undefined;
+  private readDob(dob: string | null | undefined): string | undefined {
+    if (dob === undefined || dob === null) return undefined;
     const birth = parseCalendarDate(dob.trim());
     if (!birth) throw new ApiError(Codes.badRequest, AccountTexts.dobInvalid);
     if (ageOn(birth, this.clock.now()) < 18) {
@@ -150,21 +140,18 @@ export class ProfileService {
   }
 
   /** Names, birth date and chosen interests; a field left out keeps its value. */
-  async updateProfile(user: User, body: unknown): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
+  async updateProfile(user: User, input: ProfileInput): Promise<Record<string, unknown>> {
     const changes: ProfileChanges = {};
-    const firstName = this.readName(fields, 'first_name');
-    const lastName = this.readName(fields, 'last_name');
-    const dob = this.readDob(fields);
+    const firstName = this.readName(input.first_name, 'first_name');
+    const lastName = this.readName(input.last_name, 'last_name');
+    const dob = this.readDob(input.dob);
     if (firstName !== undefined) changes.first_name = firstName;
     if (lastName !== undefined) changes.last_name = lastName;
     if (dob !== undefined) changes.dob = dob;
-    // Fields has accepted the body as an object (or nothing).
-    const rawInterests = ((body ?? {}) as Record<string, unknown>).hobby;
     const interests =
-      rawInterests === undefined || rawInterests === null
+      input.hobby === undefined || input.hobby === null
         ? undefined
-        : await this.checkedInterests(readInterestIds(rawInterests));
+        : await this.checkedInterests(readInterestIds(input.hobby));
 
     const userId = Number(user.id);
     await this.repo.updateProfile(userId, changes, interests);
@@ -212,36 +199,33 @@ export class ProfileService {
     return this.repo.findPhoto(id);
   }
 
-  private readCategory(raw: unknown): number {
-    let category: number | undefined;
-    try {
-      category = new Fields({ c_id: raw }).optionalInteger('c_id');
-    } catch {
-      category = undefined;
-    }
+  private checkCategory(category: number | undefined): number {
     if (!isCategory(category)) throw new ApiError(Codes.badRequest, T.categoryInvalid);
     return category;
   }
 
-  async interestList(rawCategory: unknown): Promise<Record<string, unknown>> {
-    return { data: await this.repo.interestsOf(this.readCategory(rawCategory)) };
+  async interestList(category: number | undefined): Promise<Record<string, unknown>> {
+    return { data: await this.repo.interestsOf(this.checkCategory(category)) };
   }
 
   /** Adds a text to a category once; the same text in other capitals answers the existing item. */
-  async addInterest(user: User, body: unknown): Promise<Record<string, unknown>> {
-    const fields = new Fields(body);
-    const category = this.readCategory(((body ?? {}) as Record<string, unknown>).c_id);
-    if (FIXED_CATEGORIES.includes(category)) {
+  async addInterest(
+    user: User,
+    category: number | undefined,
+    input: Pick<AddInterestInput, 'hobby'>,
+  ): Promise<Record<string, unknown>> {
+    const code = this.checkCategory(category);
+    if (FIXED_CATEGORIES.includes(code)) {
       throw new ApiError(Codes.badRequest, T.categoryFixed);
     }
-    const hobby = (fields.optionalString('hobby', 'interest') ?? '').trim();
+    const hobby = (input.hobby ?? '').trim();
     if (hobby === '') throw new ApiError(Codes.badRequest, T.interestEmpty);
     if (characterCount(hobby) > INTEREST_MAX_LENGTH) {
       throw new ApiError(Codes.badRequest, T.interestTooLong(INTEREST_MAX_LENGTH));
     }
     if (hasControlCharacters(hobby)) throw new ApiError(Codes.badRequest, T.interestInvalid);
     const { item, added } = await this.repo.findOrAddInterest(
-      category,
+      code,
       hobby,
       Number(user.id),
       iso(this.clock.now()),

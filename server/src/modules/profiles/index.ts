@@ -1,0 +1,21 @@
+import type { ServerModule } from '../contract.js';
+import { noFriendships } from './friendship.js';
+import { ProfileRepository } from './repository.js';
+import { profileRoutes } from './routes.js';
+import { ProfileService } from './service.js';
+
+/** Own and friends' profiles, the profile photo, and the interest lists of the eight categories. */
+export const profilesModule: ServerModule = {
+  name: 'profiles',
+  async register(app, infra) {
+    const profiles = new ProfileService({
+      repo: new ProfileRepository(infra.db.kysely),
+      clock: infra.clock,
+      friendships: noFriendships,
+    });
+    await profileRoutes(app, profiles, {
+      photoMaxBytes: infra.config.photoMaxBytes,
+      publicUrl: infra.config.publicUrl,
+    });
+  },
+};
