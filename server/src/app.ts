@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { defaultConfig } from './config.js';
 import { installHttpConventions } from './http/conventions.js';
 import { installOpenApi } from './http/openapi.js';
-import { SCHEMA_KEYWORDS } from './http/schemas.js';
+import { validatorOptions } from './http/schemas.js';
 import { buildInfrastructure, type InfrastructureOptions } from './infrastructure.js';
 import { accountsModule } from './modules/accounts/index.js';
 import type { ServerModule } from './modules/contract.js';
@@ -52,13 +52,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.config?.bodyLimitBytes ?? defaultConfig.bodyLimitBytes,
-    ajv: {
-      customOptions: {
-        // A field of the wrong type is refused, never converted ("42" is not a first name).
-        coerceTypes: false,
-        keywords: SCHEMA_KEYWORDS,
-      },
-    },
+    ajv: validatorOptions,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const infra = await buildInfrastructure(app, options);

@@ -4,19 +4,29 @@ import type { Envelope } from './envelope.js';
 
 /**
  * Field schemas for request bodies and queries. Each field carries the sentences its refusal
- * answers with, so a refused field names itself in the envelope's `message`:
- * `type` when the value is of the wrong JSON type, `value` when it has the right type but is
- * refused by a rule of the schema (a choice, a length).
+ * answers with, so a refused field names itself in the envelope's `message`: `type` when the
+ * value is of the wrong JSON type; for a value of the right type, the sentence of the schema
+ * keyword that refused it (`maxLength`, `pattern`...), else `value`, else `type`.
  */
 export const MESSAGES = 'x-messages';
 
 export interface FieldMessages {
   type: string;
   value?: string;
+  [keyword: string]: string | undefined;
 }
 
 /** Our keyword in the schemas: Fastify's validator is told of it; the OpenAPI document shows it. */
 export const SCHEMA_KEYWORDS = [MESSAGES];
+
+/** Fastify's validator as these schemas need it (the `ajv` option of Fastify). */
+export const validatorOptions = {
+  customOptions: {
+    // A field of the wrong type is refused, never converted ("42" is not a first name).
+    coerceTypes: false,
+    keywords: SCHEMA_KEYWORDS,
+  },
+};
 
 function annotations(label: string, messages: FieldMessages) {
   return { title: label, [MESSAGES]: messages };
@@ -37,7 +47,8 @@ export function textField(label: string, options: TextFieldOptions = {}) {
   const { maxLength } = options;
   const messages: FieldMessages = { type: `The ${label} must be text.` };
   if (maxLength !== undefined) {
-    messages.value = options.tooLong ?? `The ${label} can be at most ${maxLength} characters long.`;
+    messages.maxLength =
+      options.tooLong ?? `The ${label} can be at most ${maxLength} characters long.`;
   }
   return Type.Optional(
     Type.Union(
@@ -96,6 +107,7 @@ export function bodySchema<P extends TProperties>(fields: P): TObject<P> {
 /** One refusal as Fastify's validator reports it. */
 export interface ValidationIssue {
   instancePath: string;
+  keyword: string;
 }
 
 interface FieldSchema {
@@ -143,11 +155,13 @@ export function refusalEnvelope(
     return { code: Codes.badRequest, message: `The ${name} is not valid.` };
   }
   const value = (part as Record<string, unknown>)[name];
-  const rightType = hasAcceptedType(fieldSchema, value);
-  return {
-    code: Codes.badRequest,
-    message: rightType && messages.value ? messages.value : messages.type,
-  };
+  if (!hasAcceptedType(fieldSchema, value))
+    return { code: Codes.badRequest, message: messages.type };
+  const byKeyword = issues
+    .filter((issue) => issue.instancePath.split('/')[1] === field && issue.keyword !== 'type')
+    .map((issue) => messages[issue.keyword])
+    .find((message) => message !== undefined);
+  return { code: Codes.badRequest, message: byKeyword ?? messages.value ?? messages.type };
 }
 
 function decodePointer(segment: string): string {
