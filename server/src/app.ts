@@ -10,6 +10,7 @@ import { accountsModule } from './modules/accounts/index.js';
 import type { ServerModule } from './modules/contract.js';
 import { countriesModule } from './modules/countries/index.js';
 import { mailModule } from './modules/mail/index.js';
+import { messagingModule } from './modules/messaging/index.js';
 import { pagesModule } from './modules/pages/index.js';
 import { profilesModule } from './modules/profiles/index.js';
 import { registerModeModule } from './modules/registerMode/index.js';
@@ -23,6 +24,7 @@ export const serverModules: readonly ServerModule[] = [
   pagesModule,
   mailModule,
   profilesModule,
+  messagingModule,
   // Last: it answers the addresses that no other module has.
   webModule,
 ];
@@ -52,6 +54,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.config?.bodyLimitBytes ?? defaultConfig.bodyLimitBytes,
+    // A published chat message travels percent-encoded in the request line (up to 32 KiB).
+    http: { maxHeaderSize: 128 * 1024 },
+    // Held subscribe requests are answered when closing starts; what is left is only sockets.
+    forceCloseConnections: true,
     ajv: validatorOptions,
   }).withTypeProvider<TypeBoxTypeProvider>();
 

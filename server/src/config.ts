@@ -30,6 +30,11 @@ export interface Config {
   smtpUrl: string | undefined;
   mailFrom: string;
   logLevel: string;
+  /** The messaging stand-in's key pair: the app's build must name the same pair. */
+  messagingPublishKey: string;
+  messagingSubscribeKey: string;
+  /** How long the stand-in holds a subscribe request without events. */
+  messagingPollSeconds: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +62,10 @@ export const defaultConfig: Config = {
   smtpUrl: undefined,
   mailFrom: 'Tandrel Love <no-reply@localhost>',
   logLevel: 'info',
+  // Not secrets: both keys are built into every copy of the app.
+  messagingPublishKey: 'pub-c-5f0c7a52-3d1e-4b8a-9c6f-2e7d1a4b8c30',
+  messagingSubscribeKey: 'sub-c-5f0c7a52-3d1e-4b8a-9c6f-2e7d1a4b8c30',
+  messagingPollSeconds: 280,
 };
 
 export class ConfigError extends Error {}
@@ -129,5 +138,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? defaultConfig.mailFrom,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultConfig.logLevel,
+    messagingPublishKey: text(env, 'MESSAGING_PUBLISH_KEY') ?? defaultConfig.messagingPublishKey,
+    messagingSubscribeKey:
+      text(env, 'MESSAGING_SUBSCRIBE_KEY') ?? defaultConfig.messagingSubscribeKey,
+    messagingPollSeconds: integer(
+      env,
+      'MESSAGING_POLL_SECONDS',
+      defaultConfig.messagingPollSeconds,
+      1,
+    ),
   };
 }

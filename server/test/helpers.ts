@@ -60,7 +60,16 @@ export async function makeDb(dialect: DialectName): Promise<TestDb> {
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   const db = openDatabase({ databaseUrl: pgUrl, pgSchema: schema });
-  await migrate(db);
+  // The migrator reads the catalog of every schema; one that a parallel test drops meanwhile
+  // makes that read fail ("schema ... does not exist"). Such a miss is tried again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrate(db);
+      break;
+    } catch (error) {
+      if (attempt >= 5 || !/schema "test_\w+" does not exist/.test(String(error))) throw error;
+    }
+  }
   return {
     db,
     async drop() {

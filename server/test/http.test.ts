@@ -116,6 +116,7 @@ describe('request handling', () => {
       '/api/activation.json',
       '/api/addhobby.json',
       '/api/changePassword.json',
+      '/api/checkMatch.json',
       '/api/countryList.json',
       '/api/deleteUser.json',
       '/api/forgotPassword.json',

@@ -25,6 +25,7 @@ const tokenRoutes: [InjectOptions['method'], string, unknown][] = [
   ['POST', '/api/Profile.json', { first_name: 1, hobby: [] }],
   ['GET', '/api/hobbyList.json?c_id=x', undefined],
   ['POST', '/api/addhobby.json', { c_id: 'x', hobby: 1 }],
+  ['POST', '/api/checkMatch.json', { user_id: 'x' }],
 ];
 
 const ended = { code: 414, message: 'Your session has ended. Please log in again.' };

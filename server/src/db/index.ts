@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrationProvider, type Dialect } from './migrations.js';
 import type { Database } from './schema.js';
@@ -12,6 +12,52 @@ export interface Db {
   /** PostgreSQL only: the schema worked in, when it is not the default one. */
   pgSchema?: string;
   close(): Promise<void>;
+  /**
+   * PostgreSQL only: a bus between server instances on one database (LISTEN/NOTIFY). Absent on
+   * SQLite, which serves one instance.
+   */
+  bus?: DatabaseBus;
+}
+
+export interface DatabaseBus {
+  /** Calls `onPayload` for every notification on `topic`, from any instance; gives the stop. */
+  listen(topic: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  notify(topic: string, payload: string): Promise<void>;
+}
+
+/**
+ * One dedicated connection holds the LISTENs (a pooled one would be handed to other queries);
+ * it reconnects when the database drops it.
+ */
+function postgresBus(clientConfig: pg.ClientConfig, notify: DatabaseBus['notify']): DatabaseBus {
+  return {
+    notify,
+    async listen(topic, onPayload) {
+      let stopped = false;
+      let client: pg.Client | undefined;
+      const connect = async (): Promise<void> => {
+        const next = new pg.Client(clientConfig);
+        next.on('notification', (message) => {
+          if (message.channel === topic) onPayload(message.payload ?? '');
+        });
+        next.on('error', () => {
+          if (stopped) return;
+          client = undefined;
+          next.end().catch(() => undefined);
+          setTimeout(() => void connect().catch(() => undefined), 1000).unref();
+        });
+        await next.connect();
+        // The topic is one of our own constants, never a request's text.
+        await next.query(`LISTEN "${topic}"`);
+        client = next;
+      };
+      await connect();
+      return async () => {
+        stopped = true;
+        await client?.end();
+      };
+    },
+  };
 }
 
 export interface OpenOptions {
@@ -25,17 +71,21 @@ export interface OpenOptions {
 
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({
+    const connection = {
       connectionString: options.databaseUrl,
       // The schema name comes from our own code (tests), never from a request.
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-    });
+    };
+    const pool = new pg.Pool(connection);
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       kysely,
       dialect: 'postgres',
       pgSchema: options.pgSchema,
       close: () => kysely.destroy(),
+      bus: postgresBus(connection, async (topic, payload) => {
+        await sql`select pg_notify(${topic}, ${payload})`.execute(kysely);
+      }),
     };
   }
   const file = options.sqliteFile ?? ':memory:';

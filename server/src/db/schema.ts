@@ -97,6 +97,38 @@ export interface PhotosTable {
   created_at: string;
 }
 
+/** One event on a messaging channel: a published message, or presence on `<channel>-pnpres`. */
+export interface MessagingEventsTable {
+  id: Generated<number>;
+  channel: string;
+  /** 17 digits, in units of 100 ns since 1970; unique and growing across all channels. */
+  timetoken: string;
+  kind: 'message' | 'presence';
+  /** The messaging user id of the publisher (for presence, of the member who came or went). */
+  publisher: string;
+  /** JSON text. */
+  payload: string;
+  meta: string | null;
+  created_at: string;
+}
+
+/** An access grant of the messaging stand-in: who holds it, and the session it lives with. */
+export interface MessagingGrantsTable {
+  token_hash: string;
+  user_id: string;
+  session_token_hash: string;
+  created_at: string;
+}
+
+export interface MessagingPushDevicesTable {
+  device: string;
+  gateway: string;
+  channel: string;
+  /** The messaging user who registered the device on the channel. */
+  user_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -107,6 +139,9 @@ export interface Database {
   hobbies: HobbiesTable;
   user_hobbies: UserHobbiesTable;
   photos: PhotosTable;
+  messaging_events: MessagingEventsTable;
+  messaging_grants: MessagingGrantsTable;
+  messaging_push_devices: MessagingPushDevicesTable;
 }
 
 export type User = Selectable<UsersTable>;

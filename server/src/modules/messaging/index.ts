@@ -1,0 +1,63 @@
+import { ok } from '../../http/envelope.js';
+import { bodySchema, wholeNumber, wholeNumberField } from '../../http/schemas.js';
+import { sessionRoute } from '../../http/session.js';
+import type { ServerModule } from '../contract.js';
+import { chatLink } from './link.js';
+import { noPairs, type ChatPairs } from './pairs.js';
+import { noPush, type PushDelivery } from './push.js';
+import { MessagingRepository } from './repository.js';
+import { MessagingService } from './service.js';
+import { registerMessagingWire } from './wire.js';
+
+const CheckMatchBody = bodySchema({ user_id: wholeNumberField('user id') });
+
+/**
+ * Chat: whether two people may still chat (checkMatch.json, which also hands out the messaging
+ * grant), and the stand-in for the hosted messaging service.
+ */
+export const messagingModule: ServerModule = {
+  name: 'messaging',
+  async register(app, infra) {
+    const link = chatLink(app);
+    // Read at each use: the areas that provide them may register after this one.
+    const pairs: ChatPairs = {
+      membersOf: (channel) => (link.pairs ?? noPairs).membersOf(channel),
+      channelBetween: (a, b) => (link.pairs ?? noPairs).channelBetween(a, b),
+    };
+    const fallbackPush = noPush(infra.log);
+    const push: PushDelivery = {
+      send: (token, type, message) => (link.push ?? fallbackPush).send(token, type, message),
+    };
+    const messaging = new MessagingService({
+      repo: new MessagingRepository(infra.db.kysely, infra.db.dialect),
+      pairs,
+      push,
+      log: infra.log,
+      bus: infra.db.bus,
+      pollMs: infra.config.messagingPollSeconds * 1000,
+    });
+    link.messaging = messaging;
+    app.addHook('onReady', () => messaging.start());
+    // Held subscribe requests end first, so that closing does not wait for them.
+    app.addHook('preClose', () => messaging.stop());
+
+    // Whether the two are still matched; with a match, a messaging grant for the caller.
+    app.post(
+      '/api/checkMatch.json',
+      { config: sessionRoute, schema: { body: CheckMatchBody } },
+      async (req) => {
+        const { user } = req.caller;
+        const peer = wholeNumber(req.body.user_id);
+        const channel =
+          peer === undefined || peer === user.id
+            ? undefined
+            : await pairs.channelBetween(user.id, peer);
+        if (channel === undefined) return ok({ data: { matched: 0 } });
+        const grant = await messaging.issueGrant(user.id, req.caller.tokenHash, infra.clock.now());
+        return ok({ data: { matched: 1, messaging_grant: grant } });
+      },
+    );
+
+    registerMessagingWire(app, infra.config, messaging);
+  },
+};

@@ -1,0 +1,175 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import type { Dialect } from '../../db/migrations.js';
+import { nextTimetoken } from './timetoken.js';
+
+export interface StoredEvent {
+  channel: string;
+  timetoken: string;
+  kind: 'message' | 'presence';
+  publisher: string;
+  payload: string;
+  meta: string | null;
+}
+
+export interface PushDevice {
+  device: string;
+  user_id: string;
+  device_type: string;
+}
+
+// Any fixed number: the lock that makes timetokens grow in commit order across instances.
+const TIMETOKEN_LOCK = 7_340_201;
+
+export class MessagingRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
+
+  /**
+   * Stores an event under a new timetoken. The timetoken is taken under one lock until commit,
+   * so an event never becomes visible behind a larger timetoken that a reader has already seen.
+   */
+  async insertEvent(event: Omit<StoredEvent, 'timetoken'>, now: Date): Promise<string> {
+    return this.db.transaction().execute(async (tx) => {
+      if (this.dialect === 'postgres') {
+        await sql`select pg_advisory_xact_lock(${TIMETOKEN_LOCK})`.execute(tx);
+      }
+      const latest = await tx
+        .selectFrom('messaging_events')
+        .select((eb) => eb.fn.max('timetoken').as('latest'))
+        .executeTakeFirst();
+      const timetoken = nextTimetoken(latest?.latest ?? undefined, now.getTime());
+      await tx
+        .insertInto('messaging_events')
+        .values({ ...event, timetoken, created_at: now.toISOString() })
+        .execute();
+      return timetoken;
+    });
+  }
+
+  async latestTimetoken(): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('messaging_events')
+      .select((eb) => eb.fn.max('timetoken').as('latest'))
+      .executeTakeFirst();
+    return row?.latest ?? undefined;
+  }
+
+  async eventsAfter(channels: string[], after: string, limit: number): Promise<StoredEvent[]> {
+    if (channels.length === 0) return [];
+    return this.db
+      .selectFrom('messaging_events')
+      .select(['channel', 'timetoken', 'kind', 'publisher', 'payload', 'meta'])
+      .where('channel', 'in', channels)
+      .where('timetoken', '>', after)
+      .orderBy('timetoken', 'asc')
+      .limit(limit)
+      .execute();
+  }
+
+  /** The newest `count` messages of the channel, oldest first. */
+  async history(channel: string, count: number): Promise<StoredEvent[]> {
+    const newest = await this.db
+      .selectFrom('messaging_events')
+      .select(['channel', 'timetoken', 'kind', 'publisher', 'payload', 'meta'])
+      .where('channel', '=', channel)
+      .where('kind', '=', 'message')
+      .orderBy('timetoken', 'desc')
+      .limit(count)
+      .execute();
+    return newest.reverse();
+  }
+
+  async insertGrant(tokenHash: string, userId: string, sessionTokenHash: string, now: Date) {
+    await this.db
+      .insertInto('messaging_grants')
+      .values({
+        token_hash: tokenHash,
+        user_id: userId,
+        session_token_hash: sessionTokenHash,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  }
+
+  /** The holder of a grant whose session is still open; undefined for any other token. */
+  async grantHolder(tokenHash: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('messaging_grants')
+      .innerJoin('sessions', 'sessions.token_hash', 'messaging_grants.session_token_hash')
+      .select('messaging_grants.user_id')
+      .where('messaging_grants.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+
+  /** Grants outlive nothing: those of ended sessions go. */
+  async deleteOrphanGrants(): Promise<void> {
+    await this.db
+      .deleteFrom('messaging_grants')
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('sessions')
+              .select('sessions.id')
+              .whereRef('sessions.token_hash', '=', 'messaging_grants.session_token_hash'),
+          ),
+        ),
+      )
+      .execute();
+  }
+
+  async addPushDevice(device: string, gateway: string, channel: string, userId: string, now: Date) {
+    await this.db
+      .insertInto('messaging_push_devices')
+      .values({ device, gateway, channel, user_id: userId, created_at: now.toISOString() })
+      .onConflict((oc) =>
+        oc.columns(['device', 'gateway', 'channel']).doUpdateSet({ user_id: userId }),
+      )
+      .execute();
+  }
+
+  async removePushDevice(device: string, gateway: string): Promise<void> {
+    await this.db
+      .deleteFrom('messaging_push_devices')
+      .where('device', '=', device)
+      .where('gateway', '=', gateway)
+      .execute();
+  }
+
+  async removeChannelDevices(channel: string, userIds?: string[]): Promise<void> {
+    let query = this.db.deleteFrom('messaging_push_devices').where('channel', '=', channel);
+    if (userIds) {
+      query =
+        userIds.length === 0
+          ? query.where(sql<boolean>`1 = 0`)
+          : query.where('user_id', 'in', userIds);
+    }
+    await query.execute();
+  }
+
+  /** The devices registered on a channel, with the device type their sessions named. */
+  async pushDevices(channel: string): Promise<PushDevice[]> {
+    const rows = await this.db
+      .selectFrom('messaging_push_devices')
+      .select(['device', 'user_id'])
+      .where('channel', '=', channel)
+      .execute();
+    const types = new Map<string, string>();
+    if (rows.length > 0) {
+      const sessions = await this.db
+        .selectFrom('sessions')
+        .select(['device_token', 'device_type'])
+        .where(
+          'device_token',
+          'in',
+          rows.map((row) => row.device),
+        )
+        .execute();
+      for (const session of sessions) types.set(session.device_token, session.device_type);
+    }
+    return rows.map((row) => ({ ...row, device_type: types.get(row.device) || 'android' }));
+  }
+}

@@ -1,0 +1,299 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { DatabaseBus } from '../../db/index.js';
+import { newAccessToken, sha256 } from '../../lib/secrets.js';
+import type { ChatPairs } from './pairs.js';
+import { pushRequestOf, type PushDelivery } from './push.js';
+import type { MessagingRepository, StoredEvent } from './repository.js';
+import { clockTimetoken, timetokenText } from './timetoken.js';
+
+export const PRESENCE_SUFFIX = '-pnpres';
+/** The hosted service's limit for one published message. */
+export const MAX_MESSAGE_BYTES = 32 * 1024;
+const BUS_TOPIC = 'tandrel_messaging';
+const EVENTS_PER_POLL = 100;
+
+/** A refused messaging request: the SDK reads the status and the JSON answer. */
+export class MessagingRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly channels: string[] = [],
+  ) {
+    super(message);
+  }
+}
+
+export interface MessagingOptions {
+  repo: MessagingRepository;
+  pairs: ChatPairs;
+  push: PushDelivery;
+  log: FastifyBaseLogger;
+  bus?: DatabaseBus;
+  /** How long a subscribe request is held open without events (the SDK gives up at 310 s). */
+  pollMs: number;
+}
+
+/** What a valid grant lets its holder do: act as `userId`. */
+export interface Access {
+  userId: string;
+}
+
+export const grantHash = (token: string) => sha256(`messaging-grant:${token}`);
+export const baseChannel = (channel: string) =>
+  channel.endsWith(PRESENCE_SUFFIX) ? channel.slice(0, -PRESENCE_SUFFIX.length) : channel;
+
+export class MessagingService {
+  private readonly waiters = new Map<string, Set<() => void>>();
+  /** Members seen on each channel by this instance, for presence join/leave and occupancy. */
+  private readonly present = new Map<string, Set<string>>();
+  private stopBus: (() => Promise<void>) | undefined;
+  private stopping = false;
+
+  constructor(private readonly o: MessagingOptions) {}
+
+  async start(): Promise<void> {
+    if (this.o.bus) {
+      this.stopBus = await this.o.bus.listen(BUS_TOPIC, (channel) => this.wakeLocal(channel));
+    }
+  }
+
+  /** Answers the held requests at once (with no events), so that a shutdown need not wait. */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    await this.stopBus?.();
+    for (const set of this.waiters.values()) for (const wake of set) wake();
+  }
+
+  /** A new grant for the session's user: the messaging service never sees the session token. */
+  async issueGrant(userId: number, sessionTokenHash: string, now: Date): Promise<string> {
+    const token = newAccessToken();
+    await this.o.repo.insertGrant(grantHash(token), String(userId), sessionTokenHash, now);
+    return token;
+  }
+
+  /**
+   * Checks a request: a grant whose session is open, held by the user the request names, and
+   * for each channel a match that the holder belongs to.
+   */
+  async authorize(
+    auth: string | undefined,
+    uuid: string | undefined,
+    channels: string[],
+  ): Promise<Access> {
+    const holder = auth ? await this.o.repo.grantHolder(grantHash(auth)) : undefined;
+    if (holder === undefined || uuid !== holder) {
+      throw new MessagingRefusal(403, 'Forbidden', channels);
+    }
+    const refused: string[] = [];
+    for (const channel of channels) {
+      if (!(await this.isMember(holder, baseChannel(channel)))) refused.push(channel);
+    }
+    if (refused.length > 0) throw new MessagingRefusal(403, 'Forbidden', refused);
+    return { userId: holder };
+  }
+
+  private async isMember(userId: string, channel: string): Promise<boolean> {
+    const members = await this.o.pairs.membersOf(channel);
+    return members !== undefined && members.some((member) => String(member) === userId);
+  }
+
+  /** Where a new subscription starts: after every event stored so far. */
+  async handshakeTimetoken(): Promise<string> {
+    const latest = await this.o.repo.latestTimetoken();
+    const clock = timetokenText(clockTimetoken());
+    return latest !== undefined && latest > clock ? latest : clock;
+  }
+
+  /**
+   * Waits for events after `after` on the channels, up to the poll time. Access is checked
+   * again at each wake-up, so a subscription ends as soon as its match does.
+   */
+  async poll(
+    access: Access,
+    channels: string[],
+    after: string,
+    signal: AbortSignal,
+  ): Promise<{ timetoken: string; events: StoredEvent[] }> {
+    const deadline = Date.now() + this.o.pollMs;
+    for (;;) {
+      let woken = false;
+      let wake: () => void = () => undefined;
+      const wakeUp = new Promise<void>((resolve) => {
+        wake = () => {
+          woken = true;
+          resolve();
+        };
+      });
+      for (const channel of channels) this.waitOn(channel, wake);
+      try {
+        const events = await this.o.repo.eventsAfter(channels, after, EVENTS_PER_POLL);
+        if (events.length > 0) {
+          return { timetoken: events[events.length - 1]!.timetoken, events };
+        }
+        const left = deadline - Date.now();
+        if (left <= 0 || signal.aborted || this.stopping) return { timetoken: after, events: [] };
+        const timer = setTimeout(wake, left);
+        signal.addEventListener('abort', wake, { once: true });
+        await wakeUp;
+        clearTimeout(timer);
+        signal.removeEventListener('abort', wake);
+        if (signal.aborted || this.stopping) return { timetoken: after, events: [] };
+        if (woken) await this.authorizeAgain(access, channels);
+      } finally {
+        for (const channel of channels) this.waiters.get(channel)?.delete(wake);
+      }
+    }
+  }
+
+  private async authorizeAgain(access: Access, channels: string[]): Promise<void> {
+    const refused: string[] = [];
+    for (const channel of channels) {
+      if (!(await this.isMember(access.userId, baseChannel(channel)))) refused.push(channel);
+    }
+    if (refused.length > 0) throw new MessagingRefusal(403, 'Forbidden', refused);
+  }
+
+  private waitOn(channel: string, wake: () => void) {
+    let set = this.waiters.get(channel);
+    if (!set) this.waiters.set(channel, (set = new Set()));
+    set.add(wake);
+  }
+
+  private wakeLocal(channel: string) {
+    const set = this.waiters.get(channel);
+    if (!set) return;
+    this.waiters.delete(channel);
+    for (const wake of set) wake();
+  }
+
+  /** Wakes this instance's waiters at once, and the other instances' through the bus. */
+  private async announce(channel: string): Promise<void> {
+    this.wakeLocal(channel);
+    if (this.o.bus) await this.o.bus.notify(BUS_TOPIC, channel);
+  }
+
+  async publish(
+    access: Access,
+    channel: string,
+    message: unknown,
+    meta: unknown,
+    now: Date,
+  ): Promise<string> {
+    const record = message as { user_id?: unknown } | null;
+    // A message speaks for its sender: it must name the grant's holder.
+    if (typeof record !== 'object' || record === null || String(record.user_id) !== access.userId) {
+      throw new MessagingRefusal(403, 'Forbidden', [channel]);
+    }
+    const payload = JSON.stringify(message);
+    if (Buffer.byteLength(payload) > MAX_MESSAGE_BYTES) {
+      throw new MessagingRefusal(413, 'Message Too Large');
+    }
+    const timetoken = await this.o.repo.insertEvent(
+      {
+        channel,
+        kind: 'message',
+        publisher: access.userId,
+        payload,
+        meta: meta === undefined ? null : JSON.stringify(meta),
+      },
+      now,
+    );
+    await this.announce(channel);
+    void this.deliverPush(channel, message).catch((error: unknown) =>
+      this.o.log.error({ err: error, channel }, 'Chat push delivery failed'),
+    );
+    return timetoken;
+  }
+
+  /** The message's notification to the pair's devices on the channel, less the exceptions. */
+  private async deliverPush(channel: string, message: unknown): Promise<void> {
+    const request = pushRequestOf(message);
+    if (!request) return;
+    const members = await this.o.pairs.membersOf(channel);
+    if (!members) return;
+    const allowed = new Set(members.map(String));
+    for (const device of await this.o.repo.pushDevices(channel)) {
+      if (!allowed.has(device.user_id) || request.exceptions.has(device.device)) continue;
+      await this.o.push.send(device.device, device.device_type, request.message);
+    }
+  }
+
+  async history(channel: string, count: number): Promise<StoredEvent[]> {
+    return this.o.repo.history(channel, Math.max(1, Math.min(100, count)));
+  }
+
+  /** A heartbeat announces a member who was not present yet. */
+  async heartbeat(access: Access, channels: string[], now: Date): Promise<void> {
+    for (const channel of channels.map(baseChannel)) {
+      let members = this.present.get(channel);
+      if (!members) this.present.set(channel, (members = new Set()));
+      if (members.has(access.userId)) continue;
+      members.add(access.userId);
+      await this.presence(channel, 'join', access.userId, members.size, now);
+    }
+  }
+
+  async leave(access: Access, channels: string[], now: Date): Promise<void> {
+    for (const channel of channels.map(baseChannel)) {
+      const members = this.present.get(channel);
+      members?.delete(access.userId);
+      await this.presence(channel, 'leave', access.userId, members?.size ?? 0, now);
+    }
+  }
+
+  private async presence(
+    channel: string,
+    action: 'join' | 'leave',
+    userId: string,
+    occupancy: number,
+    now: Date,
+  ) {
+    const presenceChannel = channel + PRESENCE_SUFFIX;
+    await this.o.repo.insertEvent(
+      {
+        channel: presenceChannel,
+        kind: 'presence',
+        publisher: userId,
+        payload: JSON.stringify({
+          action,
+          uuid: userId,
+          timestamp: Math.floor(now.getTime() / 1000),
+          occupancy,
+        }),
+        meta: null,
+      },
+      now,
+    );
+    await this.announce(presenceChannel);
+  }
+
+  async addPushChannels(
+    access: Access,
+    device: string,
+    gateway: string,
+    channels: string[],
+    now: Date,
+  ): Promise<void> {
+    for (const channel of channels) {
+      await this.o.repo.addPushDevice(device, gateway, channel, access.userId, now);
+    }
+  }
+
+  /**
+   * Removing a device's registrations needs no grant: the device's own push token is the proof,
+   * and sign-out asks for it after the session (and so the grant) has already ended.
+   */
+  async removeDevice(device: string, gateway: string): Promise<void> {
+    await this.o.repo.removePushDevice(device, gateway);
+  }
+
+  /**
+   * A match ended or a block came between the two: the channel's push registrations go, and
+   * open subscriptions on it wake up, find their access gone and end.
+   */
+  async pairEnded(channel: string): Promise<void> {
+    await this.o.repo.removeChannelDevices(channel);
+    await this.announce(channel);
+    await this.announce(channel + PRESENCE_SUFFIX);
+  }
+}

@@ -1,0 +1,454 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { migrate, openDatabase } from '../src/db/index.js';
+import { provideChatPairs, provideChatPush } from '../src/modules/messaging/link.js';
+import {
+  CHANNEL,
+  client,
+  keys,
+  listen,
+  record,
+  RecordingPush,
+  subscribed,
+  TestPairs,
+  until,
+} from './messagingKit.js';
+import { confirmedPerson, describeEachDatabase, makeApp, post, type TestApp } from './helpers.js';
+
+async function pairOf(t: TestApp, pairs: TestPairs, channel = CHANNEL) {
+  const ann = await confirmedPerson(t.app);
+  const bob = await confirmedPerson(t.app, { first_name: 'Bob' });
+  pairs.match(channel, ann.id, bob.id);
+  const grant = async (who: typeof ann, peer: typeof bob) => {
+    const answer = await post(t.app, '/api/checkMatch.json', { user_id: peer.id }, who.token);
+    const data = answer.body.data as { matched: number; messaging_grant: string };
+    expect(data.matched).toBe(1);
+    return data.messaging_grant;
+  };
+  return {
+    ann: { ...ann, grant: await grant(ann, bob) },
+    bob: { ...bob, grant: await grant(bob, ann) },
+  };
+}
+
+describeEachDatabase('checkMatch.json', (dialect) => {
+  let t: TestApp;
+  let pairs: TestPairs;
+  beforeEach(async () => {
+    pairs = new TestPairs();
+    t = await makeApp(dialect);
+    provideChatPairs(t.app, pairs);
+  });
+  afterEach(() => t.close());
+
+  it('answers matched 1 with a grant while the match holds, and 0 once it has ended', async () => {
+    const { ann, bob } = await pairOf(t, pairs);
+    expect(ann.grant).not.toBe(bob.grant);
+    expect(ann.grant).not.toContain(ann.token);
+    pairs.end(CHANNEL);
+    const after = await post(t.app, '/api/checkMatch.json', { user_id: bob.id }, ann.token);
+    expect(after.body).toEqual({ code: 200, data: { matched: 0 } });
+  });
+
+  it.each([
+    ['a stranger', async (ids: { other: number }) => ({ user_id: ids.other })],
+    ['oneself', async (ids: { self: number }) => ({ user_id: ids.self })],
+    ['an id given as text', async (ids: { other: number }) => ({ user_id: String(ids.other) })],
+  ])('answers matched 0 for %s', async (_name, body) => {
+    const ann = await confirmedPerson(t.app);
+    const other = await confirmedPerson(t.app);
+    const answer = await post(
+      t.app,
+      '/api/checkMatch.json',
+      await body({ self: ann.id, other: other.id }),
+      ann.token,
+    );
+    expect(answer.body).toEqual({ code: 200, data: { matched: 0 } });
+  });
+
+  it.each([[{}], [{ user_id: -3 }], [{ user_id: null }]])(
+    'answers matched 0 for %j as the peer',
+    async (body) => {
+      const ann = await confirmedPerson(t.app);
+      expect((await post(t.app, '/api/checkMatch.json', body, ann.token)).body).toEqual({
+        code: 200,
+        data: { matched: 0 },
+      });
+    },
+  );
+
+  it('refuses a peer id that is not a number', async () => {
+    const ann = await confirmedPerson(t.app);
+    const answer = await post(t.app, '/api/checkMatch.json', { user_id: 'x' }, ann.token);
+    expect(answer.body.code).toBe(400);
+  });
+
+  it('needs a session', async () => {
+    expect((await post(t.app, '/api/checkMatch.json', { user_id: 1 }, 'nope')).body.code).toBe(414);
+  });
+});
+
+describeEachDatabase('messaging stand-in', (dialect) => {
+  let t: TestApp;
+  let pairs: TestPairs;
+  let push: RecordingPush;
+  let port: number;
+  const clients: Array<{ destroy(): void }> = [];
+  beforeEach(async () => {
+    pairs = new TestPairs();
+    push = new RecordingPush();
+    t = await makeApp(dialect);
+    provideChatPairs(t.app, pairs);
+    provideChatPush(t.app, push);
+    port = await listen(t.app);
+  });
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.destroy();
+    await t.close();
+  });
+  const sdk = (id: number, grant?: string) => {
+    const c = client(port, id, grant);
+    clients.push(c);
+    return c;
+  };
+
+  it('carries messages both ways live, each once, with presence, and keeps them as history', async () => {
+    const { ann, bob } = await pairOf(t, pairs);
+    const annClient = sdk(ann.id, ann.grant);
+    const bobClient = sdk(bob.id, bob.grant);
+    const annSide = await subscribed(annClient, [CHANNEL]);
+    const bobSide = await subscribed(bobClient, [CHANNEL]);
+    await annClient.publish({
+      channel: CHANNEL,
+      message: record(ann.id, 'Hi Bob / 100%?'),
+      meta: {},
+    });
+    await bobClient.publish({ channel: CHANNEL, message: record(bob.id, 'Hi Ann'), meta: {} });
+    for (const side of [annSide, bobSide]) {
+      await until(() => side.messages.length === 2, 'two messages');
+      expect(side.messages.map((m) => m.message.textMsg)).toEqual(['Hi Bob / 100%?', 'Hi Ann']);
+      expect(side.messages.map((m) => m.publisher)).toEqual([String(ann.id), String(bob.id)]);
+    }
+    await until(() => annSide.presence.some((p) => p.uuid === String(bob.id)), 'bob joins');
+
+    const history = await bobClient.history({ channel: CHANNEL, count: 100 });
+    expect(history.messages.map((m) => (m.entry as { textMsg: string }).textMsg)).toEqual([
+      'Hi Bob / 100%?',
+      'Hi Ann',
+    ]);
+  });
+
+  it('gives the newest 100 of 150 messages as history, oldest first', async () => {
+    const { ann } = await pairOf(t, pairs);
+    const annClient = sdk(ann.id, ann.grant);
+    for (let i = 1; i <= 150; i++) {
+      await annClient.publish({ channel: CHANNEL, message: record(ann.id, `m${i}`), meta: {} });
+    }
+    const history = await annClient.history({ channel: CHANNEL, count: 100 });
+    const texts = history.messages.map((m) => (m.entry as { textMsg: string }).textMsg);
+    expect(texts).toHaveLength(100);
+    expect(texts[0]).toBe('m51');
+    expect(texts[99]).toBe('m150');
+  });
+
+  it('pushes each message to the pair’s registered devices except the named ones', async () => {
+    const { ann, bob } = await pairOf(t, pairs);
+    const annClient = sdk(ann.id, ann.grant);
+    const bobClient = sdk(bob.id, bob.grant);
+    await annClient.push.addChannels({
+      channels: [CHANNEL],
+      device: 'ann-phone',
+      pushGateway: 'gcm' as 'fcm',
+    });
+    await bobClient.push.addChannels({
+      channels: [CHANNEL],
+      device: 'bob-phone',
+      pushGateway: 'gcm' as 'fcm',
+    });
+    await annClient.publish({
+      channel: CHANNEL,
+      message: record(ann.id, 'Are you there?', CHANNEL, ['ann-phone']),
+      meta: {},
+    });
+    await until(() => push.sent.length === 1, 'one push');
+    const [sent] = push.sent;
+    expect(sent!.token).toBe('bob-phone');
+    expect(sent!.message.title).toBe('New Message');
+    expect(sent!.message.body).toBe('Are you there?');
+    expect(sent!.message.data.notification_type).toBe('chat');
+    expect(JSON.parse(sent!.message.data.userObj!)).toEqual({
+      id: ann.id,
+      first_name: 'Ann',
+      last_name: 'Lee',
+      channel_id: CHANNEL,
+    });
+
+    // Sign-out removes a device from every channel.
+    await bobClient.push.deleteDevice({ device: 'bob-phone', pushGateway: 'gcm' as 'fcm' });
+    await annClient.publish({
+      channel: CHANNEL,
+      message: record(ann.id, 'Bye', CHANNEL, ['ann-phone']),
+      meta: {},
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(push.sent).toHaveLength(1);
+  });
+
+  it('ends subscriptions, publishing and push once the match has ended', async () => {
+    const { ann, bob } = await pairOf(t, pairs);
+    const annClient = sdk(ann.id, ann.grant);
+    const bobClient = sdk(bob.id, bob.grant);
+    await bobClient.push.addChannels({
+      channels: [CHANNEL],
+      device: 'bob-phone',
+      pushGateway: 'gcm' as 'fcm',
+    });
+    const annSide = await subscribed(annClient, [CHANNEL]);
+    pairs.end(CHANNEL);
+    await t.app.chatLink.messaging!.pairEnded(CHANNEL);
+    // The SDK reports a refusal of its held subscribe request as an unexpected disconnect.
+    await until(
+      () =>
+        annSide.statuses.some((s) =>
+          ['PNAccessDeniedCategory', 'PNDisconnectedUnexpectedlyCategory'].includes(s),
+        ),
+      'the subscription to be refused',
+    );
+    await expect(
+      bobClient.publish({ channel: CHANNEL, message: record(bob.id, 'still there?'), meta: {} }),
+    ).rejects.toThrow();
+    // Even if the pair came back, the old registrations are gone.
+    pairs.match(CHANNEL, ann.id, bob.id);
+    await annClient.publish({ channel: CHANNEL, message: record(ann.id, 'hello again'), meta: {} });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(push.sent).toHaveLength(0);
+  });
+
+  describe('access', () => {
+    type Who = { id: number; grant: string; token: string };
+    const base = () => `http://127.0.0.1:${port}`;
+    const q = (who: { uuid: string; auth?: string }, extra = '') =>
+      `uuid=${encodeURIComponent(who.uuid)}${who.auth ? `&auth=${encodeURIComponent(who.auth)}` : ''}${extra}`;
+    const requests: Array<
+      [string, (ch: string, who: { uuid: string; auth?: string }, sender: number) => string]
+    > = [
+      [
+        'handshake',
+        (ch, who) => `/v2/subscribe/${keys.subscribeKey}/${ch},${ch}-pnpres/0?${q(who)}`,
+      ],
+      ['long-poll', (ch, who) => `/v2/subscribe/${keys.subscribeKey}/${ch}/0?${q(who, '&tt=1')}`],
+      [
+        'heartbeat',
+        (ch, who) => `/v2/presence/sub-key/${keys.subscribeKey}/channel/${ch}/heartbeat?${q(who)}`,
+      ],
+      [
+        'history',
+        (ch, who) =>
+          `/v2/history/sub-key/${keys.subscribeKey}/channel/${ch}?${q(who, '&count=100')}`,
+      ],
+      [
+        'push registration',
+        (ch, who) =>
+          `/v1/push/sub-key/${keys.subscribeKey}/devices/d1?${q(who, `&type=gcm&add=${ch}`)}`,
+      ],
+      [
+        'publish',
+        (ch, who, sender) =>
+          `/publish/${keys.publishKey}/${keys.subscribeKey}/0/${ch}/0/${encodeURIComponent(JSON.stringify({ type: 'text', textMsg: 'x', user_id: sender }))}?${q(who)}`,
+      ],
+    ];
+    const callers: Array<
+      [string, (p: { ann: Who; bob: Who }) => { ch: string; uuid: string; auth?: string }]
+    > = [
+      ['without a grant', ({ ann }) => ({ ch: CHANNEL, uuid: String(ann.id) })],
+      [
+        'with an unknown grant',
+        ({ ann }) => ({ ch: CHANNEL, uuid: String(ann.id), auth: 'made-up' }),
+      ],
+      [
+        'with the session token as grant',
+        ({ ann }) => ({ ch: CHANNEL, uuid: String(ann.id), auth: ann.token }),
+      ],
+      [
+        "with another user's grant",
+        ({ ann, bob }) => ({ ch: CHANNEL, uuid: String(ann.id), auth: bob.grant }),
+      ],
+      [
+        'on another pair’s channel',
+        ({ ann }) => ({ ch: 'pair-other', uuid: String(ann.id), auth: ann.grant }),
+      ],
+    ];
+
+    it.each(requests)(
+      'refuses a %s request unless the grant fits user and channel',
+      async (_name, url) => {
+        const people = await pairOf(t, pairs);
+        pairs.match('pair-other', 9998, 9999);
+        for (const [how, pick] of callers) {
+          const { ch, uuid, auth } = pick(people);
+          const res = await fetch(base() + url(ch, { uuid, auth }, people.ann.id));
+          expect(res.status, how).toBe(403);
+          expect(res.headers.get('content-type')).toContain('json');
+        }
+        const ok = await fetch(
+          base() +
+            url(CHANNEL, { uuid: String(people.ann.id), auth: people.ann.grant }, people.ann.id),
+          {
+            signal: AbortSignal.timeout(300),
+          },
+        ).catch((error: unknown) => error);
+        // The long-poll is held open: a timeout there means it was accepted.
+        if (ok instanceof Response) expect(ok.status).toBe(200);
+      },
+    );
+
+    it('refuses a publish whose sender is not the grant’s holder', async () => {
+      const { ann, bob } = await pairOf(t, pairs);
+      const annClient = sdk(ann.id, ann.grant);
+      await expect(
+        annClient.publish({ channel: CHANNEL, message: record(bob.id, 'not me'), meta: {} }),
+      ).rejects.toThrow();
+      const history = await annClient.history({ channel: CHANNEL, count: 100 });
+      expect(history.messages).toEqual([]);
+    });
+
+    it('ends every grant of a session with the session', async () => {
+      const { ann } = await pairOf(t, pairs);
+      await post(t.app, '/api/logout.json', undefined, ann.token);
+      const res = await fetch(
+        `${base()}/v2/history/sub-key/${keys.subscribeKey}/channel/${CHANNEL}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
+      );
+      expect(res.status).toBe(403);
+    });
+
+    it.each([
+      ['subscribe key', `/v2/history/sub-key/sub-c-wrong/channel/${CHANNEL}?uuid=1`],
+      ['publish key', `/publish/pub-c-wrong/${keys.subscribeKey}/0/${CHANNEL}/0/%7B%7D?uuid=1`],
+    ])('refuses an unknown %s', async (_name, url) => {
+      const res = await fetch(base() + url);
+      expect(res.status).toBe(400);
+      expect(res.headers.get('content-type')).toContain('json');
+    });
+  });
+});
+
+describe('messaging stand-in across a restart', () => {
+  it('loses no message: history survives, and a waiting subscriber resumes by itself', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-messaging-'));
+    const file = path.join(dir, 'db.sqlite');
+    const pairs = new TestPairs();
+    const start = async (port = 0) => {
+      const db = openDatabase({ sqliteFile: file });
+      await migrate(db);
+      const app = await buildApp({ db, config: { webDir: '/nonexistent' } });
+      provideChatPairs(app, pairs);
+      app.addHook('onClose', async () => db.close());
+      return { app, port: await listen(app, port) };
+    };
+    let server = await start();
+    const fake = { app: server.app } as TestApp;
+    const { ann, bob } = await pairOf(fake, pairs);
+    const annClient = client(server.port, ann.id, ann.grant);
+    const bobClient = client(server.port, bob.id, bob.grant);
+    try {
+      const annSide = await subscribed(annClient, [CHANNEL]);
+      await bobClient.publish({ channel: CHANNEL, message: record(bob.id, 'before'), meta: {} });
+      await until(() => annSide.messages.length === 1, 'the first message');
+
+      await server.app.close();
+      // Down long enough for the subscriber's requests to fail and be retried.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      server = await start(server.port);
+      await bobClient.publish({ channel: CHANNEL, message: record(bob.id, 'after'), meta: {} });
+      await until(
+        () => annSide.messages.length === 2,
+        'the message after the restart',
+        20_000,
+      ).catch((e) => {
+        console.log('STATUSES', annSide.statuses);
+        throw e;
+      });
+      expect(annSide.messages.map((m) => m.message.textMsg)).toEqual(['before', 'after']);
+      const history = await bobClient.history({ channel: CHANNEL, count: 100 });
+      expect(history.messages.map((m) => (m.entry as { textMsg: string }).textMsg)).toEqual([
+        'before',
+        'after',
+      ]);
+    } finally {
+      annClient.destroy();
+      bobClient.destroy();
+      await server.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 40_000);
+});
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+
+describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () => {
+  it('bring every message to every subscriber once, whichever instance each one uses', async () => {
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const pairs = new TestPairs();
+    const push = new RecordingPush();
+    const instance = async () => {
+      const db = openDatabase({ databaseUrl: pgUrl, pgSchema: schema });
+      await migrate(db);
+      const app = await buildApp({ db, config: { webDir: '/nonexistent' } });
+      provideChatPairs(app, pairs);
+      provideChatPush(app, push);
+      app.addHook('onClose', async () => db.close());
+      return { app, port: await listen(app) };
+    };
+    const one = await instance();
+    const two = await instance();
+    const { ann, bob } = await pairOf({ app: one.app } as TestApp, pairs);
+    // Ann talks to the first instance, Bob (on two devices) to the second.
+    const annClient = client(one.port, ann.id, ann.grant);
+    const bobClient = client(two.port, bob.id, bob.grant);
+    const bobTablet = client(one.port, bob.id, bob.grant);
+    try {
+      const sides = [
+        await subscribed(annClient, [CHANNEL]),
+        await subscribed(bobClient, [CHANNEL]),
+        await subscribed(bobTablet, [CHANNEL]),
+      ];
+      await bobClient.push.addChannels({
+        channels: [CHANNEL],
+        device: 'bob-phone',
+        pushGateway: 'gcm' as 'fcm',
+      });
+      const sent: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        const [from, id, own] = i % 2 ? [bobClient, bob.id, 'bob-phone'] : [annClient, ann.id, ''];
+        sent.push(`m${i}`);
+        await from.publish({
+          channel: CHANNEL,
+          message: record(id, `m${i}`, CHANNEL, [own]),
+          meta: {},
+        });
+      }
+      for (const side of sides) {
+        await until(() => side.messages.length >= 20, 'all messages');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(side.messages.map((m) => m.message.textMsg)).toEqual(sent);
+      }
+      // Each of Ann's messages is pushed to Bob's phone once, by the instance that took it.
+      await until(() => push.sent.length >= 10, 'pushes');
+      expect(push.sent.map((p) => p.message.body)).toEqual(sent.filter((_, i) => i % 2 === 0));
+    } finally {
+      for (const c of [annClient, bobClient, bobTablet]) c.destroy();
+      await one.app.close();
+      await two.app.close();
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  }, 30_000);
+});
