@@ -12,10 +12,10 @@ export interface DatePickerProps {
 /** A date-only picker, without earliest or latest date; drawn inline where it is placed. */
 export type DatePickerComponent = ComponentType<DatePickerProps>;
 
-/** A date in the form YYYY-MM-DD, in local time. */
+/** A date in the form YYYY-MM-DD (the year of at least four digits), in local time. */
 export function toIsoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** Reads YYYY-MM-DD as that day in local time, keeping the time of day of `timeOf`; null if malformed. */

@@ -1,17 +1,32 @@
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 
 import type { DatePickerComponent } from './datePicker.types';
 import { fromIsoDay, toIsoDay } from './datePicker.types';
 
 // The browser's own date control; react-native-web renders plain DOM elements.
-export const DatePicker: DatePickerComponent = ({ value, onChange, label }) =>
-  createElement('input', {
+// The field keeps its own text: while a person types, the browser reports an empty value
+// until every part of the date is there, and writing the last whole date back into the field
+// then would undo the keystroke. Only whole dates are passed on.
+export const DatePicker: DatePickerComponent = ({ value, onChange, label }) => {
+  const day = toIsoDay(value);
+  const [text, setText] = useState(day);
+  const [known, setKnown] = useState(day);
+  if (day !== known) {
+    // The date was changed from outside the field: show it.
+    setKnown(day);
+    setText(day);
+  }
+  return createElement('input', {
     type: 'date',
     'aria-label': label,
-    value: toIsoDay(value),
+    value: text,
     onChange: (event: { target: { value: string } }) => {
-      const date = fromIsoDay(event.target.value, value);
-      if (date) onChange(date);
+      const typed = event.target.value;
+      setText(typed);
+      const date = fromIsoDay(typed, value);
+      if (!date) return;
+      setKnown(toIsoDay(date));
+      onChange(date);
     },
     style: {
       fontSize: 18,
@@ -23,3 +38,4 @@ export const DatePicker: DatePickerComponent = ({ value, onChange, label }) =>
       background: '#ffffff',
     },
   });
+};

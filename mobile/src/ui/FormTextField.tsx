@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useCallback, useState, type Ref } from 'react';
 import {
   LayoutAnimation,
   Platform,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Global } from '@/app/Global';
+import { textEntry } from '@/platform/textEntry';
 
 import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
 
@@ -36,7 +37,7 @@ export interface FormTextFieldProps {
 
 /** The labelled text field of the account screens; its label floats once it has text or focus. */
 export function FormTextField(props: FormTextFieldProps) {
-  const { label, value, defaultWhite, disabled, isProfile } = props;
+  const { label, value, defaultWhite, disabled, isProfile, inputRef, keyboardType } = props;
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
   // The label glides between its two places: a layout animation on phones, a CSS transition on the web.
@@ -53,20 +54,29 @@ export function FormTextField(props: FormTextFieldProps) {
     top: floating ? 0 : fontSize * 1.6,
   };
 
+  const attachInput = useCallback(
+    (input: TextInput | null) => {
+      textEntry.prepareInput(input, keyboardType);
+      if (typeof inputRef === 'function') inputRef(input);
+      else if (inputRef) inputRef.current = input;
+    },
+    [inputRef, keyboardType],
+  );
+
   return (
     <View style={[styles.container, { paddingTop: fontSize * 1.4 }]}>
       <Text style={[styles.label, labelStyle]} pointerEvents="none" aria-hidden>
         {label}
       </Text>
       <TextInput
-        ref={props.inputRef}
+        ref={attachInput}
         value={value}
         onChangeText={(text) => {
           moveLabel(focused || text.length > 0);
           props.onChangeText(text);
         }}
         onSubmitEditing={props.onSubmitEditing}
-        keyboardType={props.keyboardType}
+        {...textEntry.entryProps(keyboardType)}
         returnKeyType={props.returnKeyType}
         autoCapitalize={props.autoCapitalize}
         secureTextEntry={props.secureTextEntry}

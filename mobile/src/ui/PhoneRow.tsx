@@ -73,6 +73,8 @@ const styles = StyleSheet.create({
   code: { fontFamily: FONT_POPPINES.REGULAR, marginRight: 8 },
   input: {
     flex: 1,
+    // An input's own width (about twenty characters) would otherwise push the row past the window.
+    minWidth: 0,
     fontFamily: FONT_POPPINES.REGULAR,
     paddingVertical: 6,
     paddingHorizontal: 0,

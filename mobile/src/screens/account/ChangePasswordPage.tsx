@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   Keyboard,
   Pressable,
   ScrollView,
@@ -21,9 +20,11 @@ import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { AppImages } from '@/ui/appImages';
 import { useAlive } from '@/ui/useAlive';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
 import { PasswordField } from '@/ui/PasswordField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
+import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { newPasswordChecks } from './accountForm';
 
@@ -85,14 +86,14 @@ export function ChangePasswordPage() {
 
   return (
     <View style={styles.fill}>
-      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+      <ScreenBackground style={styles.fill}>
         <NavigationBar headerTitle="" navigation={navigation} />
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+          <DismissKeyboardArea style={styles.fill}>
             <Image
               source={AppImages.change_password_menu}
               style={[styles.picture, { width: picture, height: picture }]}
@@ -135,9 +136,9 @@ export function ChangePasswordPage() {
                 resizeMode="contain"
               />
             </Pressable>
-          </Pressable>
+          </DismissKeyboardArea>
         </ScrollView>
-      </ImageBackground>
+      </ScreenBackground>
       <BusyOverlay visible={isApiCall} />
     </View>
   );

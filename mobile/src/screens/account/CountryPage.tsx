@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
-  ImageBackground,
   Pressable,
   StyleSheet,
   Text,
@@ -14,8 +13,8 @@ import {
 import { SocialApiClient, codeOf, isAnswer, type CountryRecord } from '@/api';
 import type { AppNavigation } from '@/app/Global';
 import { goBack } from '@/app/navigation';
-import { AppImages } from '@/ui/appImages';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { ScreenBackground } from '@/ui/ScreenBackground';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 export interface CountryPageParams {
@@ -100,7 +99,7 @@ export function CountryPage() {
         onBack={() => goBack(navigation)}
         backgroundColor={COLOR.App_theme_color}
       />
-      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+      <ScreenBackground style={styles.fill}>
         {countryArr.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>{noRecordMsg}</Text>
@@ -120,7 +119,7 @@ export function CountryPage() {
             windowSize={7}
           />
         )}
-      </ImageBackground>
+      </ScreenBackground>
     </View>
   );
 }

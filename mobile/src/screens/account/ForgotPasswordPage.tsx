@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ImageBackground, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiClient, codeOf, msgOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
@@ -8,13 +8,14 @@ import { goBack, navigateTo } from '@/app/navigation';
 import { formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
-import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
 import { FormTextField } from '@/ui/FormTextField';
 import { ProceedButton } from '@/ui/ProceedButton';
 import { RecoveryIntro } from '@/ui/RecoveryIntro';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useAlive } from '@/ui/useAlive';
+import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { emailChecks } from './accountForm';
 
@@ -44,14 +45,14 @@ export function ForgotPasswordPage() {
 
   return (
     <View style={styles.fill}>
-      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+      <ScreenBackground style={styles.fill}>
         <ScreenHeader onBack={() => goBack(navigation)} />
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+          <DismissKeyboardArea style={styles.fill}>
             <RecoveryIntro
               title="Forgot Password"
               subtitle={AppTexts.ForgotPassword_Email_Phone_Message}
@@ -67,9 +68,9 @@ export function ForgotPasswordPage() {
               defaultWhite
             />
             <ProceedButton onPress={_forgortServiceCall} />
-          </Pressable>
+          </DismissKeyboardArea>
         </ScrollView>
-      </ImageBackground>
+      </ScreenBackground>
       <BusyOverlay visible={isApiCall} />
     </View>
   );

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
-  ImageBackground,
   Keyboard,
   Pressable,
   ScrollView,
@@ -41,6 +40,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Pulse } from '@/ui/Pulse';
 import { RadioChoice } from '@/ui/RadioChoice';
 import { useAlive } from '@/ui/useAlive';
+import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { defaultCountry, emailChecks, phoneChecks } from './accountForm';
 import { checkPermission } from './notificationPermission';
@@ -194,7 +194,7 @@ export function LoginPage() {
 
   return (
     <View style={styles.fill}>
-      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+      <ScreenBackground style={styles.fill}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
@@ -288,7 +288,7 @@ export function LoginPage() {
 
           <Text style={styles.version}>{`Version ${APP_VERSION}`}</Text>
         </ScrollView>
-      </ImageBackground>
+      </ScreenBackground>
       <BusyOverlay visible={isloginApiCall} />
     </View>
   );

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
-  ImageBackground,
   Keyboard,
   Pressable,
   ScrollView,
@@ -45,6 +44,7 @@ import {
 } from './accountForm';
 
 import { nativeDriver } from '@/ui/animation';
+import { ScreenBackground } from '@/ui/ScreenBackground';
 
 export const UNDER_AGE_MESSAGE = 'You need to be 18 years old or older to use Tandrel Love App!';
 
@@ -192,7 +192,7 @@ export function RegisterPage() {
 
   return (
     <View style={styles.fill}>
-      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+      <ScreenBackground style={styles.fill}>
         <ScreenHeader title="SIGN UP" onBack={() => goBack(navigation)} />
         <ScrollView
           style={styles.fill}
@@ -316,7 +316,7 @@ export function RegisterPage() {
             />
           </Animated.View>
         </ScrollView>
-      </ImageBackground>
+      </ScreenBackground>
 
       {isShowingDatePicker ? (
         <View style={styles.pickerPanel}>

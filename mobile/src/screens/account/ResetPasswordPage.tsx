@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ImageBackground,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { ApiClient, codeOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
@@ -16,13 +8,14 @@ import { navigateTo } from '@/app/navigation';
 import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
 import { formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
 import { PasswordField } from '@/ui/PasswordField';
 import { ProceedButton } from '@/ui/ProceedButton';
 import { RecoveryIntro } from '@/ui/RecoveryIntro';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useAlive } from '@/ui/useAlive';
+import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { newPasswordChecks } from './accountForm';
 
@@ -72,14 +65,14 @@ export function ResetPasswordPage() {
 
   return (
     <View style={styles.fill}>
-      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+      <ScreenBackground style={styles.fill}>
         <ScreenHeader />
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+          <DismissKeyboardArea style={styles.fill}>
             <RecoveryIntro title="Reset Password" subtitle={AppTexts.Reset_Password_Message} />
             <PasswordField
               label="Password"
@@ -97,9 +90,9 @@ export function ResetPasswordPage() {
               defaultWhite
             />
             <ProceedButton onPress={_resetPasswordServiceCall} />
-          </Pressable>
+          </DismissKeyboardArea>
         </ScrollView>
-      </ImageBackground>
+      </ScreenBackground>
       <BusyOverlay visible={isApiCall} />
     </View>
   );

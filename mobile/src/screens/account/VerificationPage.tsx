@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiClient, codeOf, isAnswer, type AddressParams } from '@/api';
 import { Global, type AppNavigation, type LoginUser } from '@/app/Global';
@@ -35,6 +26,7 @@ import { Pulse } from '@/ui/Pulse';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ScreenBackground } from '@/ui/ScreenBackground';
 
 type Pending =
   | { kind: 'email'; address: string; label: 'Email Code'; sentence: string }
@@ -159,7 +151,7 @@ export function VerificationPage() {
 
   return (
     <View style={styles.fill}>
-      <ImageBackground source={AppImages.background_img} style={styles.fill} resizeMode="cover">
+      <ScreenBackground style={styles.fill}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
@@ -208,7 +200,7 @@ export function VerificationPage() {
             </Text>
           </Text>
         </ScrollView>
-      </ImageBackground>
+      </ScreenBackground>
       <BusyOverlay visible={isverificationApiLoad} />
     </View>
   );
