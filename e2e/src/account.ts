@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { codeIn, type Outbox } from './outbox.ts';
+import { pickDate, press, seeScreen, typeDate, typeInto } from './person.ts';
 
 /** One person of a test: every test signs up its own, so tests never share an account. */
 export interface TestUser {
@@ -48,7 +49,8 @@ export function alertDialog(page: Page, title = 'Tandrel'): Locator {
 export async function expectAlert(page: Page, text: string, button = 'OK'): Promise<void> {
   const dialog = alertDialog(page);
   await dialog.getByText(text, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await seeScreen(page, 'alert');
+  await press(page, dialog.getByRole('button', { name: button, exact: true }));
   await dialog.waitFor({ state: 'hidden' });
 }
 
@@ -56,27 +58,49 @@ export async function expectAlert(page: Page, text: string, button = 'OK'): Prom
 export async function alertText(page: Page): Promise<string> {
   const dialog = alertDialog(page);
   await dialog.waitFor();
+  await seeScreen(page, 'alert');
   return dialog.innerText();
 }
 
 export async function pressAlertButton(page: Page, button: string): Promise<void> {
   const dialog = alertDialog(page);
-  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await press(page, dialog.getByRole('button', { name: button, exact: true }));
   await dialog.waitFor({ state: 'hidden' });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** Clicks (or taps) the button with this name. */
+export async function pressButton(page: Page, name: string): Promise<void> {
+  await press(page, button(page, name));
+}
+
+/** Clicks (or taps) the text field with this name and types the text into it. */
+export async function typeIn(page: Page, name: string, text: string): Promise<void> {
+  await typeInto(page, textbox(page, name), text);
+}
 
 /** Opens the app and waits for the login form. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await button(page, 'Log In').waitFor();
+  await seeScreen(page, 'login');
+}
+
+/** From the login form, opens the sign-up form. */
+export async function openSignUp(page: Page): Promise<void> {
+  await pressButton(page, 'Sign Up');
+  await page.getByText('SIGN UP', { exact: true }).waitFor();
+  await seeScreen(page, 'sign-up');
 }
 
 /** Chooses a country in the country picker opened from the flag beside a phone field. */
 export async function chooseCountry(page: Page, countryName: string): Promise<void> {
-  await button(page, 'Select country').click();
+  await press(page, countrySelector(page));
   await page.getByText('Select Your Country', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Afghanistan', exact: true }).waitFor();
+  await seeScreen(page, 'country list');
   const row = page.getByRole('button', { name: countryName, exact: true });
   // The list draws only the rows near the visible part: scroll down it as a person would.
   await page.getByRole('button', { name: 'Afghanistan', exact: true }).hover();
@@ -87,8 +111,13 @@ export async function chooseCountry(page: Page, countryName: string): Promise<vo
     await page.waitForTimeout(50);
   }
   await row.scrollIntoViewIfNeeded();
-  await row.click();
+  await press(page, row);
   await page.getByText('Select Your Country', { exact: true }).waitFor({ state: 'hidden' });
+}
+
+/** The flag beside a phone field, which opens the country list. */
+export function countrySelector(page: Page): Locator {
+  return page.getByRole('button', { name: /^Select country/ });
 }
 
 export interface SignUpFields {
@@ -97,12 +126,14 @@ export interface SignUpFields {
   email?: string;
   localPhone?: string;
   dob?: string;
+  /** How the date of birth is given: typed into the date field (the default) or picked. */
+  dobBy?: 'typing' | 'picker';
   password?: string;
   confirm?: string;
   acceptTerms?: boolean;
 }
 
-/** Fills the sign-up form; fields left out are left as they are. */
+/** Types into the sign-up form; fields left out are left as they are. */
 export async function fillSignUp(page: Page, fields: SignUpFields): Promise<void> {
   const form: [string, string | undefined][] = [
     ['First name', fields.firstName],
@@ -113,24 +144,35 @@ export async function fillSignUp(page: Page, fields: SignUpFields): Promise<void
     ['Confirm password', fields.confirm],
   ];
   for (const [label, value] of form) {
-    if (value !== undefined)
-      await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+    if (value !== undefined) await typeIn(page, label, value);
   }
-  if (fields.dob !== undefined) await setDateOfBirth(page, fields.dob);
+  if (fields.dob !== undefined) await setDateOfBirth(page, fields.dob, fields.dobBy);
   if (fields.acceptTerms !== undefined) {
     const box = page.getByRole('checkbox', { name: /I Agree to the/ });
-    if ((await box.isChecked()) !== fields.acceptTerms) await box.click();
+    if ((await box.isChecked()) !== fields.acceptTerms) await press(page, box);
   }
 }
 
-/** Opens the date picker from "Date of Birth", sets the date and leaves with "Done". */
-export async function setDateOfBirth(page: Page, isoDay: string): Promise<void> {
-  await button(page, 'Date of Birth').click();
+/** The sign-up form's "Date of Birth" control, which names the chosen date. */
+export function dateOfBirthControl(page: Page): Locator {
+  return page.getByRole('button', { name: /^Date of Birth/ });
+}
+
+/** Opens the date picker from "Date of Birth", types or picks the date and leaves with "Done". */
+export async function setDateOfBirth(
+  page: Page,
+  isoDay: string,
+  by: 'typing' | 'picker' = 'typing',
+): Promise<void> {
+  await press(page, dateOfBirthControl(page));
   const done = button(page, 'Done');
   await done.waitFor();
+  await seeScreen(page, 'date picker');
   // The picker is the browser's own date field, labelled like the row that opened it.
-  await page.getByRole('textbox', { name: 'Date of Birth' }).fill(isoDay);
-  await done.click();
+  const field = page.getByRole('textbox', { name: 'Date of Birth', exact: true });
+  if (by === 'typing') await typeDate(page, field, isoDay);
+  else await pickDate(page, field, isoDay);
+  await press(page, done);
   await done.waitFor({ state: 'hidden' });
   await page.getByText(shortDate(isoDay), { exact: true }).waitFor();
 }
@@ -162,9 +204,9 @@ export function wrongCode(code: string): string {
 
 /** On the verification screen: types the code and submits it. */
 export async function submitCode(page: Page, label: 'Email Code' | 'Phone Code', code: string) {
-  const field = page.getByRole('textbox', { name: label, exact: true });
-  await field.fill(code);
-  await button(page, 'Submit').click();
+  await seeScreen(page, label === 'Email Code' ? 'e-mail code' : 'phone code');
+  await typeIn(page, label, code);
+  await pressButton(page, 'Submit');
 }
 
 /**
@@ -187,9 +229,10 @@ export async function waitOnScreen(page: Page, target: Locator, shown = true): P
 
 /** Opens the side menu with the navigation bar's menu control. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await button(page, 'Open menu').click();
+  await pressButton(page, 'Open menu');
   const logout = button(page, 'Logout');
   await waitOnScreen(page, logout);
+  await seeScreen(page, 'side menu');
   return logout;
 }
 
@@ -202,31 +245,37 @@ export function menuEntry(page: Page, label: string): Locator {
 export async function logout(page: Page, cancelFirst = false): Promise<void> {
   await openMenu(page);
   if (cancelFirst) {
-    await menuEntry(page, 'Logout ').click();
+    await press(page, menuEntry(page, 'Logout '));
     await expectAlert(page, 'Are you sure you want to logout from the application?', 'Cancel');
     await waitOnScreen(page, menuEntry(page, 'Logout '));
   }
-  await menuEntry(page, 'Logout ').click();
+  await press(page, menuEntry(page, 'Logout '));
   await expectAlert(page, 'Are you sure you want to logout from the application?', 'Logout');
   await button(page, 'Log In').waitFor();
+  await seeScreen(page, 'login');
 }
 
-/** Fills the login form by e-mail and logs in. */
+/** Chooses "Email" or "Phone" on the login form. */
+export async function chooseLoginBy(page: Page, choice: 'Email' | 'Phone'): Promise<void> {
+  await press(page, page.getByRole('radio', { name: choice, exact: true }));
+}
+
+/** Types into the login form by e-mail and logs in. */
 export async function loginByEmail(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('radio', { name: 'Email', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await button(page, 'Log In').click();
+  await chooseLoginBy(page, 'Email');
+  await typeIn(page, 'Email address', email);
+  await typeIn(page, 'Password', password);
+  await pressButton(page, 'Log In');
 }
 
-/** Fills the login form by phone, choosing the country first, and logs in. */
+/** Types into the login form by phone, choosing the country first, and logs in. */
 export async function loginByPhone(page: Page, user: TestUser, password = user.password) {
-  await page.getByRole('radio', { name: 'Phone', exact: true }).click();
+  await chooseLoginBy(page, 'Phone');
   await chooseCountry(page, user.country.name);
   await page.getByText(user.country.code, { exact: true }).waitFor();
-  await page.getByRole('textbox', { name: 'Phone number', exact: true }).fill(user.localPhone);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await button(page, 'Log In').click();
+  await typeIn(page, 'Phone number', user.localPhone);
+  await typeIn(page, 'Password', password);
+  await pressButton(page, 'Log In');
 }
 
 /**
@@ -246,8 +295,9 @@ export async function expectSignedInAt(
     await page.getByText(user.email, { exact: true }).waitFor();
   }
   // Tapping the marked entry only closes the drawer.
-  await menuEntry(page, entry).click();
+  await press(page, menuEntry(page, entry));
   await waitOnScreen(page, button(page, 'Logout'), false);
+  await seeScreen(page, entry.trim().toLowerCase());
 }
 
 /** The side menu marks the current entry for assistive technology (current or selected). */
@@ -327,11 +377,13 @@ export async function walkTutorial(page: Page): Promise<number> {
   assert.ok(count > 0, 'the tutorial names its slides');
   for (let index = 1; index < count; index++) {
     assert.deepEqual(await current(), { index, count });
-    await button(page, 'Next').click();
+    await seeScreen(page, `tutorial slide ${index}`);
+    await pressButton(page, 'Next');
     await page.getByRole('img', { name: `Slide ${index + 1} of ${count}`, exact: true }).waitFor();
   }
+  await seeScreen(page, `tutorial slide ${count}`);
   // The last slide has the done control instead of "Next".
   await button(page, 'Next').waitFor({ state: 'hidden', timeout: 5000 });
-  await button(page, 'Done').click();
+  await pressButton(page, 'Done');
   return count;
 }

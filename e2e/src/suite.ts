@@ -13,6 +13,7 @@ import {
   type RunningServer,
 } from '../../scripts/lib.mjs';
 import { Outbox } from './outbox.ts';
+import { recordScreens, screenshotFolder } from './person.ts';
 
 // This version of the Node types does not export the context class by name.
 type TestContext = Parameters<NonNullable<Parameters<typeof test>[0]>>[0];
@@ -31,6 +32,10 @@ export interface AppTestOptions {
    * so the app's refusal alert stays out of tests that are not about it.
    */
   allowNotifications?: boolean;
+  /** The window's size; a phone's (390 by 844) by default. */
+  window?: { width: number; height: number };
+  /** A touch screen: controls are tapped instead of clicked. */
+  touch?: boolean;
 }
 
 export interface AppSuite {
@@ -40,11 +45,19 @@ export interface AppSuite {
   test(name: string, body: (ctx: AppTestContext) => Promise<void>, options?: AppTestOptions): void;
 }
 
-/** Where screenshots of failed tests go (ignored by git). */
+/** Where the screenshots of every screen of a run go (ignored by git), one folder per test. */
 const resultsDir = path.join(repoRoot, 'test-results');
 
 /** A phone-sized window: the app is laid out for phones. */
-const viewport = { width: 390, height: 844 };
+const phoneWindow = { width: 390, height: 844 };
+
+const slug = (text: string) => text.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
+
+/** This process's test file, without its ending: each browser-test file runs in its own process. */
+const testFile = path.basename(
+  process.argv.find((arg) => arg.endsWith('.test.ts')) ?? 'browser',
+  '.test.ts',
+);
 
 /**
  * Console errors that are not faults: the server mirrors a refusal's JSON code in the HTTP
@@ -108,13 +121,15 @@ export function appSuite(options: { serverEnv?: Record<string, string> } = {}): 
         const { server, browser, outbox } = started();
         const baseUrl = server.baseUrl;
         const context = await browser.newContext({
-          viewport,
+          viewport: options.window ?? phoneWindow,
+          hasTouch: options.touch ?? false,
           locale: 'en-US',
           baseURL: baseUrl,
           permissions: options.allowNotifications === false ? [] : ['notifications'],
         });
         context.setDefaultTimeout(15_000);
         const page = await context.newPage();
+        await recordScreens(page, path.join(resultsDir, testFile, slug(name)), options.touch);
         const problems: string[] = [];
         page.on('pageerror', (error) =>
           problems.push(`page error: ${error.stack ?? error.message}`),
@@ -133,7 +148,7 @@ export function appSuite(options: { serverEnv?: Record<string, string> } = {}): 
         try {
           await body({ page, context, outbox, baseUrl, t });
         } catch (error) {
-          await saveScreenshot(page, name);
+          await saveScreenshot(page);
           if (problems.length > 0 && error instanceof Error) {
             error.message += `\nAlso seen in the page:\n${problems.join('\n')}`;
           }
@@ -149,10 +164,10 @@ export function appSuite(options: { serverEnv?: Record<string, string> } = {}): 
   };
 }
 
-async function saveScreenshot(page: Page, testName: string) {
+async function saveScreenshot(page: Page) {
   try {
-    fs.mkdirSync(resultsDir, { recursive: true });
-    const file = path.join(resultsDir, `${testName.replace(/[^a-z0-9]+/gi, '-')}.png`);
+    const file = path.join(screenshotFolder(page) ?? resultsDir, 'failure.png');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
     await page.screenshot({ path: file, fullPage: true });
     console.log(`Screenshot of the failed test: ${path.relative(repoRoot, file)}`);
   } catch {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { press } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
@@ -23,10 +24,10 @@ app.test(
       })
       .waitFor();
     await dialog.getByRole('button', { name: 'Open Settings', exact: true }).waitFor();
-    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await press(page, dialog.getByRole('button', { name: 'Cancel', exact: true }));
     await dialog.waitFor({ state: 'hidden' });
     // The app goes on working without notifications.
-    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await press(page, page.getByRole('button', { name: 'Log In', exact: true }));
     await page
       .getByRole('alertdialog', { name: 'Tandrel' })
       .getByText('Please enter your email address.', { exact: true })

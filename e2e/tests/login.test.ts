@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import {
   chooseCountry,
+  chooseLoginBy,
+  countrySelector,
   createVerifiedUser,
   expectAlert,
   expectMarked,
@@ -13,12 +15,15 @@ import {
   newUser,
   openLogin,
   openMenu,
+  pressButton,
   registerUser,
   submitCode,
+  typeIn,
   waitOnScreen,
   walkTutorial,
 } from '../src/account.ts';
 import { codeIn } from '../src/outbox.ts';
+import { press, seeScreen } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 // No wait between two codes, so a test can ask for a new one at once.
@@ -26,9 +31,6 @@ const app = appSuite({ serverEnv: { RESEND_MIN_SECONDS: '0' } });
 
 app.test('login refuses incomplete or invalid input with its alerts', async ({ page }) => {
   await openLogin(page);
-  const logIn = page.getByRole('button', { name: 'Log In', exact: true });
-  const email = page.getByRole('textbox', { name: 'Email address', exact: true });
-  const password = page.getByRole('textbox', { name: 'Password', exact: true });
 
   const emailCases: [string, string, string][] = [
     ['', 'Secret#1', 'Please enter your email address.'],
@@ -37,22 +39,22 @@ app.test('login refuses incomplete or invalid input with its alerts', async ({ p
     ['ada@example.com', '  ', 'Please enter your password.'],
   ];
   for (const [typedEmail, typedPassword, refusal] of emailCases) {
-    await email.fill(typedEmail);
-    await password.fill(typedPassword);
-    await logIn.click();
+    await typeIn(page, 'Email address', typedEmail);
+    await typeIn(page, 'Password', typedPassword);
+    await pressButton(page, 'Log In');
     await expectAlert(page, refusal);
   }
 
-  await page.getByRole('radio', { name: 'Phone', exact: true }).click();
-  const phone = page.getByRole('textbox', { name: 'Phone number', exact: true });
+  await chooseLoginBy(page, 'Phone');
+  await seeScreen(page, 'login by phone');
   const phoneCases: [string, string][] = [
     ['', 'Please enter your phone number.'],
     ['555-123-4567', 'Please enter a valid phone number.'],
     ['555 123 4567', 'Please enter a valid phone number.'],
   ];
   for (const [typedPhone, refusal] of phoneCases) {
-    await phone.fill(typedPhone);
-    await logIn.click();
+    await typeIn(page, 'Phone number', typedPhone);
+    await pressButton(page, 'Log In');
     await expectAlert(page, refusal);
   }
 });
@@ -85,7 +87,7 @@ app.test(
 
     // The tutorial from the side menu: seven slides for a "+91" number; done reopens the menu.
     await openMenu(page);
-    await menuEntry(page, 'How to use Tandrel').click();
+    await press(page, menuEntry(page, 'How to use Tandrel'));
     assert.equal(await walkTutorial(page), 7);
     await waitOnScreen(page, menuEntry(page, 'Logout '));
     await expectMarked(page, 'How to use Tandrel');
@@ -94,12 +96,12 @@ app.test(
 
 app.test('the country picker keeps the country when left with Back', async ({ page }) => {
   await openLogin(page);
-  await page.getByRole('radio', { name: 'Phone', exact: true }).click();
+  await chooseLoginBy(page, 'Phone');
   await chooseCountry(page, 'Germany');
   await page.getByText('+49', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Select country', exact: true }).click();
+  await press(page, countrySelector(page));
   await page.getByText('Select Your Country', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await pressButton(page, 'Back');
   await page.getByText('+49', { exact: true }).waitFor();
 });
 
@@ -117,11 +119,11 @@ app.test(
       .waitFor();
 
     // An empty code is refused before anything is sent.
-    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await pressButton(page, 'Submit');
     await expectAlert(page, 'Please enter your verification code.');
 
     const seen = (await outbox.to(user.email)).length;
-    await page.getByRole('link', { name: 'Resend Code', exact: true }).click();
+    await press(page, page.getByRole('link', { name: 'Resend Code', exact: true }));
     await expectAlert(page, 'A new verification code has been sent to your email address.');
     await submitCode(page, 'Email Code', await outbox.nextCode(user.email, seen));
 
@@ -129,5 +131,6 @@ app.test(
     const phoneCode = codeIn((await outbox.latest(phone)) ?? assert.fail('no SMS code'));
     await submitCode(page, 'Phone Code', phoneCode);
     await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
+    await seeScreen(page, 'welcome');
   },
 );

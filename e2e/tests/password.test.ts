@@ -8,8 +8,11 @@ import {
   newUser,
   openLogin,
   openMenu,
+  pressButton,
+  typeIn,
 } from '../src/account.ts';
 import { temporaryPasswordIn } from '../src/outbox.ts';
+import { press, seeScreen } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
@@ -25,17 +28,24 @@ app.test(
     await openLogin(page);
 
     // Forgot password: the address is checked, then the server's answer leads back to login.
-    await page.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
+    await press(page, page.getByRole('link', { name: 'Forgot Password?', exact: true }));
     await page.getByText('Forgot Password', { exact: true }).waitFor();
-    const proceed = page.getByRole('button', { name: 'Proceed', exact: true });
-    await proceed.click();
-    await expectAlert(page, 'Please enter your email address.');
-    await page.getByRole('textbox', { name: 'Email address', exact: true }).fill('ada@example');
-    await proceed.click();
-    await expectAlert(page, 'Please enter a valid email address.');
+    await seeScreen(page, 'forgot password');
+    const forgotCases: [string, string][] = [
+      ['', 'Please enter your email address.'],
+      ['ada@example', 'Please enter a valid email address.'],
+      // A blank at either end makes the address invalid; nothing trims it away.
+      [`${user.email} `, 'Please enter a valid email address.'],
+      [` ${user.email}`, 'Please enter a valid email address.'],
+    ];
+    for (const [typed, refusal] of forgotCases) {
+      await typeIn(page, 'Email address', typed);
+      await pressButton(page, 'Proceed');
+      await expectAlert(page, refusal);
+    }
     const seen = (await outbox.to(user.email)).length;
-    await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(user.email);
-    await proceed.click();
+    await typeIn(page, 'Email address', user.email);
+    await pressButton(page, 'Proceed');
     await expectAlert(
       page,
       'If this address belongs to an account, we have sent it a temporary password. Use it to log in, then choose a new password.',
@@ -51,6 +61,7 @@ app.test(
     await loginByEmail(page, user.email, temporary);
     await page.getByText('Reset Password', { exact: true }).waitFor();
     await page.getByText("it's mandatory to reset your password.", { exact: true }).waitFor();
+    await seeScreen(page, 'reset password');
     const resetCases: [string, string, string][] = [
       ['', '', 'Please enter your password.'],
       ['abcdef1', '', passwordRule],
@@ -58,19 +69,20 @@ app.test(
       ['Reset#42', 'Reset#42 ', 'Password and confirm password do not match.'],
     ];
     for (const [password, confirm, refusal] of resetCases) {
-      await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-      await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(confirm);
-      await proceed.click();
+      await typeIn(page, 'Password', password);
+      await typeIn(page, 'Confirm Password', confirm);
+      await pressButton(page, 'Proceed');
       await expectAlert(page, refusal);
     }
-    await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('Reset#42');
-    await proceed.click();
+    await typeIn(page, 'Confirm Password', 'Reset#42');
+    await pressButton(page, 'Proceed');
     await expectSignedInAt(page, 'Friends ', user);
 
     // Change password from the side menu.
     await openMenu(page);
-    await menuEntry(page, 'Change Password ').click();
-    const save = page.getByRole('button', { name: 'Save changes', exact: true });
+    await press(page, menuEntry(page, 'Change Password '));
+    await page.getByRole('button', { name: 'Save changes', exact: true }).waitFor();
+    await seeScreen(page, 'change password');
     const fields = ['Current Password', 'New Password', 'Confirm Password'] as const;
     const changeCases: [string, string, string, string][] = [
       ['', '', '', 'Please enter your current password.'],
@@ -84,14 +96,14 @@ app.test(
     ];
     for (const [current, next, confirm, refusal] of changeCases) {
       for (const [index, value] of [current, next, confirm].entries()) {
-        await page.getByRole('textbox', { name: fields[index] as string, exact: true }).fill(value);
+        await typeIn(page, fields[index] as string, value);
       }
-      await save.click();
+      await pressButton(page, 'Save changes');
       await expectAlert(page, refusal);
     }
-    await page.getByRole('textbox', { name: 'Current Password', exact: true }).fill('Reset#42');
-    await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('Changed#7');
-    await save.click();
+    await typeIn(page, 'Current Password', 'Reset#42');
+    await typeIn(page, 'Confirm Password', 'Changed#7');
+    await pressButton(page, 'Save changes');
     await expectAlert(page, 'Your password has been changed.', 'Ok');
     await expectSignedInAt(page, 'Friends ');
 

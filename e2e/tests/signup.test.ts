@@ -10,7 +10,9 @@ import {
   logout,
   newUser,
   openLogin,
+  openSignUp,
   pressAlertButton,
+  pressButton,
   signUpConfirmation,
   submitCode,
   walkTutorial,
@@ -18,6 +20,7 @@ import {
   type SignUpFields,
 } from '../src/account.ts';
 import { codeIn } from '../src/outbox.ts';
+import { press, seeScreen } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
@@ -30,6 +33,17 @@ function yearsAgo(years: number, days = 0): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+/** The user record that the server answers a login with. */
+async function signIn(baseUrl: string, user: { email: string; password: string }) {
+  const answer = await fetch(`${baseUrl}/api/login.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: user.email, password: user.password, device_type: 'android' }),
+  });
+  const { code, dob } = (await answer.json()) as { code: number; dob?: string };
+  return { code, dob };
+}
+
 const ageRefusal = 'You need to be 18 years old or older to use Tandrel Love App!';
 
 app.test(
@@ -37,8 +51,7 @@ app.test(
   async ({ page, context, outbox }) => {
     const user = newUser();
     await openLogin(page);
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-    await page.getByText('SIGN UP', { exact: true }).waitFor();
+    await openSignUp(page);
 
     // Each step fixes the previous refusal and meets the next check in the screen's order.
     const steps: [SignUpFields, string][] = [
@@ -49,10 +62,11 @@ app.test(
       [{ localPhone: '555 123 4567' }, 'Please enter a valid phone number.'],
       // The date of birth starts as today.
       [{ localPhone: user.localPhone }, ageRefusal],
-      // Eighteen tomorrow is too young; eighteen today is old enough.
+      // Eighteen tomorrow is too young; eighteen today is old enough (the day before, picked
+      // in the browser's calendar).
       [{ dob: yearsAgo(18, 1) }, ageRefusal],
       [
-        { dob: yearsAgo(18), password: 'abc12345' },
+        { dob: yearsAgo(18), dobBy: 'picker', password: 'abc12345' },
         'Password should be alphanumeric, contain at least 6 characters and one special character.',
       ],
       [{ password: user.password }, 'Please confrim your password.'],
@@ -64,7 +78,7 @@ app.test(
     ];
     for (const [fields, refusal] of steps) {
       await fillSignUp(page, fields);
-      await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await pressButton(page, 'Sign Up');
       await expectAlert(page, refusal);
     }
 
@@ -74,7 +88,7 @@ app.test(
       ['Privacy Policy', '/privacypolicym'],
     ] as const) {
       const opened = context.waitForEvent('page');
-      await page.getByRole('link', { name: link, exact: true }).click();
+      await press(page, page.getByRole('link', { name: link, exact: true }));
       const tab = await opened;
       await tab.waitForLoadState();
       assert.equal(new URL(tab.url()).pathname, address);
@@ -84,7 +98,7 @@ app.test(
 
     // "Go Back" in the confirmation sends nothing and keeps the form.
     await fillSignUp(page, { acceptTerms: true });
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await pressButton(page, 'Sign Up');
     assert.equal(await alertText(page).then((text) => text.includes(user.email)), true);
     await pressAlertButton(page, 'Go Back');
     assert.equal(
@@ -98,12 +112,12 @@ app.test(
 
 app.test(
   'a new user signs up, confirms both addresses and reaches the profile',
-  async ({ page, outbox }) => {
+  async ({ page, outbox, baseUrl }) => {
     const user = newUser();
     const phone = fullPhone(user);
     await openLogin(page);
     await page.getByText('Welcome to Tandrel!', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await openSignUp(page);
     await page.getByText('+1', { exact: true }).waitFor();
     await fillSignUp(page, {
       firstName: user.firstName,
@@ -115,7 +129,7 @@ app.test(
       confirm: user.password,
       acceptTerms: true,
     });
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await pressButton(page, 'Sign Up');
     await expectAlert(page, signUpConfirmation(user), 'Confirm');
 
     // E-mail code first: a wrong one is refused with the server's message, the right one passes.
@@ -136,7 +150,9 @@ app.test(
     await submitCode(page, 'Phone Code', phoneCode);
 
     // The welcome picture leads to the tutorial: six slides for a "+1" number.
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
+    await seeScreen(page, 'welcome');
+    await pressButton(page, 'Continue');
     assert.equal(await walkTutorial(page), 6);
 
     // The new user starts on the own profile, which the side menu marks.
@@ -146,5 +162,8 @@ app.test(
     await page.getByText('Welcome Back!', { exact: true }).waitFor();
     await loginByEmail(page, user.email, user.password);
     await expectSignedInAt(page, 'Friends ', user);
+
+    // The account has the birth date as it was typed.
+    assert.deepEqual(await signIn(baseUrl, user), { code: 200, dob: user.dob });
   },
 );
