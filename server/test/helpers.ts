@@ -53,33 +53,53 @@ export async function makeDb(dialect: DialectName): Promise<TestDb> {
     await migrate(db);
     return { db, drop: () => db.close() };
   }
-  if (!pgUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const url = pgUrl;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  const db = openDatabase({ databaseUrl: pgUrl, pgSchema: schema });
-  // The migrator reads the catalog of every schema; one that a parallel test drops meanwhile
-  // makes that read fail ("schema ... does not exist"). Such a miss is tried again.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await migrate(db);
-      break;
-    } catch (error) {
-      if (attempt >= 5 || !/schema "test_\w+" does not exist/.test(String(error))) throw error;
+  const dropSchema = (client: pg.Client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  const db = openDatabase({ databaseUrl: url, pgSchema: schema });
+  await withSchemaLock(url, async (client) => {
+    await client.query(`CREATE SCHEMA ${schema}`);
+    // The migrator reads the catalog of every schema; one that a run outside the lock drops
+    // meanwhile makes that read fail ("schema ... does not exist"). Such a miss is tried again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await migrate(db);
+        return;
+      } catch (error) {
+        if (attempt < 5 && /schema "test_\w+" does not exist/.test(String(error))) continue;
+        await db.close();
+        await dropSchema(client);
+        throw error;
+      }
     }
-  }
+  });
   return {
     db,
     async drop() {
       await db.close();
-      const cleanup = new pg.Client({ connectionString: pgUrl });
-      await cleanup.connect();
-      await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
-      await cleanup.end();
+      await withSchemaLock(url, dropSchema);
     },
   };
+}
+
+/** Any number that all test runs on this database share. */
+const SCHEMA_LOCK = 742_031;
+
+/**
+ * Creates, migrates and drops test schemas one at a time across all test processes: the
+ * migrator reads the tables of every schema, and fails when another run drops one meanwhile.
+ */
+async function withSchemaLock(url: string, run: (client: pg.Client) => Promise<unknown>) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    // Released when the connection ends, also when `run` fails.
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    await run(client);
+  } finally {
+    await client.end();
+  }
 }
 
 export interface TestApp {
