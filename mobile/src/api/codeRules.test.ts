@@ -18,8 +18,22 @@ import {
 
 jest.mock('@/app/navigation', () => ({ resetToLogin: jest.fn() }));
 
-type OnSessionEnd = 'sessionOut' | 'sessionOutNothing' | 'alert' | 'quiet' | 'quietNothing';
-type OnAnswer = 'alert' | 'quiet';
+/**
+ * What a call does with an answer of one code: nothing to see (quiet), the server's
+ * `message` in an alert, the answer's `msg` in an alert, the session ended (completing
+ * with the answer or with nothing), or completing with nothing and no other effect.
+ */
+type Outcome = 'quiet' | 'message' | 'msg' | 'ends' | 'endsWithNothing' | 'nothing';
+
+/** The outcome for each code the app tells apart; `other` stands for every further code. */
+interface Answers {
+  200: Outcome;
+  402: Outcome;
+  407: Outcome;
+  414: Outcome;
+  521: Outcome;
+  other: Outcome;
+}
 
 interface CallCase {
   call: string;
@@ -30,30 +44,50 @@ interface CallCase {
   headers: 'none' | 'public' | 'token';
   /** json: the slot goes out as the body; query: a slot field in the address; none: slot ignored. */
   sends: 'json' | 'query' | 'none' | 'multipart';
-  on200?: 'quiet' | 'alertMsg';
-  on402?: OnAnswer;
-  on407: OnAnswer;
-  on414: OnSessionEnd;
-  onOther: OnAnswer;
+  answers: Answers;
   onTransport: 'alert' | 'quiet';
   /** Sends nothing and completes with nothing while the token is empty. */
   needsToken?: boolean;
 }
 
-const preSession = { headers: 'public', on407: 'alert', on414: 'alert', onOther: 'alert' } as const;
+// Calls made before a session exists: every failure is shown, none ends a session.
+const preSession = {
+  headers: 'public',
+  answers: {
+    200: 'quiet',
+    402: 'message',
+    407: 'message',
+    414: 'message',
+    521: 'message',
+    other: 'message',
+  },
+} as const;
 const signedIn = {
   headers: 'token',
-  on407: 'alert',
-  on414: 'sessionOut',
-  onOther: 'alert',
+  answers: {
+    200: 'quiet',
+    402: 'message',
+    407: 'message',
+    414: 'ends',
+    521: 'ends',
+    other: 'message',
+  },
 } as const;
+// List calls: 407 only means an empty list.
 const listCall = {
   headers: 'token',
-  on407: 'quiet',
-  on414: 'sessionOut',
-  onOther: 'alert',
+  answers: {
+    200: 'quiet',
+    402: 'message',
+    407: 'quiet',
+    414: 'ends',
+    521: 'ends',
+    other: 'message',
+  },
 } as const;
-const quiet = { on407: 'quiet', on414: 'quiet', onOther: 'quiet' } as const;
+const quiet = {
+  answers: { 200: 'quiet', 402: 'quiet', 407: 'quiet', 414: 'quiet', 521: 'quiet', other: 'quiet' },
+} as const;
 
 const cases: CallCase[] = [
   {
@@ -91,7 +125,7 @@ const cases: CallCase[] = [
     url: Endpoints.VERIFICATION_CODE_API,
     sends: 'json',
     ...preSession,
-    on402: 'quiet',
+    answers: { ...preSession.answers, 402: 'quiet' },
     onTransport: 'alert',
   },
   {
@@ -110,7 +144,7 @@ const cases: CallCase[] = [
     url: Endpoints.RESEND_CODE_API,
     sends: 'json',
     ...preSession,
-    on200: 'alertMsg',
+    answers: { ...preSession.answers, 200: 'msg' },
     onTransport: 'alert',
   },
   {
@@ -192,8 +226,7 @@ const cases: CallCase[] = [
     url: Endpoints.DEVICE_TOKEN_API,
     headers: 'token',
     sends: 'json',
-    ...quiet,
-    on414: 'quietNothing',
+    answers: { ...quiet.answers, 414: 'nothing', 521: 'nothing' },
     onTransport: 'quiet',
   },
   {
@@ -203,8 +236,7 @@ const cases: CallCase[] = [
     url: Endpoints.CHECK_MATCH_STATUS,
     headers: 'token',
     sends: 'json',
-    ...quiet,
-    on414: 'sessionOutNothing',
+    answers: { ...quiet.answers, 414: 'endsWithNothing', 521: 'endsWithNothing' },
     onTransport: 'quiet',
   },
   {
@@ -263,7 +295,7 @@ const cases: CallCase[] = [
     url: Endpoints.SEND_INVITE_CONTACTS_API,
     sends: 'json',
     ...listCall,
-    onOther: 'quiet',
+    answers: { ...listCall.answers, 402: 'quiet', other: 'quiet' },
     onTransport: 'alert',
   },
   {
@@ -329,16 +361,8 @@ const SERVER_MSG = 'Code sent again.';
 const NO_INTERNET =
   'There is an issue with the Internet connection. Please check your connection and try again.';
 
-/** The text of the alert the case should show for an answer with this code, if any. */
-function expectedAlert(c: CallCase, code: number | undefined): string | undefined {
-  let rule: OnAnswer | OnSessionEnd;
-  if (code === 414 || code === 521) rule = c.on414;
-  else if (code === 200) return c.on200 === 'alertMsg' ? SERVER_MSG : undefined;
-  else if (code === 407) rule = c.on407;
-  else if (code === 402) rule = c.on402 ?? c.onOther;
-  else rule = c.onOther;
-  return rule === 'alert' ? SERVER_MESSAGE : undefined;
-}
+/** The alert each outcome shows. */
+const ALERT_OF: Partial<Record<Outcome, string>> = { message: SERVER_MESSAGE, msg: SERVER_MSG };
 
 /** The same record in both slots: these tests only show that a slot goes out whole. */
 function fillBoth(fields: object): void {
@@ -367,21 +391,19 @@ beforeEach(() => {
 });
 
 describe.each(cases)('$call', (c) => {
-  it.each([200, 402, 407, 414, 521, 500])('answered with code %i', async (code) => {
+  it.each([200, 402, 407, 414, 521, 500] as const)('answered with code %i', async (code) => {
+    const outcome = code === 500 ? c.answers.other : c.answers[code];
     const answer = { code, message: SERVER_MESSAGE, msg: SERVER_MSG, access_token: 'tok-answer' };
     const { result, sessionEnded, alerts } = await run(c, { json: answer });
 
-    const shown = expectedAlert(c, code);
+    const shown = ALERT_OF[outcome];
     expect(alerts).toEqual(shown ? [['Tandrel', shown]] : []);
 
-    const ends = (code === 414 || code === 521) && c.on414.startsWith('sessionOut');
+    const ends = outcome === 'ends' || outcome === 'endsWithNothing';
     expect(sessionEnded).toBe(ends);
     expect(jest.mocked(resetToLogin).mock.calls.length).toBe(ends ? 1 : 0);
 
-    const nothing =
-      (code === 414 || code === 521) &&
-      (c.on414 === 'sessionOutNothing' || c.on414 === 'quietNothing');
-    if (nothing) expect(result).toBeUndefined();
+    if (outcome === 'nothing' || outcome === 'endsWithNothing') expect(result).toBeUndefined();
     else expect(result).toMatchObject({ code, message: SERVER_MESSAGE });
   });
 
@@ -454,7 +476,7 @@ describe.each(cases)('$call', (c) => {
     expect(sessionEnded).toBe(false);
     const hasMessage = body !== null && !Array.isArray(body);
     expect(alerts).toEqual(
-      hasMessage && c.onOther === 'alert' ? [['Tandrel', SERVER_MESSAGE]] : [],
+      hasMessage && c.answers.other === 'message' ? [['Tandrel', SERVER_MESSAGE]] : [],
     );
   });
 

@@ -1,4 +1,4 @@
-// A stand-in for the app's server in tests (needs the node test environment).
+// A stand-in for the app's server in tests: the real call tables run against it.
 import { http, HttpResponse, type RequestHandler } from 'msw';
 
 import { Global, emptyLoginUser } from '@/app/Global';
@@ -25,15 +25,27 @@ export interface SeenRequest {
   text: string;
 }
 
-/** What the server does with the next requests. */
-export type Reply =
-  { json: unknown; status?: number } | { text: string; status?: number } | { networkError: true };
+/** What the server does with the next requests; `after` holds the answer back until it settles. */
+export type Reply = (
+  { json: unknown; status?: number } | { text: string; status?: number } | { networkError: true }
+) & { after?: Promise<unknown> };
 
 export const seen: SeenRequest[] = [];
 let reply: Reply = { json: { code: 200 } };
+const repliesByPath = new Map<string, Reply>();
 
-export function answerWith(next: Reply): void {
-  reply = next;
+/** The answer to every request, or, with an endpoint, to requests for that endpoint's path only. */
+export function answerWith(next: Reply, endpoint?: string): void {
+  if (endpoint === undefined) reply = next;
+  else repliesByPath.set(new URL(endpoint).pathname, next);
+}
+
+/** The bodies of the requests so far, for the endpoint's path when one is given. */
+export function sentBodies(endpoint?: string): unknown[] {
+  const path = endpoint === undefined ? undefined : new URL(endpoint).pathname;
+  return seen
+    .filter((r) => path === undefined || new URL(r.url).pathname === path)
+    .map((r) => r.body);
 }
 
 async function readBody(request: Request): Promise<{ body: unknown; text: string }> {
@@ -56,16 +68,22 @@ export const fakeServer = setupServer(
       body,
       text,
     });
-    if ('networkError' in reply) return HttpResponse.error();
-    if ('text' in reply) return new HttpResponse(reply.text, { status: reply.status ?? 200 });
-    return HttpResponse.json(reply.json as Record<string, unknown>, {
-      status: reply.status ?? 200,
+    const chosen = repliesByPath.get(new URL(request.url).pathname) ?? reply;
+    await chosen.after;
+    if ('networkError' in chosen) return HttpResponse.error();
+    if ('text' in chosen) return new HttpResponse(chosen.text, { status: chosen.status ?? 200 });
+    return HttpResponse.json(chosen.json as Record<string, unknown>, {
+      status: chosen.status ?? 200,
     });
   }),
 );
 
-/** Installs the fake server and the alert watch for the test file, and a signed-in user before each test. */
-export function withFakeServer(): void {
+/**
+ * Installs the fake server and the alert watch for the test file; before each
+ * test every request is answered `{ code: 200 }` and, unless told otherwise,
+ * a user is signed in.
+ */
+export function withFakeServer({ signedIn = true }: { signedIn?: boolean } = {}): void {
   beforeAll(() => {
     watchAlerts();
     fakeServer.listen({ onUnhandledRequest: 'error' });
@@ -74,8 +92,16 @@ export function withFakeServer(): void {
   beforeEach(async () => {
     seen.length = 0;
     reply = { json: { code: 200 } };
-    await signIn();
+    repliesByPath.clear();
+    if (signedIn) await signIn();
   });
+}
+
+/** A reply held back until `release` is called, to see a screen while its call is under way. */
+export function heldReply(next: Reply): { reply: Reply; release: () => void } {
+  let release: () => void = () => undefined;
+  const after = new Promise<void>((resolve) => (release = resolve));
+  return { reply: { ...next, after }, release };
 }
 
 export const SIGNED_IN_TOKEN = 'tok-signed-in';
@@ -106,3 +132,7 @@ export function savedSession(): Promise<string | null> {
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 20));
 }
+
+/** What the user reads when a request got no answer at all. */
+export const NO_INTERNET =
+  'There is an issue with the Internet connection. Please check your connection and try again.';

@@ -1,6 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/api';
+import { Endpoints } from '@/api';
+import {
+  NO_INTERNET,
+  answerWith,
+  sentBodies,
+  withFakeServer,
+  type Reply,
+} from '@/api/testing/fakeServer';
 import { emptyLoginUser, Global } from '@/app/Global';
 import { AppTexts } from '@/core/texts';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
@@ -12,14 +19,14 @@ import { ChangePasswordPage } from './ChangePasswordPage';
 jest.mock('@react-navigation/native', () =>
   require('@/test/screenNavigation').withMockNavigation(),
 );
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api/result'),
-  ApiClient: { setParams: jest.fn(), Change_Password_Api: jest.fn() },
+jest.mock('@/app/navigation', () => ({
+  ...jest.requireActual('@/app/navigation'),
+  resetToLogin: jest.fn(),
 }));
 jest.mock('@/screens/friends/pendingMatchCheck', () => ({ usePendingMatchCheck: jest.fn() }));
 
-const change = ApiClient.Change_Password_Api as jest.Mock;
-const setParams = ApiClient.setParams as jest.Mock;
+withFakeServer({ signedIn: false });
+const sent = () => sentBodies(Endpoints.CHANGE_PASSWORD_API);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -63,24 +70,23 @@ describe('change password: checks in order', () => {
   ])('%s: %j, nothing sent', async (_case, current, next, confirmation, message) => {
     await submit(current, next, confirmation);
     expect(alertsShown()).toEqual([expect.objectContaining({ title: 'Tandrel', message })]);
-    expect(change).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
   });
 
   it('leaves a current password that breaks the rule to the server, sent as typed', async () => {
-    change.mockResolvedValue({ code: 401, message: 'Wrong password' });
+    answerWith({ json: { code: 401, message: 'Wrong password' } });
     await submit(' old pass ', 'abc12#', 'abc12#');
-    expect(alertsShown()).toEqual([]);
-    expect(setParams).toHaveBeenCalledWith({
-      current_password: ' old pass ',
-      new_password: 'abc12#',
-    });
-    expect(change).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(sent()).toEqual([{ current_password: ' old pass ', new_password: 'abc12#' }]),
+    );
+    // The only alert is the server's refusal, shown by the call.
+    await waitFor(() => expect(alertsShown().map((a) => a.message)).toEqual(['Wrong password']));
   });
 });
 
 describe('change password: answers', () => {
   it('200: the server text with "Ok", which marks the menu for refresh and opens the friends screen', async () => {
-    change.mockResolvedValue({ code: 200, msg: 'Password changed successfully' });
+    answerWith({ json: { code: 200, msg: 'Password changed successfully' } });
     await submit('old', 'abc12#', 'abc12#');
     await waitFor(() => expect(alertsShown()).toHaveLength(1));
     expect(lastAlert()).toMatchObject({
@@ -94,15 +100,15 @@ describe('change password: answers', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('FriendsPage', undefined);
   });
 
-  it.each([
-    ['a refusal', { code: 401, message: 'Wrong password' }],
-    ['a session end', { code: 521, message: 'Session expired' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-  ])('%s: overlay off, fields kept, nothing more', async (_case, result) => {
-    change.mockResolvedValue(result);
+  it.each<[string, Reply, string[]]>([
+    ['a refusal', { json: { code: 401, message: 'Wrong password' } }, ['Wrong password']],
+    ['a session end', { json: { code: 521, message: 'Session expired' } }, []],
+    ['a transport failure', { networkError: true }, [NO_INTERNET]],
+  ])('%s: overlay off, fields kept, nothing more', async (_case, reply, alerted) => {
+    answerWith(reply);
     await submit('old', 'abc12#', 'abc12#');
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-    expect(alertsShown()).toEqual([]);
+    expect(alertsShown().map((a) => a.message)).toEqual(alerted);
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByLabelText('New Password').props.value).toBe('abc12#');
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SocialApiClient, type ApiResult, type CountryRecord, type ListAnswer } from '@/api';
+import type { CountryRecord } from '@/api';
+import { answerWith, heldReply, withFakeServer, type Reply } from '@/api/testing/fakeServer';
 import { navigationRef } from '@/app/navigation';
 
 import { CountryPage } from './CountryPage';
@@ -15,10 +16,10 @@ const india: CountryRecord = {
 };
 const peru: CountryRecord = { c_id: 7, c_name: 'PE', c_country: 'Peru', code: '+51', flag: 'f' };
 
-async function openPicker(result: ApiResult<ListAnswer<CountryRecord>> | Promise<never>) {
-  jest
-    .spyOn(SocialApiClient, 'Get_Country_Api')
-    .mockImplementation(() => (result instanceof Promise ? result : Promise.resolve(result)));
+withFakeServer({ signedIn: false });
+
+async function openPicker(reply: Reply) {
+  answerWith(reply);
   const callBack = jest.fn();
   await renderInStack({ countryPage: CountryPage }, 'loginPage');
   await act(async () => navigationRef.navigate('countryPage', { callBack }));
@@ -27,25 +28,29 @@ async function openPicker(result: ApiResult<ListAnswer<CountryRecord>> | Promise
 
 describe('country picker', () => {
   it('reads "Loading..." until the answer arrives', async () => {
-    await openPicker(new Promise<never>(() => undefined));
+    const held = heldReply({ json: { code: 200, data: [india] } });
+    await openPicker(held.reply);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Select Your Country' })).toBeTruthy();
+    held.release();
+    expect(await screen.findByRole('button', { name: 'India' })).toBeTruthy();
   });
 
-  it.each([
-    ['an empty list', { code: 200, data: [] }],
-    ['a list without data', { code: 200 }],
-    ['no records (407)', { code: 407, message: 'No record' }],
-    ['another code', { code: 500, message: 'boom' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-  ])('shows "No Record Found." for %s', async (_name, result) => {
-    await openPicker(result as ApiResult<ListAnswer<CountryRecord>>);
+  it.each<[string, Reply]>([
+    ['an empty list', { json: { code: 200, data: [] } }],
+    ['a list without data', { json: { code: 200 } }],
+    ['data that is no list', { json: { code: 200, data: { c_id: 1 } } }],
+    ['no records (407)', { json: { code: 407, message: 'No record' } }],
+    ['another code', { json: { code: 500, message: 'boom' } }],
+    ['a transport failure', { networkError: true }],
+  ])('shows "No Record Found." for %s', async (_name, reply) => {
+    await openPicker(reply);
     expect(await screen.findByText('No Record Found.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'India' })).toBeNull();
   });
 
   it('lists the countries in the answer order and hands back the tapped one', async () => {
-    const callBack = await openPicker({ code: 200, data: [peru, india] });
+    const callBack = await openPicker({ json: { code: 200, data: [peru, india] } });
     const rows = await screen.findAllByRole('button', { name: /^(Peru|India)$/ });
     expect(rows.map((row) => row.props['aria-label'] ?? row.props.accessibilityLabel)).toEqual([
       'Peru',
@@ -57,7 +62,7 @@ describe('country picker', () => {
   });
 
   it('the back control returns without a choice', async () => {
-    const callBack = await openPicker({ code: 200, data: [india] });
+    const callBack = await openPicker({ json: { code: 200, data: [india] } });
     await screen.findByRole('button', { name: 'India' });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(callBack).not.toHaveBeenCalled();

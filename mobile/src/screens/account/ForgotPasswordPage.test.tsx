@@ -1,6 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/api';
+import { Endpoints } from '@/api';
+import {
+  NO_INTERNET,
+  answerWith,
+  heldReply,
+  sentBodies,
+  withFakeServer,
+  type Reply,
+} from '@/api/testing/fakeServer';
 import { AppTexts } from '@/core/texts';
 import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
 import { mockNavigation } from '@/test/screenNavigation';
@@ -10,13 +18,9 @@ import { ForgotPasswordPage } from './ForgotPasswordPage';
 jest.mock('@react-navigation/native', () =>
   require('@/test/screenNavigation').withMockNavigation(),
 );
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api/result'),
-  ApiClient: { setParams: jest.fn(), Forgot_Password_Api: jest.fn() },
-}));
 
-const forgot = ApiClient.Forgot_Password_Api as jest.Mock;
-const setParams = ApiClient.setParams as jest.Mock;
+withFakeServer({ signedIn: false });
+const sent = () => sentBodies(Endpoints.FORGOT_PASSWORD_API);
 
 beforeEach(() => {
   // The pulse and the flip-in run on timers; a fake clock keeps them from
@@ -47,29 +51,28 @@ describe('forgot password: checks in order', () => {
     await submit(email);
     expect(alertsShown()).toEqual([expect.objectContaining({ title: 'Tandrel', message })]);
     expect(lastAlert()?.buttons).toHaveLength(1);
-    expect(forgot).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
   });
 
   it('sends the address as typed', async () => {
-    forgot.mockResolvedValue({ code: 200, msg: 'sent' });
+    answerWith({ json: { code: 200, msg: 'sent' } });
     await submit('Ann@Example.com');
-    expect(setParams).toHaveBeenCalledWith({ email: 'Ann@Example.com' });
-    expect(forgot).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(sent()).toEqual([{ email: 'Ann@Example.com' }]));
   });
 });
 
 describe('forgot password: answers', () => {
   it('shows the busy overlay until the call completes', async () => {
-    let complete: (value: unknown) => void = () => undefined;
-    forgot.mockReturnValue(new Promise((resolve) => (complete = resolve)));
+    const held = heldReply({ networkError: true });
+    answerWith(held.reply);
     await submit('ann@example.com');
     expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
-    complete('There is an issue with the Internet connection.');
+    held.release();
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
   });
 
   it('200: shows the server text with only "Back to Login", which opens the login route', async () => {
-    forgot.mockResolvedValue({ code: 200, msg: 'A code is on its way to ann@example.com' });
+    answerWith({ json: { code: 200, msg: 'A code is on its way to ann@example.com' } });
     await submit('ann@example.com');
     await waitFor(() => expect(alertsShown()).toHaveLength(1));
     expect(lastAlert()).toMatchObject({
@@ -82,15 +85,16 @@ describe('forgot password: answers', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('loginPage', undefined);
   });
 
-  it.each([
-    ['a refusal', { code: 404, message: 'No account with this address' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-    ['nothing', undefined],
-  ])('%s: the screen adds nothing and stays', async (_case, result) => {
-    forgot.mockResolvedValue(result);
+  it.each<[string, Reply, string]>([
+    ['a refusal', { json: { code: 404, message: 'No account' } }, 'No account'],
+    ['a transport failure', { networkError: true }, NO_INTERNET],
+    ['an answer that is not JSON', { text: '<html>Bad gateway</html>', status: 502 }, 'JSON'],
+  ])('%s: only the call alerts, and the screen stays', async (_case, reply, alerted) => {
+    answerWith(reply);
     await submit('ann@example.com');
+    await waitFor(() => expect(alertsShown()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-    expect(alertsShown()).toEqual([]);
+    expect(lastAlert()?.message).toContain(alerted);
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Email address').props.value).toBe('ann@example.com');
   });

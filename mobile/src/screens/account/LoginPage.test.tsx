@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, type ApiResult, type UserAnswer } from '@/api';
-import { emptyLoginUser, Global, type LoginUser } from '@/app/Global';
+import { Endpoints } from '@/api';
+import { answerWith, sentBodies, withFakeServer, type Reply } from '@/api/testing/fakeServer';
+import { emptyLoginUser, Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
 import { AppTexts } from '@/core/texts';
 import { linking } from '@/platform/linking';
@@ -28,17 +29,10 @@ jest.mock('@/platform/linking', () => ({
 }));
 
 const mockedPush = jest.mocked(push);
-const sentParams: Record<string, unknown>[] = [];
 
-/** The login call as the call table behaves: a 200 answer becomes the signed-in user. */
-function answerLogin(result: ApiResult<UserAnswer>) {
-  return jest.spyOn(ApiClient, 'Login_Api').mockImplementation(async () => {
-    if (typeof result === 'object' && result.code === 200) {
-      Global.loginUser = { ...emptyLoginUser(), ...result } as LoginUser;
-    }
-    return result;
-  });
-}
+withFakeServer({ signedIn: false });
+const logins = () => sentBodies(Endpoints.LOGIN_API);
+const answerLogin = (json: object) => answerWith({ json });
 
 beforeEach(async () => {
   // Not restored: the alert watcher keeps its spy for the whole file.
@@ -54,10 +48,6 @@ beforeEach(async () => {
   mockedPush.getPermission.mockResolvedValue('granted');
   mockedPush.requestPermission.mockResolvedValue(true);
   mockedPush.getDeviceToken.mockResolvedValue('device-token-1');
-  sentParams.length = 0;
-  jest.spyOn(ApiClient, 'setParams').mockImplementation((params) => {
-    sentParams.push({ ...params });
-  });
 });
 
 async function showForm() {
@@ -84,7 +74,7 @@ describe('login validation', () => {
     ['phone', { phone: '12345' }, AppTexts.Phone_Validation],
     ['phone', { phone: '5551234567', password: '' }, AppTexts.Password_Empty],
   ])('%s login with %j alerts "%s" and sends nothing', async (mode, input, message) => {
-    const login = answerLogin({ code: 200 });
+    answerLogin({ code: 200 });
     await showForm();
     if (mode === 'phone') {
       await fireEvent.press(screen.getByRole('radio', { name: 'Phone' }));
@@ -95,7 +85,7 @@ describe('login validation', () => {
     await fill('Password', 'password' in input ? (input.password ?? '') : 'secret1!');
     await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
     expect(lastAlert()).toMatchObject({ title: 'Tandrel', message });
-    expect(login).not.toHaveBeenCalled();
+    expect(logins()).toEqual([]);
   });
 });
 
@@ -108,11 +98,13 @@ describe('login request and answers', () => {
   }
 
   it('sends the e-mail login without device_id while no token is known', async () => {
-    answerLogin('Network request failed');
+    answerWith({ networkError: true });
     await logIn();
-    expect(sentParams).toEqual([
-      { password: ' secret1! ', device_type: 'ios', email: 'ann@example.com' },
-    ]);
+    await waitFor(() =>
+      expect(logins()).toEqual([
+        { password: ' secret1! ', device_type: 'ios', email: 'ann@example.com' },
+      ]),
+    );
   });
 
   it('sends the phone login with the dialling code and the token', async () => {
@@ -125,9 +117,11 @@ describe('login request and answers', () => {
     await fill('Phone number', '5551234567');
     await fill('Password', 'x');
     await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
-    expect(sentParams).toEqual([
-      { password: 'x', device_id: 'tok', device_type: 'ios', phone: '+15551234567' },
-    ]);
+    await waitFor(() =>
+      expect(logins()).toEqual([
+        { password: 'x', device_id: 'tok', device_type: 'ios', phone: '+15551234567' },
+      ]),
+    );
   });
 
   it('402: copies flags and addresses and opens verification without saving', async () => {
@@ -197,13 +191,15 @@ describe('login request and answers', () => {
     expect(secureItems.has('userdata')).toBe(false);
   });
 
-  it.each([
-    ['another code', { code: 401, message: 'Wrong password' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-    ['nothing', undefined],
-  ])('%s: stays on the form, filled in, and clears the busy overlay', async (_name, result) => {
-    answerLogin(result as ApiResult<UserAnswer>);
+  it.each<[string, Reply]>([
+    ['another code', { json: { code: 401, message: 'Wrong password' } }],
+    ['a transport failure', { networkError: true }],
+    ['an answer that is not JSON', { text: '<html>Bad gateway</html>', status: 502 }],
+  ])('%s: stays on the form, filled in, and clears the busy overlay', async (_name, reply) => {
+    answerWith(reply);
     await logIn();
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(currentRoute()?.name).toBe('loginPage');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(screen.getByLabelText('Email address')).toHaveProp('value', 'ann@example.com');

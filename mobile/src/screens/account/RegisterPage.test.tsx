@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, Endpoints, type ApiResult, type UserAnswer } from '@/api';
-import { emptyLoginUser, Global, type LoginUser } from '@/app/Global';
+import { Endpoints } from '@/api';
+import { answerWith, sentBodies, withFakeServer, type Reply } from '@/api/testing/fakeServer';
+import { emptyLoginUser, Global } from '@/app/Global';
 import { AppTexts } from '@/core/texts';
 import { linking } from '@/platform/linking';
 import { lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
@@ -30,16 +31,9 @@ jest.mock('@/platform/linking', () => ({
   linking: { openUrl: jest.fn(async () => undefined), openAppSettings: jest.fn() },
 }));
 
-const sentParams: Record<string, unknown>[] = [];
-
-function answerSignUp(result: ApiResult<UserAnswer>) {
-  return jest.spyOn(ApiClient, 'SignUp_Api').mockImplementation(async () => {
-    if (typeof result === 'object' && result.code === 200) {
-      Global.loginUser = { ...emptyLoginUser(), ...result } as LoginUser;
-    }
-    return result;
-  });
-}
+withFakeServer({ signedIn: false });
+const signUps = () => sentBodies(Endpoints.SIGN_UP_API);
+const answerSignUp = (json: object) => answerWith({ json });
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -47,10 +41,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   Global.loginUser = emptyLoginUser();
   Global.device_token = '';
-  sentParams.length = 0;
-  jest.spyOn(ApiClient, 'setParams').mockImplementation((params) => {
-    sentParams.push({ ...params });
-  });
 });
 
 const today = new Date();
@@ -130,7 +120,6 @@ describe('sign-up validation', () => {
   it.each(checks.map((check, index) => [check[0], index, check[2]] as const))(
     '%s alerts its message first',
     async (_name, index, message) => {
-      const signUp = answerSignUp({ code: 200 });
       let form = { ...validForm };
       for (let i = checks.length - 1; i >= index; i -= 1) form = { ...form, ...checks[i][1] };
       await showForm();
@@ -138,7 +127,7 @@ describe('sign-up validation', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
       expect(lastAlert()).toMatchObject({ title: 'Tandrel', message });
       expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['OK']);
-      expect(signUp).not.toHaveBeenCalled();
+      expect(signUps()).toEqual([]);
     },
   );
 
@@ -181,10 +170,9 @@ describe('sign-up request', () => {
   });
 
   it('"Go Back" sends nothing and keeps the form', async () => {
-    const signUp = answerSignUp({ code: 200 });
     await confirmSignUp();
     pressAlertButton('Go Back');
-    expect(signUp).not.toHaveBeenCalled();
+    expect(signUps()).toEqual([]);
     expect(screen.getByLabelText('First name')).toHaveProp('value', 'Ann');
   });
 
@@ -195,7 +183,7 @@ describe('sign-up request', () => {
     await waitFor(() => expect(Global.device_token).toBe('stored-token'));
     pressAlertButton('Confirm');
     await waitFor(() => expect(currentRoute()?.name).toBe('verificationPage'));
-    expect(sentParams).toEqual([
+    expect(signUps()).toEqual([
       {
         first_name: 'Ann',
         last_name: 'Lee',
@@ -209,19 +197,20 @@ describe('sign-up request', () => {
         phone: '+15551234567',
       },
     ]);
-    const { password: _password, ...record } = sentParams[0];
+    const { password: _password, ...record } = signUps()[0] as Record<string, unknown>;
     expect(Global.loginUser).toEqual({ ...record, is_email_verified: 0, is_phone_verified: 0 });
   });
 
-  it.each([
-    ['another code', { code: 409, message: 'Email already registered' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-  ])('%s keeps the form and clears the busy overlay', async (_name, result) => {
-    answerSignUp(result as ApiResult<UserAnswer>);
+  it.each<[string, Reply]>([
+    ['another code', { json: { code: 409, message: 'Email already registered' } }],
+    ['a transport failure', { networkError: true }],
+  ])('%s keeps the form and clears the busy overlay', async (_name, reply) => {
+    answerWith(reply);
     await confirmSignUp();
     pressAlertButton('Confirm');
+    await waitFor(() => expect(signUps()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-    expect(sentParams[0]).toMatchObject({ device_id: '' });
+    expect(signUps()[0]).toMatchObject({ device_id: '' });
     expect(currentRoute()?.name).toBe('registerPage');
     expect(screen.getByLabelText('Email address')).toHaveProp('value', 'ann@example.com');
   });

@@ -1,11 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/api';
+import { Endpoints } from '@/api';
+import {
+  NO_INTERNET,
+  answerWith,
+  sentBodies,
+  withFakeServer,
+  type Reply,
+} from '@/api/testing/fakeServer';
 import { emptyLoginUser, Global } from '@/app/Global';
 import { StorageKeys } from '@/app/session';
 import { AppTexts } from '@/core/texts';
 import { backButton } from '@/platform/backButton';
-import { alertsShown, watchAlerts } from '@/test/alerts';
+import { alertsShown, lastAlert, watchAlerts } from '@/test/alerts';
 import { __items as secureItems } from '@/test/secureStoreMock';
 import { mockNavigation } from '@/test/screenNavigation';
 
@@ -14,13 +21,13 @@ import { ResetPasswordPage } from './ResetPasswordPage';
 jest.mock('@react-navigation/native', () =>
   require('@/test/screenNavigation').withMockNavigation(),
 );
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api/result'),
-  ApiClient: { setParams: jest.fn(), Reset_Password_Api: jest.fn() },
+jest.mock('@/app/navigation', () => ({
+  ...jest.requireActual('@/app/navigation'),
+  resetToLogin: jest.fn(),
 }));
 
-const reset = ApiClient.Reset_Password_Api as jest.Mock;
-const setParams = ApiClient.setParams as jest.Mock;
+withFakeServer({ signedIn: false });
+const sent = () => sentBodies(Endpoints.RESET_PASSWORD_API);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -61,25 +68,22 @@ describe('reset password: checks in order', () => {
   ])('%s: %j, nothing sent', async (_case, password, confirmation, message) => {
     await submit(password, confirmation);
     expect(alertsShown()).toEqual([expect.objectContaining({ title: 'Tandrel', message })]);
-    expect(reset).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
     expect(screen.getByLabelText('Password').props.value).toBe(password);
   });
 
   it('sends the id and both passwords as typed', async () => {
-    reset.mockResolvedValue({ code: 500, message: 'Try again' });
+    answerWith({ json: { code: 500, message: 'Try again' } });
     await submit('abc12#', 'abc12#');
-    expect(setParams).toHaveBeenCalledWith({
-      id: 77,
-      new_password: 'abc12#',
-      confirm_password: 'abc12#',
-    });
-    expect(reset).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(sent()).toEqual([{ id: 77, new_password: 'abc12#', confirm_password: 'abc12#' }]),
+    );
   });
 });
 
 describe('reset password: answers', () => {
   it('200: saves the session, then opens the friends drawer', async () => {
-    reset.mockResolvedValue({ code: 200 });
+    answerWith({ json: { code: 200 } });
     await submit('abc12#', 'abc12#');
     await waitFor(() => expect(mockNavigation.navigate).toHaveBeenCalled());
     expect(mockNavigation.navigate).toHaveBeenCalledWith('drawerStackFriend', undefined);
@@ -89,14 +93,15 @@ describe('reset password: answers', () => {
     });
   });
 
-  it.each([
-    ['a refusal', { code: 404, message: 'Not allowed' }],
-    ['a session end', { code: 414, message: 'Session expired' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-  ])('%s: nothing saved, nothing opened, fields kept', async (_case, result) => {
-    reset.mockResolvedValue(result);
+  it.each<[string, Reply, string | undefined]>([
+    ['a refusal', { json: { code: 404, message: 'Not allowed' } }, 'Not allowed'],
+    ['a session end', { json: { code: 414, message: 'Session expired' } }, undefined],
+    ['a transport failure', { networkError: true }, NO_INTERNET],
+  ])('%s: nothing saved, nothing opened, fields kept', async (_case, reply, alerted) => {
+    answerWith(reply);
     await submit('abc12#', 'abc12#');
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(lastAlert()?.message).toBe(alerted);
     expect(secureItems.has(StorageKeys.userdata)).toBe(false);
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Confirm Password').props.value).toBe('abc12#');

@@ -1,7 +1,8 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/api';
+import { Endpoints } from '@/api';
+import { NO_INTERNET, answerWith, heldReply, seen, withFakeServer } from '@/api/testing/fakeServer';
 import { emptyLoginUser, Global } from '@/app/Global';
 import { SessionOut } from '@/app/session';
 import { backButton } from '@/platform/backButton';
@@ -9,16 +10,13 @@ import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/al
 
 import { SideMenu } from './SideMenu';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api/result'),
-  ApiClient: { setParams: jest.fn(), Logout_Api: jest.fn() },
-}));
 jest.mock('@/app/session', () => ({
   ...jest.requireActual('@/app/session'),
   SessionOut: jest.fn(),
 }));
 
-const logout = ApiClient.Logout_Api as jest.Mock;
+withFakeServer({ signedIn: false });
+const logoutsSent = () => seen.filter((r) => r.url === Endpoints.LOGOUT_API).length;
 const ENTRIES = [
   'Friends ',
   'Profile ',
@@ -193,27 +191,31 @@ describe('side menu: logout', () => {
   it('"Cancel" sends nothing', async () => {
     await confirmLogout();
     pressAlertButton('Cancel');
-    expect(logout).not.toHaveBeenCalled();
+    expect(logoutsSent()).toBe(0);
     expect(SessionOut).not.toHaveBeenCalled();
   });
 
   it('shows the busy overlay while the logout runs', async () => {
-    logout.mockReturnValue(new Promise(() => undefined));
+    const held = heldReply({ json: { code: 500, message: 'later' } });
+    answerWith(held.reply);
     await confirmLogout();
     pressAlertButton('Logout');
     expect(await screen.findByTestId('busy-overlay')).toBeOnTheScreen();
+    held.release();
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
   });
 
   it.each([200, 414, 521])('code %i ends the session', async (code) => {
-    logout.mockResolvedValue({ code, message: 'whatever' });
+    answerWith({ json: { code, message: 'whatever' } });
     await confirmLogout();
     pressAlertButton('Logout');
     await waitFor(() => expect(SessionOut).toHaveBeenCalledTimes(1));
+    expect(logoutsSent()).toBe(1);
     expect(alertsShown()).toHaveLength(1);
   });
 
   it('another code shows the server message and stays signed in', async () => {
-    logout.mockResolvedValue({ code: 500, message: 'Could not log out' });
+    answerWith({ json: { code: 500, message: 'Could not log out' } });
     await confirmLogout();
     pressAlertButton('Logout');
     await waitFor(() => expect(alertsShown()).toHaveLength(2));
@@ -223,11 +225,13 @@ describe('side menu: logout', () => {
   });
 
   it('a transport failure adds nothing of its own and stays signed in', async () => {
-    logout.mockResolvedValue('There is an issue with the Internet connection.');
+    answerWith({ networkError: true });
     await confirmLogout();
     pressAlertButton('Logout');
+    await waitFor(() => expect(alertsShown()).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-    expect(alertsShown()).toHaveLength(1);
+    // The confirmation, then the call's own transport alert; the menu adds none.
+    expect(lastAlert()?.message).toBe(NO_INTERNET);
     expect(SessionOut).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, type ApiResult, type UserAnswer } from '@/api';
+import { Endpoints } from '@/api';
+import { answerWith, sentBodies, withFakeServer, type Reply } from '@/api/testing/fakeServer';
 import { emptyLoginUser, Global, type LoginUser } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
 import { AppTexts } from '@/core/texts';
@@ -10,16 +11,11 @@ import { __items as secureItems } from '@/test/secureStoreMock';
 import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
 import { VerificationPage } from './VerificationPage';
 
-const sentParams: Record<string, unknown>[] = [];
-
-function answerVerification(result: ApiResult<UserAnswer>) {
-  return jest.spyOn(ApiClient, 'Verification_Api').mockImplementation(async () => {
-    if (typeof result === 'object' && result.code === 200) {
-      Global.loginUser = { ...emptyLoginUser(), ...result } as LoginUser;
-    }
-    return result;
-  });
-}
+withFakeServer({ signedIn: false });
+const answerVerification = (json: object) => answerWith({ json }, Endpoints.VERIFICATION_CODE_API);
+const answerResend = (json: object) => answerWith({ json }, Endpoints.RESEND_CODE_API);
+const verifications = () => sentBodies(Endpoints.VERIFICATION_CODE_API);
+const sentParams = () => sentBodies();
 
 function signedUp(overrides: Partial<LoginUser> = {}) {
   Global.loginUser = {
@@ -38,10 +34,6 @@ beforeEach(() => {
   secureItems.clear();
   Global.device_token = '';
   Global.navigation = undefined;
-  sentParams.length = 0;
-  jest.spyOn(ApiClient, 'setParams').mockImplementation((params) => {
-    sentParams.push({ ...params });
-  });
   signedUp();
 });
 
@@ -61,14 +53,13 @@ const phoneSentence = `${AppTexts.Verification_On_Type} phone number 15551234567
 
 describe('verification screen', () => {
   it.each([[''], ['   ']])('refuses the code %j and sends nothing', async (code) => {
-    const verify = answerVerification({ code: 200 });
     await show();
     await submit(code);
     expect(lastAlert()).toMatchObject({
       title: 'Tandrel',
       message: AppTexts.Verification_Validation,
     });
-    expect(verify).not.toHaveBeenCalled();
+    expect(verifications()).toEqual([]);
   });
 
   it('asks for the e-mail code first and takes over the navigator', async () => {
@@ -81,12 +72,14 @@ describe('verification screen', () => {
   it('sends the phone with a leading "+" for verify and resend', async () => {
     signedUp({ is_email_verified: 1 });
     answerVerification({ code: 401, message: 'Wrong code' });
-    jest.spyOn(ApiClient, 'Send_Code_Api').mockResolvedValue({ code: 200, msg: 'Sent' });
+    answerResend({ code: 200, msg: 'Sent' });
     await show();
     expect(screen.getByText(phoneSentence)).toBeTruthy();
     await submit('1234');
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     await fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
-    expect(sentParams).toEqual([
+    await waitFor(() => expect(sentParams()).toHaveLength(2));
+    expect(sentParams()).toEqual([
       { device_id: '', device_type: 'ios', code: '1234', phone: '+15551234567' },
       { phone: '+15551234567' },
     ]);
@@ -97,10 +90,11 @@ describe('verification screen', () => {
     ['nothing left', { is_email_verified: 1, is_phone_verified: 1 }, {}],
   ])('resend for %s sends only that address', async (_name, flags, expected) => {
     signedUp(flags);
-    jest.spyOn(ApiClient, 'Send_Code_Api').mockResolvedValue({ code: 200, msg: 'Sent' });
+    answerResend({ code: 200, msg: 'Sent' });
     await show();
     await fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
-    expect(sentParams).toEqual([expected]);
+    await waitFor(() => expect(lastAlert()?.message).toBe('Sent'));
+    expect(sentParams()).toEqual([expected]);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
@@ -198,11 +192,11 @@ describe('verification screen', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('loginPage'));
   });
 
-  it.each([
-    ['another code', { code: 401, message: 'Invalid code' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-  ])('%s keeps the typed code and the address', async (_name, result) => {
-    answerVerification(result as ApiResult<UserAnswer>);
+  it.each<[string, Reply]>([
+    ['another code', { json: { code: 401, message: 'Invalid code' } }],
+    ['a transport failure', { networkError: true }],
+  ])('%s keeps the typed code and the address', async (_name, reply) => {
+    answerWith(reply, Endpoints.VERIFICATION_CODE_API);
     await show();
     await submit('1234');
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
