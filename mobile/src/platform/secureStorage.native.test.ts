@@ -35,6 +35,17 @@ describe('native secure storage', () => {
     expect(await secureStorage.getItem('userdata')).toBe(bigRecord);
   });
 
+  it.each([
+    ['1,000 two-byte characters (2,000 bytes) stay inline', 'é'.repeat(1000), true],
+    ['700 three-byte characters (2,100 bytes) are sealed', '中'.repeat(700), false],
+    ['2,000 one-byte characters stay inline', 'a'.repeat(2000), true],
+    ['2,001 one-byte characters are sealed', 'a'.repeat(2001), false],
+  ])('counts the limit in UTF-8 bytes: %s', async (_label, value, inline) => {
+    await secureStorage.setItem('userdata', value);
+    expect(secureItems.has('userdata')).toBe(inline);
+    expect(await secureStorage.getItem('userdata')).toBe(value);
+  });
+
   it('seals each write under a fresh key and nonce', async () => {
     await secureStorage.setItem('userdata', bigRecord);
     const first = [secureItems.get('userdata.key'), await AsyncStorage.getItem('secure.userdata')];

@@ -10,6 +10,8 @@ import type { SecureStorage } from './secureStorage.types';
 // saved session carries whole friend and invite lists. Small values live in the
 // secure store itself; large ones are sealed with AES-GCM under a key that lives
 // in the secure store, and only the ciphertext goes to ordinary storage.
+// The limit is in bytes of the UTF-8 text: that is what the store holds, and a
+// name in another script takes two to four bytes a character.
 const INLINE_LIMIT = 2000;
 const keyName = (key: string) => `${key}.key`;
 const sealedName = (key: string) => `secure.${key}`;
@@ -29,7 +31,7 @@ export const secureStorage: SecureStorage = {
   },
 
   async setItem(key, value) {
-    if (value.length <= INLINE_LIMIT) {
+    if (utf8ToBytes(value).length <= INLINE_LIMIT) {
       await SecureStore.setItemAsync(key, value);
       await AsyncStorage.removeItem(sealedName(key));
       await SecureStore.deleteItemAsync(keyName(key));
