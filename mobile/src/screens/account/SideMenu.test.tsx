@@ -1,5 +1,6 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { Endpoints } from '@/api';
 import { NO_INTERNET, answerWith, heldReply, seen, withFakeServer } from '@/api/testing/fakeServer';
@@ -113,6 +114,15 @@ describe('side menu: who is signed in', () => {
     await open();
     expect(screen.getByText('BEA JONES')).toBeOnTheScreen();
     expect(screen.getByTestId('initials-placeholder')).toHaveTextContent('BJ');
+  });
+
+  it('hides the keyboard at every redraw, open or closed', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { open, close } = await showMenu();
+    const afterShow = dismiss.mock.calls.length;
+    await close();
+    await open();
+    expect(dismiss.mock.calls.length).toBe(afterShow + 2);
   });
 
   it('lists the six entries in order', async () => {

@@ -66,11 +66,14 @@ export function SideMenu(props: DrawerContentComponentProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Each redraw of the menu hides the keyboard, so it never covers the menu.
+  useEffect(() => {
+    Keyboard.dismiss();
+  });
+
   // Each opening of the drawer: the menu comes into view.
   useEffect(() => {
-    if (drawerStatus !== 'open') return;
-    Keyboard.dismiss();
-    _onWillFocus();
+    if (drawerStatus === 'open') _onWillFocus();
   }, [drawerStatus]);
 
   function _onWillFocus() {
