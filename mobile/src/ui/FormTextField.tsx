@@ -50,7 +50,8 @@ export function FormTextField(props: FormTextFieldProps) {
   const labelStyle = {
     color: tint,
     fontFamily: FONT_POPPINES.REGULAR,
-    fontSize: floating ? fontSize * 0.8 : fontSize,
+    // The label keeps the text's size: it moves above the text, it does not shrink.
+    fontSize,
     top: floating ? 0 : fontSize * 1.6,
   };
 
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     ...(Platform.OS === 'web'
-      ? ({ transitionProperty: 'top, font-size', transitionDuration: '150ms' } as object)
+      ? ({ transitionProperty: 'top', transitionDuration: '150ms' } as object)
       : null),
   },
   input: { paddingVertical: 6, paddingHorizontal: 0, outlineStyle: 'none' } as object,
