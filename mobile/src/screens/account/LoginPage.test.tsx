@@ -238,7 +238,8 @@ describe('start of the screen', () => {
     await screen.findByRole('button', { name: 'Log In' });
     expect(Global.app_Mode_Settings.app_mode_active).toBe(true);
     expect(splash.hide).toHaveBeenCalled();
-    expect(screen.getByText('Version 1.2')).toBeTruthy();
+    // Legible on the red picture below it.
+    expect(screen.getByText('Version 1.2')).toHaveStyle({ color: '#ffffff' });
   });
 
   it('hands countryPage a callBack that changes the dialling code', async () => {

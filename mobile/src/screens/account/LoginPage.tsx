@@ -317,10 +317,11 @@ const styles = StyleSheet.create({
   loginButton: { marginTop: 8 },
   signUp: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   signUpText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 16 },
+  // Light on the red picture: the theme red would vanish into it.
   version: {
     marginTop: 'auto',
     paddingTop: 16,
-    color: COLOR.App_theme_color,
+    color: COLOR.textColor_white,
     fontFamily: FONT_POPPINES.REGULAR,
     fontSize: 13,
   },
