@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-
 import { startApp } from './src/app/shell/start';
 
-registerRootComponent(startApp());
+startApp();

@@ -18,7 +18,7 @@ describe('the floating label', () => {
     ['empty and not focused', '', false, size * 1.6],
     ['focused', '', true, 0],
     ['holding text', 'ann@example.com', false, 0],
-  ])('%s: the text size, %p from the top', async (_state, value, focus, top) => {
+  ])('%s: the text size at its place', async (_state, value, focus, top) => {
     await render(
       <FormTextField label="Email address" value={value} onChangeText={() => undefined} />,
     );

@@ -1,7 +1,7 @@
-import { AppRegistry } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/core/store';
+import { registerRoot } from '@/platform/rootRegistration';
 import { splash } from '@/platform/splash';
 
 import { AppRoot } from './AppRoot';
@@ -9,7 +9,7 @@ import { AppRoot } from './AppRoot';
 /** The name under which the root screen is registered with the platform. */
 export const REGISTERED_NAME = 'Tandrel';
 
-/** Creates the store once and gives back the root screen wrapped in it. */
+/** Creates the store once, wraps the root screen in it and registers it with the platform. */
 export function startApp() {
   splash.keepUp();
   const store = createAppStore();
@@ -20,6 +20,6 @@ export function startApp() {
       </Provider>
     );
   }
-  AppRegistry.registerComponent(REGISTERED_NAME, () => Root);
+  registerRoot(REGISTERED_NAME, Root);
   return Root;
 }
