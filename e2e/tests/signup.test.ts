@@ -3,11 +3,13 @@ import assert from 'node:assert/strict';
 import {
   alertText,
   expectAlert,
+  expectMarked,
   expectSignedInAt,
   fillSignUp,
   fullPhone,
   loginByEmail,
   logout,
+  menuEntry,
   newUser,
   openLogin,
   openSignUp,
@@ -15,6 +17,7 @@ import {
   pressButton,
   signUpConfirmation,
   submitCode,
+  waitOnScreen,
   walkTutorial,
   wrongCode,
   type SignUpFields,
@@ -155,7 +158,13 @@ app.test(
     await pressButton(page, 'Continue');
     assert.equal(await walkTutorial(page), 6);
 
-    // The new user starts on the own profile, which the side menu marks.
+    // The new user starts on the own profile with the side menu open, "Profile " marked;
+    // tapping the marked entry closes the menu.
+    await waitOnScreen(page, menuEntry(page, 'Logout '));
+    await expectMarked(page, 'Profile ');
+    await seeScreen(page, 'profile with the side menu open');
+    await press(page, menuEntry(page, 'Profile '));
+    await waitOnScreen(page, menuEntry(page, 'Logout '), false);
     await expectSignedInAt(page, 'Profile ', user);
 
     await logout(page, true);

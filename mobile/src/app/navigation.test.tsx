@@ -1,9 +1,18 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
 
 import type { AppNavigation } from './Global';
-import { navigateTo, navigationRef, pushNewInstance, resetToLogin } from './navigation';
+import {
+  navigateTo,
+  navigationRef,
+  openDrawerRouteToggled,
+  pushNewInstance,
+  resetToLogin,
+} from './navigation';
 
 // Root routes are opened through the container; the screen's own handle is only used for drawer routes.
 const screenNavigation = { navigate: jest.fn() } as unknown as AppNavigation;
@@ -54,5 +63,36 @@ describe('root stack navigation', () => {
     await go(() => navigateTo(screenNavigation, 'changePasswordStack'));
     expect(screenNavigation.navigate).toHaveBeenCalledWith('changePasswordStack', undefined);
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  });
+});
+
+describe('a drawer route opened with its drawer toggled', () => {
+  const Drawer = createDrawerNavigator();
+  function ProfileDrawer() {
+    return (
+      <Drawer.Navigator drawerContent={() => <Text>menu</Text>}>
+        <Drawer.Screen name="profileStack" component={() => <Text>profile</Text>} />
+      </Drawer.Navigator>
+    );
+  }
+  const drawerOpen = () => {
+    const root = navigationRef.getRootState();
+    const history = root?.routes[root.index].state?.history ?? [];
+    return history.some((entry) => (entry as { type: string }).type === 'drawer');
+  };
+
+  it('shows the drawer route with its menu open', async () => {
+    await renderInStack({ drawerStackProfile: ProfileDrawer }, 'tutorialPage');
+    await go(() => openDrawerRouteToggled(screenNavigation, 'drawerStackProfile'));
+    expect(stackRoutes()).toEqual(['tutorialPage', 'drawerStackProfile']);
+    expect(drawerOpen()).toBe(true);
+  });
+
+  it('toggles only once, not on later changes', async () => {
+    await renderInStack({ drawerStackProfile: ProfileDrawer }, 'tutorialPage');
+    await go(() => openDrawerRouteToggled(screenNavigation, 'drawerStackProfile'));
+    await go(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
+    await go(() => navigationRef.navigate('drawerStackProfile', { screen: 'profileStack' }));
+    expect(drawerOpen()).toBe(false);
   });
 });

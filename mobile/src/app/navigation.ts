@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import type { AppNavigation } from './Global';
-import { isRootRoute, type RouteName } from './routes';
+import { isRootRoute, type RootRouteName, type RouteName } from './routes';
 
 /** The root navigator, for steps that act on the whole stack. */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -47,4 +47,21 @@ export function resetToLogin(): void {
 
 export function toggleDrawer(navigation: AppNavigation): void {
   navigation.dispatch(DrawerActions.toggleDrawer());
+}
+
+/**
+ * Opens a root route that holds a side drawer, then toggles that drawer as soon
+ * as it is shown: before then there is no drawer to toggle.
+ */
+export function openDrawerRouteToggled(navigation: AppNavigation, name: RootRouteName): void {
+  if (navigationRef.isReady()) {
+    const stop = navigationRef.addListener('state', () => {
+      const root = navigationRef.getRootState();
+      const top = root?.routes[root.index];
+      if (top?.name !== name || top.state?.type !== 'drawer') return;
+      stop();
+      navigationRef.dispatch(DrawerActions.toggleDrawer());
+    });
+  }
+  navigateTo(navigation, name);
 }

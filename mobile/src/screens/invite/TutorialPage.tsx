@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Global, type AppNavigation } from '@/app/Global';
-import { navigateTo, toggleDrawer } from '@/app/navigation';
+import { openDrawerRouteToggled, toggleDrawer } from '@/app/navigation';
 import { FROM_VERIFICATION } from '@/app/routes';
 import { isIOS } from '@/platform/device';
 import { TutorialSlides, type TutorialSlideKey } from '@/ui/appImages';
@@ -98,8 +98,10 @@ export function TutorialPage() {
 
   const _onDone = () => {
     if (openedFromSignUp(route.params)) {
+      // The new user starts on the own profile; its drawer is toggled once it is there.
       Global.isRegister = true;
-      navigateTo(navigation, 'drawerStackProfile');
+      openDrawerRouteToggled(navigation, 'drawerStackProfile');
+      return;
     }
     const drawer = drawerNavigator(navigation);
     if (drawer) toggleDrawer(drawer);
