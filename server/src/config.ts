@@ -1,3 +1,5 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,8 +14,10 @@ export interface Config {
   databaseUrl: string | undefined;
   appEnv: AppEnv;
   webDir: string;
-  /** Base for absolute addresses (flags, pictures); derived from the request when absent. */
+  /** Base for absolute addresses (flags, pictures); from HOST and PORT when absent. */
   publicUrl: string | undefined;
+  /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges; none by default. */
+  trustedProxies: string[];
   gsMode: number;
   codeTtlMinutes: number;
   codeMaxTries: number;
@@ -27,6 +31,14 @@ export interface Config {
   bodyLimitBytes: number;
   /** Largest profile photo upload accepted. */
   photoMaxBytes: number;
+  /** Time for a client to send the request line and headers. */
+  headersTimeoutMs: number;
+  /** Time for a client to send the whole request, body included. */
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
+  /** Threads that hash passwords; one per core by default. */
+  hashThreads: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   logLevel: string;
@@ -47,6 +59,7 @@ export const defaultConfig: Config = {
   appEnv: 'development',
   webDir: path.resolve(serverRoot, '..', 'mobile', 'dist'),
   publicUrl: undefined,
+  trustedProxies: [],
   gsMode: 3,
   codeTtlMinutes: 15,
   codeMaxTries: 5,
@@ -59,6 +72,10 @@ export const defaultConfig: Config = {
   loginLockMinutes: 15,
   bodyLimitBytes: 1024 * 1024,
   photoMaxBytes: 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  hashThreads: os.availableParallelism(),
   smtpUrl: undefined,
   mailFrom: 'Tandrel Love <no-reply@localhost>',
   logLevel: 'info',
@@ -69,6 +86,45 @@ export const defaultConfig: Config = {
 };
 
 export class ConfigError extends Error {}
+
+/** True for the addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost') return true;
+  if (net.isIPv4(bare)) return bare.startsWith('127.');
+  if (net.isIPv6(bare)) {
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
+    return mapped ? (mapped[1] ?? '').startsWith('127.') : bare === '::1';
+  }
+  return false;
+}
+
+/** The base of the addresses the server hands out when PUBLIC_URL is not set. */
+export function publicBase(config: Pick<Config, 'publicUrl' | 'host' | 'port'>): string {
+  if (config.publicUrl) return config.publicUrl;
+  const wildcard = config.host === '0.0.0.0' || config.host === '::' || config.host === '';
+  const host = wildcard ? 'localhost' : config.host;
+  return `http://${net.isIPv6(host) ? `[${host}]` : host}:${config.port}`;
+}
+
+function proxyList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return [];
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || extra !== undefined) {
+      throw new ConfigError(`${name} must list IP addresses or CIDR ranges, got "${entry}".`);
+    }
+  }
+  return entries;
+}
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
   const raw = env[name];
@@ -98,16 +154,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new ConfigError('PUBLIC_URL must be an http:// or https:// address.');
   }
+  const host = text(env, 'HOST') ?? defaultConfig.host;
+  // The development outbox shows every code and temporary password: never on a reachable address.
+  if (appEnv === 'development' && !isLoopbackHost(host)) {
+    throw new ConfigError(
+      `HOST=${host} is reachable from other machines; development mode listens on loopback ` +
+        'only (127.0.0.1, ::1 or localhost). Set APP_ENV=production to listen there.',
+    );
+  }
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', defaultConfig.headersTimeoutMs, 100);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', defaultConfig.requestTimeoutMs, 100);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
+  }
   const dataDir = text(env, 'DATA_DIR');
   const webDir = text(env, 'WEB_DIR');
   return {
     port: integer(env, 'PORT', defaultConfig.port),
-    host: text(env, 'HOST') ?? defaultConfig.host,
+    host,
     dataDir: dataDir ? path.resolve(dataDir) : defaultConfig.dataDir,
     databaseUrl,
     appEnv,
     webDir: webDir ? path.resolve(webDir) : defaultConfig.webDir,
     publicUrl,
+    trustedProxies: proxyList(env, 'TRUSTED_PROXIES'),
     gsMode: integer(env, 'GS_MODE', defaultConfig.gsMode),
     codeTtlMinutes: integer(env, 'CODE_TTL_MINUTES', defaultConfig.codeTtlMinutes, 1),
     codeMaxTries: integer(env, 'CODE_MAX_TRIES', defaultConfig.codeMaxTries, 1),
@@ -135,6 +205,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', defaultConfig.loginLockMinutes, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', defaultConfig.bodyLimitBytes, 1024),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', defaultConfig.photoMaxBytes, 1024),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: integer(
+      env,
+      'KEEP_ALIVE_TIMEOUT_MS',
+      defaultConfig.keepAliveTimeoutMs,
+      100,
+    ),
+    hashThreads: integer(env, 'HASH_THREADS', defaultConfig.hashThreads, 1),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? defaultConfig.mailFrom,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultConfig.logLevel,

@@ -2,9 +2,11 @@ import path from 'node:path';
 import { buildApp, redactedPaths } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
+import { setHashThreads } from './lib/hashPool.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  setHashThreads(config.hashThreads);
   const db = openDatabase(
     config.databaseUrl
       ? { databaseUrl: config.databaseUrl }
@@ -20,6 +22,9 @@ async function main(): Promise<void> {
   });
   app.addHook('onClose', async () => db.close());
 
+  if (config.appEnv === 'production' && !config.publicUrl) {
+    app.log.warn('PUBLIC_URL is not set: addresses handed to phones point at this machine only.');
+  }
   await app.listen({ port: config.port, host: config.host });
   console.log(`Tandrel Love is running at http://localhost:${config.port}/`);
 

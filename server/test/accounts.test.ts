@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import {
   call,
   confirmedPerson,
@@ -643,6 +644,27 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
         )
       ).body.code,
     ).toBe(200);
+  });
+
+  it('keeps outbox copies only for living accounts, and none beyond a day', async () => {
+    const leaving = await confirmedPerson(t.app);
+    const staying = await confirmedPerson(t.app);
+    await post(t.app, '/api/forgotPassword.json', { email: leaving.person.email });
+    const recipients = async () => new Set((await outbox(t.app)).map((m) => m.to));
+
+    await call(t.app, 'DELETE', '/api/deleteUser.json', undefined, leaving.token);
+    const after = await recipients();
+    expect(after.has(leaving.person.email) || after.has(leaving.person.phone)).toBe(false);
+    expect(after.has(staying.person.email)).toBe(true);
+
+    t.clock.advanceMinutes(24 * 60 + 1);
+    expect(await outbox(t.app)).toEqual([]);
+    // The running server's clean-up removes the old copies from the database as well.
+    const running = await buildApp({ db: t.db, clock: t.clock, runTasks: true });
+    await running.ready();
+    const kept = await t.db.kysely.selectFrom('outbox_messages').select('id').execute();
+    expect(kept).toEqual([]);
+    await running.close();
   });
 
   it('treats SQL-like text as plain data', async () => {

@@ -38,7 +38,7 @@ describe('countries', () => {
     for (const c of data) {
       expect(c.c_name).toMatch(/^[A-Z]{2}$/);
       expect(c.code).toMatch(/^\+[1-9]\d{0,3}$/);
-      expect(c.flag).toBe(`http://phone.test:8080/flags/${c.c_name}.png`);
+      expect(c.flag).toBe(`http://127.0.0.1:8080/flags/${c.c_name}.png`);
     }
     const byIso = new Map(data.map((c) => [c.c_name, c]));
     expect(byIso.get('US')).toMatchObject({ c_country: 'United States', code: '+1' });
@@ -47,12 +47,20 @@ describe('countries', () => {
     expect(byIso.get('AG')?.code).toBe('+1');
   });
 
-  it('builds flag addresses from PUBLIC_URL when it is set', async () => {
-    const other = await makeApp('sqlite', { config: { publicUrl: 'https://love.example.org' } });
-    const res = await other.app.inject({ method: 'GET', url: '/api/countryList.json' });
-    expect((res.json() as { data: CountryRow[] }).data[0]?.flag).toMatch(
-      /^https:\/\/love\.example\.org\/flags\/[A-Z]{2}\.png$/,
-    );
+  it.each([
+    ['PUBLIC_URL', { publicUrl: 'https://love.example.org' }, 'https://love.example.org'],
+    ['the listening address', { host: '::1', port: 9000 }, 'http://[::1]:9000'],
+    ['a wildcard listening address', { host: '0.0.0.0', port: 9001 }, 'http://localhost:9001'],
+  ])('builds flag addresses from %s, whatever Host the caller sends', async (_l, config, base) => {
+    const other = await makeApp('sqlite', { config });
+    const res = await other.app.inject({
+      method: 'GET',
+      url: '/api/countryList.json',
+      headers: { host: 'attacker.example', 'x-forwarded-host': 'attacker.example' },
+    });
+    const flag = (res.json() as { data: CountryRow[] }).data[0]?.flag ?? '';
+    expect(flag.startsWith(`${base}/flags/`), flag).toBe(true);
+    expect(flag).toMatch(/\/flags\/[A-Z]{2}\.png$/);
     await other.close();
   });
 

@@ -67,7 +67,11 @@ export async function makeDb(dialect: DialectName): Promise<TestDb> {
         await migrate(db);
         return;
       } catch (error) {
-        if (attempt < 5 && /schema "test_\w+" does not exist/.test(String(error))) continue;
+        if (
+          attempt < 5 &&
+          /(schema|relation) "test_\w+(\.\w+)?" does not exist/.test(String(error))
+        )
+          continue;
         await db.close();
         await dropSchema(client);
         throw error;

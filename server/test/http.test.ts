@@ -195,6 +195,57 @@ describe('request handling', () => {
     }
   });
 
+  it.each([
+    ['the terms page', '/termscondition'],
+    ['the privacy page', '/privacypolicym'],
+    ['the outbox page', '/dev/outbox'],
+    ['the page shown while the web build is missing', '/friends'],
+  ])('sends %s as HTML that browsers neither sniff nor frame', async (_label, url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+
+  it('marks API answers nosniff too', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/registerMode.json' });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['this machine over IPv4', '127.0.0.1', {}, {}, 200],
+    ['this machine over IPv6', '::1', {}, {}, 200],
+    ['another machine', '192.168.1.20', {}, {}, 404],
+    ['a public address', '203.0.113.7', {}, {}, 404],
+    [
+      'a local proxy forwarding another machine, the proxy trusted',
+      '127.0.0.1',
+      { 'x-forwarded-for': '203.0.113.7' },
+      { trustedProxies: ['127.0.0.1'] },
+      404,
+    ],
+    [
+      'another machine claiming to be this one, no proxy trusted',
+      '203.0.113.7',
+      { 'x-forwarded-for': '127.0.0.1' },
+      {},
+      404,
+    ],
+  ])(
+    'shows the development outbox to %s only as allowed',
+    async (_label, remoteAddress, headers, config, status) => {
+      const own = await makeApp('sqlite', { config });
+      await post(own.app, '/api/register.json', newPerson());
+      for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+        const res = await own.app.inject({ method: 'GET', url, remoteAddress, headers });
+        expect(res.statusCode, url).toBe(status);
+        if (status !== 200) expect(res.body).not.toMatch(/\d{6}/);
+      }
+      await own.close();
+    },
+  );
+
   it('lists the development outbox newest first, as JSON and as escaped HTML', async () => {
     const person = newPerson({ first_name: '<b>x</b>' });
     await post(t.app, '/api/register.json', person);

@@ -287,7 +287,7 @@ describeEachDatabase('profiles', (dialect: DialectName) => {
       expect(first.body).toMatchObject({
         code: 200,
         data: {
-          photo: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/photos\/[0-9a-f]{32}\.jpg$/),
+          photo: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/photos\/[0-9a-f]{32}\.jpg$/),
           first_name: 'Ann',
           last_name: 'Lee',
         },

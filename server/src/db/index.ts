@@ -89,13 +89,30 @@ export function openDatabase(options: OpenOptions): Db {
     };
   }
   const file = options.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') prepareOwnerOnlyFile(file);
   const sqlite = new SqliteDatabase(file);
   // SQLite enforces foreign keys (and thus ON DELETE CASCADE) only when asked to, per connection.
   sqlite.pragma('foreign_keys = ON');
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    // SQLite gives its -wal and -shm files the main file's mode; tighten any left by older runs.
+    for (const extra of [`${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
+    }
+  }
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}
+
+/**
+ * The database holds password hashes and personal data: its file is readable by its owner
+ * only, also when an earlier version left it readable by others.
+ */
+function prepareOwnerOnlyFile(file: string): void {
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
 }
 
 export async function migrate(db: Db): Promise<void> {

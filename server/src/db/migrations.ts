@@ -186,6 +186,27 @@ function messaging(dialect: Dialect): Migration {
   };
 }
 
+/** Kept outbox messages belong to an account and go with it. */
+function outboxOwner(): Migration {
+  return {
+    async up(db: Db) {
+      await db.schema
+        .alterTable('outbox_messages')
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .execute();
+      await db.schema
+        .createIndex('outbox_messages_created_at')
+        .on('outbox_messages')
+        .column('created_at')
+        .execute();
+    },
+    async down(db: Db) {
+      await db.schema.dropIndex('outbox_messages_created_at').ifExists().execute();
+      await db.schema.alterTable('outbox_messages').dropColumn('user_id').execute();
+    },
+  };
+}
+
 /** All migrations, in order. Later areas append theirs here. */
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
@@ -194,6 +215,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0001_accounts': accounts(dialect),
         '0002_profiles': profilesMigration(dialect),
         '0003_messaging': messaging(dialect),
+        '0004_outbox_owner': outboxOwner(),
       };
     },
   };

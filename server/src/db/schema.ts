@@ -68,6 +68,8 @@ export interface OutboxMessagesTable {
   recipient: string;
   subject: string;
   text: string;
+  /** The account the message was sent for; null for messages to people without one. */
+  user_id: number | null;
   created_at: string;
 }
 

@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hashPool.js';
 
 // scrypt parameters: N=16384, r=8, p=1 (node's defaults), 64-byte key. Stored as
 // "scrypt$N$r$p$salt$key" so the parameters can be raised later without breaking old hashes.
@@ -17,14 +18,14 @@ function scryptAsync(
   r: number,
   p: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      secret,
-      bytes(salt),
-      KEY_LENGTH,
-      { N: n, r, p, maxmem: 64 * 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
+  return hashPool().scrypt({
+    secret,
+    salt: bytes(salt),
+    keyLength: KEY_LENGTH,
+    N: n,
+    r,
+    p,
+    maxmem: 64 * 1024 * 1024,
   });
 }
 

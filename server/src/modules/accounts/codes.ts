@@ -29,6 +29,7 @@ export class ConfirmationCodes {
       await outbox.send({
         channel,
         to: addressOf(user, kind),
+        userId,
         subject: MessageTexts.codeSubject,
         text: MessageTexts.codeText(code, config.codeTtlMinutes),
       });

@@ -56,6 +56,7 @@ export class PasswordService {
       await outbox.send({
         channel: 'email',
         to: user.email,
+        userId,
         subject: MessageTexts.tempPasswordSubject,
         text: MessageTexts.tempPasswordText(password, config.tempPasswordTtlMinutes),
       });

@@ -290,9 +290,10 @@ export class AccountRepository {
       .execute();
   }
 
-  /** Drops codes and temporary passwords that can no longer be used by anybody. */
+  /** Drops codes, temporary passwords and kept copies of messages older than `before`. */
   async purgeOldSecrets(before: string): Promise<void> {
     await this.db.deleteFrom('verification_codes').where('created_at', '<', before).execute();
     await this.db.deleteFrom('temp_passwords').where('created_at', '<', before).execute();
+    await this.db.deleteFrom('outbox_messages').where('created_at', '<', before).execute();
   }
 }

@@ -1,20 +1,16 @@
-import type { FastifyRequest } from 'fastify';
+import { publicBase } from '../../config.js';
 import { ok } from '../../http/envelope.js';
 import { publicRoute } from '../../http/session.js';
 import type { ServerModule } from '../contract.js';
 import { countryList, flagPng } from './service.js';
 
-/** Base for absolute addresses: the PUBLIC_URL setting, else the address the caller used. */
-export function baseUrl(request: FastifyRequest, publicUrl: string | undefined): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
-}
-
 /** The country list of the phone-number pickers, and the flags it shows. */
 export const countriesModule: ServerModule = {
   name: 'countries',
   register(app, infra) {
-    app.get('/api/countryList.json', { config: publicRoute }, async (req) => {
-      const base = baseUrl(req, infra.config.publicUrl);
+    app.get('/api/countryList.json', { config: publicRoute }, async () => {
+      // From the settings, never from the request's Host header, which the caller chooses.
+      const base = publicBase(infra.config);
       return ok({
         data: countryList.map((c) => ({ ...c, flag: `${base}/flags/${c.c_name}.png` })),
       });

@@ -12,6 +12,9 @@ export interface StoredMessage {
   created_at: string;
 }
 
+/** Kept messages carry codes and temporary passwords: shown for a day, then swept away. */
+export const OUTBOX_KEEP_MINUTES = 24 * 60;
+
 /** Development: nothing leaves the machine; every message is kept for the /dev/outbox pages. */
 export class DatabaseOutbox implements Outbox {
   constructor(
@@ -25,6 +28,8 @@ export class DatabaseOutbox implements Outbox {
       .values({
         channel: message.channel,
         recipient: message.to,
+        // Removed with the account it was sent for.
+        user_id: message.userId ?? null,
         subject: message.subject,
         text: message.text,
         created_at: iso(this.clock.now()),
@@ -33,10 +38,16 @@ export class DatabaseOutbox implements Outbox {
   }
 }
 
-export async function listOutbox(db: Kysely<Database>, limit = 500): Promise<StoredMessage[]> {
+/** The messages kept since `since`, newest first. */
+export async function listOutbox(
+  db: Kysely<Database>,
+  since: string,
+  limit = 500,
+): Promise<StoredMessage[]> {
   const rows = await db
     .selectFrom('outbox_messages')
     .select(['channel', 'recipient', 'subject', 'text', 'created_at'])
+    .where('created_at', '>=', since)
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();

@@ -1,7 +1,10 @@
-import type { ApiServer } from '../contract.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopbackHost } from '../../config.js';
 import type { Db } from '../../db/index.js';
+import { addMinutes, iso, type Clock } from '../../lib/clock.js';
 import { escapeHtml } from '../../lib/html.js';
-import { listOutbox, type StoredMessage } from './databaseOutbox.js';
+import type { ApiServer } from '../contract.js';
+import { listOutbox, OUTBOX_KEEP_MINUTES, type StoredMessage } from './databaseOutbox.js';
 
 function outboxPage(messages: StoredMessage[]): string {
   const rows = messages
@@ -25,15 +28,29 @@ ${rows || '<tr><td colspan="5">No messages yet.</td></tr>'}
 `;
 }
 
-/** Development only: shows what the outbox kept instead of sending. */
-export function devOutboxRoutes(app: ApiServer, db: Db): void {
-  app.get('/dev/outbox', async (_req, reply) =>
-    reply
+/** Other machines get the same answer as for an address that does not exist. */
+function refuseRemote(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  if (isLoopbackHost(request.ip)) return undefined;
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+}
+
+/**
+ * Development only: shows what the outbox kept instead of sending, to this machine only (the
+ * messages carry codes and temporary passwords), for a day.
+ */
+export function devOutboxRoutes(app: ApiServer, db: Db, clock: Clock): void {
+  const recent = () => listOutbox(db.kysely, iso(addMinutes(clock.now(), -OUTBOX_KEEP_MINUTES)));
+  app.get('/dev/outbox', async (req, reply) => {
+    const refused = refuseRemote(req, reply);
+    if (refused) return refused;
+    return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(outboxPage(await listOutbox(db.kysely))),
-  );
-  app.get('/dev/outbox.json', async (_req, reply) =>
-    reply.header('cache-control', 'no-store').send(await listOutbox(db.kysely)),
-  );
+      .send(outboxPage(await recent()));
+  });
+  app.get('/dev/outbox.json', async (req, reply) => {
+    const refused = refuseRemote(req, reply);
+    if (refused) return refused;
+    return reply.header('cache-control', 'no-store').send(await recent());
+  });
 }

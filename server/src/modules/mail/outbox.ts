@@ -5,6 +5,8 @@ export interface OutgoingMessage {
   to: string;
   subject: string;
   text: string;
+  /** The account the message is for, when there is one: its copies go when the account goes. */
+  userId?: number;
 }
 
 /** Everything the server sends to a person goes through one outbox. */

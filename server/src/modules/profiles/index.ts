@@ -1,3 +1,4 @@
+import { publicBase } from '../../config.js';
 import type { ServerModule } from '../contract.js';
 import { noFriendships } from './friendship.js';
 import { ProfileRepository } from './repository.js';
@@ -15,7 +16,8 @@ export const profilesModule: ServerModule = {
     });
     await profileRoutes(app, profiles, {
       photoMaxBytes: infra.config.photoMaxBytes,
-      publicUrl: infra.config.publicUrl,
+      // From the settings, never from the request's Host header, which the caller chooses.
+      publicBase: publicBase(infra.config),
     });
   },
 };

@@ -5,7 +5,6 @@ import { ok } from '../../http/envelope.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { wholeNumber } from '../../http/schemas.js';
 import type { ApiServer } from '../contract.js';
-import { baseUrl } from '../countries/index.js';
 import { AddInterestBody, InterestListQuery, ProfileBody, ProfileQuery } from './schemas.js';
 import type { ProfileService } from './service.js';
 import { ProfileTexts as T } from './texts.js';
@@ -34,7 +33,7 @@ async function readPhotoPart(request: FastifyRequest, maxBytes: number): Promise
 export async function profileRoutes(
   app: ApiServer,
   profiles: ProfileService,
-  options: { photoMaxBytes: number; publicUrl: string | undefined },
+  options: { photoMaxBytes: number; publicBase: string },
 ): Promise<void> {
   const maxBytes = options.photoMaxBytes;
 
@@ -58,9 +57,7 @@ export async function profileRoutes(
       async (req) => {
         if (!req.isMultipart()) return ok(await profiles.updateProfile(req.caller.user, req.body));
         const upload = await readPhotoPart(req, maxBytes);
-        return ok(
-          await profiles.uploadPhoto(req.caller.user, upload, baseUrl(req, options.publicUrl)),
-        );
+        return ok(await profiles.uploadPhoto(req.caller.user, upload, options.publicBase));
       },
     );
   });
