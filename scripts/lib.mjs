@@ -241,7 +241,10 @@ export async function startServer(options = {}) {
     ...options.extraEnv,
   };
   delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // The bundled server, as `npm start` runs it; rebuilt first when a source changed.
+  const { ensureServerBuild } = await import('../server/build.mjs');
+  const bundle = await ensureServerBuild();
+  const child = spawn(process.execPath, [bundle], {
     cwd: path.join(repoRoot, 'server'),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

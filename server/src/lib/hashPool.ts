@@ -15,6 +15,12 @@ export interface ScryptJob {
 const workerSource = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+// On Linux a nice value belongs to one thread: hashing yields the cores to the thread that
+// answers requests whenever both want them.
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  if (tid > 0) require('node:os').setPriority(tid, 10);
+} catch {}
 parentPort.on('message', (job) => {
   try {
     const key = scryptSync(job.secret, job.salt, job.keyLength, {
