@@ -11,7 +11,7 @@ export const bundleFile = path.join(serverDir, 'dist', 'main.mjs');
 const sources = ['src', 'package.json', 'build.mjs'];
 
 // Native addons and optional drivers stay outside the bundle and load from node_modules.
-const external = ['better-sqlite3', '@resvg/resvg-js', 'pg-native'];
+const external = ['better-sqlite3', '@resvg/resvg-js', 'sharp', 'pg-native'];
 
 function newestMtime(target) {
   const stat = fs.statSync(target, { throwIfNoEntry: false });

@@ -1,10 +1,11 @@
+import { STATUS_CODES } from 'node:http';
 import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { defaultConfig, type Config } from './config.js';
 import { installHttpConventions } from './http/conventions.js';
-import { sendEnvelope } from './http/envelope.js';
+import { httpStatusFor, sendEnvelope } from './http/envelope.js';
 import { Codes, Texts } from './http/errors.js';
 import { installOpenApi } from './http/openapi.js';
 import { validatorOptions } from './http/schemas.js';
@@ -63,16 +64,17 @@ function answerClientError(
   socket: Socket,
 ) {
   if (error.code === 'ECONNRESET' || !socket.writable) return;
-  const [status, code, message] =
+  const [code, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? ['408 Request Timeout', Codes.requestTimeout, Texts.requestTimeout]
+      ? [Codes.requestTimeout, Texts.requestTimeout]
       : error.code === 'HPE_HEADER_OVERFLOW'
-        ? ['431 Request Header Fields Too Large', Codes.headersTooLarge, Texts.headersTooLarge]
-        : ['400 Bad Request', Codes.badRequest, Texts.unreadable];
+        ? [Codes.headersTooLarge, Texts.headersTooLarge]
+        : [Codes.badRequest, Texts.unreadable];
+  const status = httpStatusFor(code);
   const body = JSON.stringify({ code, message });
   socket.end(
     [
-      `HTTP/1.1 ${status}`,
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
       'Content-Type: application/json; charset=utf-8',
       `Content-Length: ${Buffer.byteLength(body)}`,
       'X-Content-Type-Options: nosniff',

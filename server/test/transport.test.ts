@@ -83,7 +83,7 @@ describe('requests the framework refuses, over a real connection', () => {
       431,
     ],
     ['an unknown method', ['BREW /api/login.json HTTP/1.1\r\nHost: x\r\n\r\n'], 400],
-  ])('answers %s with the JSON envelope', async (_label, chunks, status) => {
+  ])('answers %s with the JSON envelope', async (_label, chunks, code) => {
     const answer = await rawExchange(port, chunks);
     // A request read correctly before the broken one gets its own answer first.
     const responses = answer.raw.split(/(?=^HTTP\/1\.1 \d{3})/m).filter(Boolean);
@@ -96,8 +96,8 @@ describe('requests the framework refuses, over a real connection', () => {
       expect(typeof json.message).toBe('string');
     }
     const last = responses.at(-1) ?? '';
-    expect(Number(/^HTTP\/1\.1 (\d{3})/.exec(last)?.[1])).toBe(status);
-    expect(JSON.parse(last.split('\r\n\r\n')[1] ?? '').code).toBe(status);
+    expect(Number(/^HTTP\/1\.1 (\d{3})/.exec(last)?.[1])).toBe(400);
+    expect(JSON.parse(last.split('\r\n\r\n')[1] ?? '').code).toBe(code);
   });
 
   it.each([
@@ -119,7 +119,8 @@ describe('requests the framework refuses, over a real connection', () => {
     for (const answer of answers) {
       expect(answer.closedAfter).toBeLessThan(5000);
       if (status !== 0) {
-        expect(answer.status).toBe(status);
+        // The envelope says 408; the status is a plain 400, which browsers do not retry.
+        expect(answer.status).toBe(400);
         expect(JSON.parse(answer.body)).toEqual({
           code: 408,
           message: 'The request took too long to arrive. Please try again.',
