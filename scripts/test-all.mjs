@@ -91,6 +91,13 @@ await step('Type checks', () => run('npm', ['run', 'typecheck', '--workspaces', 
 await step('Mobile unit and screen tests (jest)', () =>
   npx(['jest', '--ci'], path.join(repoRoot, 'mobile')),
 );
+// Calendar days and clock times of chat messages depend on the phone's zone: once more west of UTC.
+await step('Mobile chat time tests west of UTC (jest, TZ=America/Los_Angeles)', () =>
+  npx(['jest', '--ci', 'src/core/chatMessage', 'src/screens/chat'], path.join(repoRoot, 'mobile'), {
+    ...process.env,
+    TZ: 'America/Los_Angeles',
+  }),
+);
 await step('Server tests', async () => {
   // TEST_DATABASE_URL, when set, makes the database tests also run against PostgreSQL.
   const database = process.env.TEST_DATABASE_URL

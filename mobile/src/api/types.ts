@@ -87,6 +87,8 @@ export interface ProfileAnswer extends ApiAnswer {
 export interface CheckMatchData {
   /** 1 while the two are still matched. */
   matched?: number;
+  /** With `matched` 1: the grant the messaging client sends instead of the session token. */
+  messaging_grant?: string;
   [field: string]: unknown;
 }
 

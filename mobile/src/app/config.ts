@@ -9,7 +9,14 @@ interface MessagingKeys {
 
 export interface AppConfig {
   apiBaseUrl: string;
-  messaging: { enabled: boolean; origin: string; live: MessagingKeys; test: MessagingKeys };
+  messaging: {
+    enabled: boolean;
+    /** host[:port] of the messaging service; by default the server's own stand-in. */
+    origin: string;
+    ssl: boolean;
+    live: MessagingKeys;
+    test: MessagingKeys;
+  };
   websiteUrl: string;
   downloadUrl: string;
   supportEmail: string;
@@ -26,11 +33,27 @@ function baseUrl(): string {
   return 'http://localhost:8080';
 }
 
+/** The configured messaging origin, or else the API server's host (its stand-in). */
+function messagingOrigin(apiBase: string): { origin: string; ssl: boolean } {
+  const configured = (extra.messaging?.origin ?? '').trim();
+  const url = /^https?:\/\//.test(configured)
+    ? configured
+    : configured
+      ? `https://${configured}`
+      : apiBase;
+  const match = /^(https?):\/\/([^/]+)/.exec(url);
+  return { origin: match?.[2] ?? '', ssl: match?.[1] !== 'http' };
+}
+
+const apiBaseUrl = baseUrl();
+const messagingAt = messagingOrigin(apiBaseUrl);
+
 export const appConfig: AppConfig = {
-  apiBaseUrl: baseUrl(),
+  apiBaseUrl,
   messaging: {
     enabled: extra.messaging?.enabled ?? false,
-    origin: extra.messaging?.origin ?? '',
+    origin: messagingAt.origin,
+    ssl: messagingAt.ssl,
     live: extra.messaging?.live ?? noKeys,
     test: extra.messaging?.test ?? noKeys,
   },

@@ -1,3 +1,1 @@
-import { routePlaceholder } from '@/ui/RoutePlaceholder';
-
-export const ChatDetailPage = routePlaceholder('chatDetailPage');
+export { ChatDetailPage } from './ChatDetailPage';

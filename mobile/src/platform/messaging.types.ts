@@ -1,0 +1,57 @@
+/** Where the messaging client connects, with which pair of keys. */
+export interface MessagingSettings {
+  enabled: boolean;
+  publishKey: string;
+  subscribeKey: string;
+  /** host[:port] of the service. */
+  origin: string;
+  ssl: boolean;
+}
+
+/** A message delivered on a channel: `message` is the record as it was published. */
+export interface MessageEnvelope {
+  channel: string;
+  message: unknown;
+}
+
+export interface PresenceEnvelope {
+  channel: string;
+  action: string;
+}
+
+export interface HistoryStatus {
+  statusCode?: number;
+  error?: boolean;
+}
+
+export interface HistoryResponse {
+  messages: Array<{ entry: unknown }>;
+}
+
+/** The one messaging client of the app: every operation the app makes on the service. */
+export interface MessagingClient {
+  setIdentity(userId: string): void;
+  getIdentity(): string;
+  /** The access grant the server issued; sent with every later request. */
+  setGrant(grant: string): void;
+  /** Registers the device for push on the channels (gateway "gcm"); the outcome is not used. */
+  addPushChannels(channels: string[], device: string): void;
+  /**
+   * Subscribes with presence. Subscriptions are counted per channel: the channel stays
+   * subscribed until every screen that subscribed it has unsubscribed.
+   */
+  subscribe(channel: string): void;
+  unsubscribe(channel: string): void;
+  /** Gives the function that removes the handler. */
+  addMessageListener(channel: string, handler: (envelope: MessageEnvelope) => void): () => void;
+  addPresenceListener(channel: string, handler: (envelope: PresenceEnvelope) => void): () => void;
+  history(
+    channel: string,
+    count: number,
+    callback: (status: HistoryStatus, response: HistoryResponse | null) => void,
+  ): void;
+  /** True once the service has taken the message. */
+  publish(channel: string, message: unknown, meta: Record<string, unknown>): Promise<boolean>;
+  /** Removes every push registration of the device (gateway "gcm"). */
+  removeDevice(device: string): void;
+}

@@ -1,0 +1,164 @@
+import PubNub from 'pubnub';
+
+import type {
+  HistoryResponse,
+  HistoryStatus,
+  MessageEnvelope,
+  MessagingClient,
+  MessagingSettings,
+  PresenceEnvelope,
+} from './messaging.types';
+
+// The gateway the service's push registrations name. The SDK's types know only newer names,
+// but it sends whatever is given as `type`.
+const GCM = 'gcm' as unknown as 'fcm';
+
+/** Until the friends screen names the user, the client carries an identity of its own. */
+function guestId(): string {
+  return `guest-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+type Listeners<T> = Map<string, Set<(envelope: T) => void>>;
+
+function addTo<T>(listeners: Listeners<T>, channel: string, handler: (envelope: T) => void) {
+  let set = listeners.get(channel);
+  if (!set) listeners.set(channel, (set = new Set()));
+  set.add(handler);
+  return () => {
+    set.delete(handler);
+    if (set.size === 0) listeners.delete(channel);
+  };
+}
+
+const RECONNECT_FIRST_MS = 2000;
+const RECONNECT_MAX_MS = 30_000;
+
+/** The messaging client on the service's own SDK; the same code serves phones and browsers. */
+export function createPubNubClient(settings: MessagingSettings): MessagingClient {
+  const pubnub = new PubNub({
+    publishKey: settings.publishKey,
+    subscribeKey: settings.subscribeKey,
+    userId: guestId(),
+    ...(settings.origin ? { origin: settings.origin } : {}),
+    ssl: settings.ssl,
+    keepAlive: true,
+    // Keeps the last timetoken across a failed request, so nothing sent meanwhile is missed.
+    restore: true,
+    retryConfiguration: PubNub.LinearRetryPolicy({ delay: 2, maximumRetry: 10 }),
+  });
+
+  const messages: Listeners<MessageEnvelope> = new Map();
+  const presence: Listeners<PresenceEnvelope> = new Map();
+  const subscribed = new Map<string, number>();
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  let reconnectDelay = RECONNECT_FIRST_MS;
+
+  // When the service has been away longer than the SDK's own retries, keep asking it to
+  // reconnect (less and less often) while any conversation is open.
+  const scheduleReconnect = () => {
+    if (reconnectTimer !== undefined || subscribed.size === 0) return;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      if (subscribed.size === 0) return;
+      pubnub.reconnect();
+      reconnectDelay = Math.min(reconnectDelay * 2, RECONNECT_MAX_MS);
+    }, reconnectDelay);
+  };
+
+  pubnub.addListener({
+    message: (event) => {
+      for (const handler of [...(messages.get(event.channel) ?? [])]) {
+        handler({ channel: event.channel, message: event.message });
+      }
+    },
+    presence: (event) => {
+      for (const handler of [...(presence.get(event.channel) ?? [])]) {
+        handler({ channel: event.channel, action: event.action });
+      }
+    },
+    status: (event) => {
+      const category = event.category as string;
+      if (category === 'PNConnectedCategory' || category === 'PNReconnectedCategory') {
+        reconnectDelay = RECONNECT_FIRST_MS;
+        if (reconnectTimer !== undefined) clearTimeout(reconnectTimer);
+        reconnectTimer = undefined;
+      } else if (
+        category === 'PNDisconnectedUnexpectedlyCategory' ||
+        category === 'PNConnectionErrorCategory' ||
+        category === 'PNNetworkDownCategory'
+      ) {
+        scheduleReconnect();
+      }
+    },
+  });
+
+  return {
+    setIdentity(userId) {
+      pubnub.setUUID(userId);
+    },
+    getIdentity() {
+      return pubnub.getUUID();
+    },
+    setGrant(grant) {
+      pubnub.setToken(grant);
+    },
+    addPushChannels(channels, device) {
+      pubnub.push.addChannels({ channels, device, pushGateway: GCM }, () => undefined);
+    },
+    subscribe(channel) {
+      const count = subscribed.get(channel) ?? 0;
+      subscribed.set(channel, count + 1);
+      if (count === 0) pubnub.subscribe({ channels: [channel], withPresence: true });
+    },
+    unsubscribe(channel) {
+      const count = subscribed.get(channel) ?? 0;
+      if (count > 1) {
+        subscribed.set(channel, count - 1);
+        return;
+      }
+      if (count === 0) return;
+      subscribed.delete(channel);
+      pubnub.unsubscribe({ channels: [channel] });
+    },
+    addMessageListener: (channel, handler) => addTo(messages, channel, handler),
+    addPresenceListener: (channel, handler) => addTo(presence, channel, handler),
+    history(channel, count, callback) {
+      pubnub.history({ channel, count }, (status, response) =>
+        callback(status as HistoryStatus, (response as HistoryResponse | null) ?? null),
+      );
+    },
+    publish(channel, message, meta) {
+      return pubnub
+        .publish({ channel, message: message as PubNub.Payload, meta: meta as PubNub.Payload })
+        .then(
+          () => true,
+          () => false,
+        );
+    },
+    removeDevice(device) {
+      pubnub.push.deleteDevice({ device, pushGateway: GCM }, () => undefined);
+    },
+  };
+}
+
+/**
+ * Without a configured service every operation fails the way the service's would when it
+ * cannot be reached: nothing arrives, history reports an error, a publish is not taken.
+ */
+export function unavailableClient(): MessagingClient {
+  let identity = guestId();
+  return {
+    setIdentity: (userId) => (identity = userId),
+    getIdentity: () => identity,
+    setGrant: () => undefined,
+    addPushChannels: () => undefined,
+    subscribe: () => undefined,
+    unsubscribe: () => undefined,
+    addMessageListener: () => () => undefined,
+    addPresenceListener: () => () => undefined,
+    history: (_channel, _count, callback) =>
+      setTimeout(() => callback({ statusCode: 0, error: true }, null), 0),
+    publish: async () => false,
+    removeDevice: () => undefined,
+  };
+}

@@ -1,0 +1,353 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type SectionListData,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ApiClient, ChatService, codeOf, isAnswer, type CheckMatchData } from '@/api';
+import { Global, type AppNavigation } from '@/app/Global';
+import { navigateTo } from '@/app/navigation';
+import { filterMessage } from '@/core/alerts';
+import {
+  acceptedHistory,
+  buildChatRecord,
+  chatPeerOf,
+  convertedDate,
+  toChatMessage,
+  type ChatMessage,
+  type ChatRecord,
+  type DayGroup,
+} from '@/core/chatMessage';
+import { addMessage, ResetMessage, type AppState } from '@/core/store';
+import { APP_NAME } from '@/core/texts';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { showAlert } from '@/platform/alert';
+import { isIOS } from '@/platform/device';
+import { softInput } from '@/platform/softInput';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { NavigationBar } from '@/ui/NavigationBar';
+import { normalizeSize } from '@/ui/normalizeSize';
+import { useAlive } from '@/ui/useAlive';
+
+import { ChatBubble } from './ChatBubble';
+import { ChatTexts } from './chatTexts';
+
+export const MATCH_WAIT_MS = 1000;
+export const HISTORY_DELAY_MS = 500;
+export const SCROLL_DELAY_MS = 110;
+export const HISTORY_COUNT = 100;
+
+/** The device token this device registered for pushes: its own notifications are left out. */
+function ownDeviceToken(): string {
+  const fromRecord = Global.loginUser.device_token;
+  return Global.device_token || (typeof fromRecord === 'string' ? fromRecord : '');
+}
+
+/** Why a match check that was not answered with 200 ends the conversation. */
+function checkFailureText(result: unknown): string {
+  if (typeof result === 'string' && result !== '') return result;
+  if (isAnswer(result as never)) {
+    const { message, msg } = result as { message?: unknown; msg?: unknown };
+    if (typeof message === 'string' && message !== '') return filterMessage(message);
+    if (typeof msg === 'string' && msg !== '') return msg;
+  }
+  return ChatTexts.checkFailed;
+}
+
+export function ChatDetailPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute();
+  const [userOBj] = useState(() => chatPeerOf(route.params));
+  const channelID = userOBj?.channel_id ?? '';
+  const alive = useAlive();
+  const dispatch = useDispatch();
+  const messageArr = useSelector((state: AppState) => state.messageArr.messageArr);
+  const [sendMessageText, setSendMessageText] = useState('');
+  const [isApiCall, setIsApiCall] = useState(true);
+  const [notSent, setNotSent] = useState(false);
+
+  // Only the screen in view writes the one message list of the store; one below it catches
+  // up from history when it comes back into view.
+  const focused = useRef(true);
+  const connection = useRef<(() => void) | undefined>(undefined);
+  const historyRound = useRef(0);
+  const toPublish = useRef<ChatRecord | null>(null);
+  const groups = useRef<DayGroup[]>(messageArr);
+  groups.current = messageArr;
+  const listRef = useRef<SectionList<ChatMessage, DayGroup>>(null);
+
+  const resetArr = useCallback(() => dispatch(ResetMessage()), [dispatch]);
+  const sendMessage = useCallback(
+    (message: ChatMessage) => dispatch(addMessage(message)),
+    [dispatch],
+  );
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigateTo(navigation, 'drawerStackFriend');
+  }, [navigation]);
+
+  const loadHistory = useCallback(() => {
+    const round = ++historyRound.current;
+    ChatService.history(channelID, HISTORY_COUNT, (status, response) => {
+      if (!alive.current || !focused.current || round !== historyRound.current) return;
+      for (const message of acceptedHistory(status, response)) sendMessage(message);
+    });
+  }, [alive, channelID, sendMessage]);
+
+  const subscribeToPubnub = useCallback(() => {
+    const me = String(Global.loginUser.id);
+    if (me !== '' && ChatService.getIdentity() !== me) ChatService.setIdentity(me);
+    if (Global.device_token !== '') ChatService.addPushChannels([channelID], Global.device_token);
+    ChatService.subscribe(channelID);
+    const removeMessages = ChatService.addMessageListener(channelID, (envelope) => {
+      if (!alive.current || !focused.current || envelope.channel !== channelID) return;
+      const message = toChatMessage(envelope.message);
+      if (message) sendMessage(message);
+    });
+    // Presence changes nothing on the screen.
+    const removePresence = ChatService.addPresenceListener(channelID, () => undefined);
+    connection.current = () => {
+      removeMessages();
+      removePresence();
+      ChatService.unsubscribe(channelID);
+    };
+    setTimeout(() => {
+      if (alive.current) loadHistory();
+    }, HISTORY_DELAY_MS);
+  }, [alive, channelID, loadHistory, sendMessage]);
+
+  // Opening: the match check, then (a second later) connecting or closing.
+  useEffect(() => {
+    Global.navigation = navigation;
+    softInput.resizeForKeyboard();
+    resetArr();
+    if (!userOBj) {
+      setIsApiCall(false);
+      close();
+      return undefined;
+    }
+    ApiClient.setParams({ user_id: userOBj.id });
+    ApiClient.CheckMatch_Api().then((result) => {
+      if (!alive.current) return;
+      if (codeOf(result) === 200) {
+        const data = (result as { data?: CheckMatchData }).data;
+        const matched = Number(data?.matched) === 1;
+        setTimeout(() => {
+          if (!alive.current) return;
+          setIsApiCall(false);
+          if (!matched) {
+            close();
+            return;
+          }
+          if (typeof data?.messaging_grant === 'string') ChatService.setGrant(data.messaging_grant);
+          subscribeToPubnub();
+        }, MATCH_WAIT_MS);
+        return;
+      }
+      // A session-ending answer has already signed the user out.
+      if (result === undefined) return;
+      setIsApiCall(false);
+      showAlert(APP_NAME, checkFailureText(result));
+      close();
+    });
+    return () => {
+      softInput.panForKeyboard();
+      if (focused.current) resetArr();
+      connection.current?.();
+      connection.current = undefined;
+    };
+    // Once per screen: its parameters never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const onBlur = navigation.addListener('blur', () => {
+      focused.current = false;
+    });
+    const onFocus = navigation.addListener('focus', () => {
+      Global.navigation = navigation;
+      if (focused.current) return;
+      focused.current = true;
+      if (!connection.current) return;
+      resetArr();
+      loadHistory();
+    });
+    return () => {
+      onBlur();
+      onFocus();
+    };
+  }, [navigation, loadHistory, resetArr]);
+
+  // Publishes once the field shows empty.
+  useEffect(() => {
+    const record = toPublish.current;
+    if (!record || sendMessageText !== '') return;
+    toPublish.current = null;
+    ChatService.publish(channelID, record, {}).then((taken) => {
+      if (taken || !alive.current) return;
+      // Nothing typed since: the text comes back, ready to send again.
+      setSendMessageText((current) => (current === '' ? record.textMsg : current));
+      setNotSent(true);
+    });
+  }, [sendMessageText, channelID, alive]);
+
+  const messageSubmitHandler = () => {
+    const record = buildChatRecord(sendMessageText, Global.loginUser, channelID, ownDeviceToken());
+    if (!record) return;
+    setNotSent(false);
+    toPublish.current = record;
+    setSendMessageText('');
+  };
+
+  const sendMessageTextChangeHandler = (text: string) => {
+    setSendMessageText(text);
+    if (notSent) setNotSent(false);
+  };
+
+  const _scrollTOBottom = () => {
+    setTimeout(() => {
+      const current = groups.current;
+      if (!alive.current || current.length === 0) return;
+      const sectionIndex = current.length - 1;
+      listRef.current?.scrollToLocation({
+        sectionIndex,
+        itemIndex: current[sectionIndex]!.data.length - 1,
+        viewPosition: 1,
+        animated: true,
+      });
+    }, SCROLL_DELAY_MS);
+  };
+
+  const renderSectionHeader = ({
+    section,
+  }: {
+    section: SectionListData<ChatMessage, DayGroup>;
+  }) => (
+    <View style={styles.dayRow}>
+      <Text style={styles.dayChip} role="heading">{`  ${convertedDate(section.key)}  `}</Text>
+    </View>
+  );
+
+  const identity = ChatService.getIdentity();
+  const chatOutput = () => (
+    <SectionList
+      ref={listRef}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      sections={messageArr}
+      keyExtractor={(item, index) => `${item.timetoken}:${String(item.user_id)}:${index}`}
+      renderItem={({ item }) => <ChatBubble identity={identity} message={item} />}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled
+      // A chat opens at its newest messages: enough rows at once for the scroll to reach them.
+      initialNumToRender={30}
+      onContentSizeChange={_scrollTOBottom}
+      onScrollToIndexFailed={_scrollTOBottom}
+      aria-label="Messages"
+    />
+  );
+
+  const title = userOBj ? `${userOBj.first_name} ${userOBj.last_name}` : '';
+  return (
+    <View style={styles.root}>
+      <NavigationBar
+        navigation={navigation}
+        headerTitle={title}
+        anyValue="showBack"
+        backgroundColor={COLOR.App_theme_color}
+      />
+      <KeyboardAvoidingView style={styles.body} behavior={isIOS ? 'padding' : undefined}>
+        {chatOutput()}
+        {notSent ? (
+          <Text style={styles.notSent} role="alert">
+            {ChatTexts.notSent}
+          </Text>
+        ) : null}
+        <View style={styles.inputRow}>
+          <TextInput
+            style={styles.input}
+            multiline
+            value={sendMessageText}
+            onChangeText={sendMessageTextChangeHandler}
+            placeholder={ChatTexts.placeholder}
+            placeholderTextColor="#9a9aa2"
+            aria-label={ChatTexts.placeholder}
+          />
+          <Pressable
+            style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+            onPress={messageSubmitHandler}
+            role="button"
+            aria-label={ChatTexts.send}
+          >
+            <Text style={styles.sendText}>{ChatTexts.send}</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+      <BusyOverlay visible={isApiCall} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f4f1f1' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  dayRow: { alignItems: 'center', paddingVertical: 6 },
+  dayChip: {
+    backgroundColor: COLOR.App_theme_color,
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.MEDIUM,
+    fontSize: normalizeSize(12),
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingVertical: 2,
+  },
+  notSent: {
+    color: COLOR.App_theme_color,
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: normalizeSize(12),
+    textAlign: 'center',
+    paddingVertical: 4,
+    backgroundColor: '#fff3f3',
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    padding: 8,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d9d4d4',
+  },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    borderRadius: 20,
+    backgroundColor: '#f1eeee',
+    color: COLOR.textColor,
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: normalizeSize(14),
+  },
+  send: {
+    marginLeft: 8,
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    backgroundColor: COLOR.App_theme_color,
+    justifyContent: 'center',
+  },
+  sendPressed: { opacity: 0.8 },
+  sendText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.SEMI_BOLD },
+});

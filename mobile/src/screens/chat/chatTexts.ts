@@ -1,0 +1,7 @@
+/** The chat's own texts. */
+export const ChatTexts = {
+  placeholder: 'Type your message',
+  send: 'Send',
+  notSent: 'Your message was not sent. Please try again.',
+  checkFailed: 'This conversation cannot be opened right now. Please try again later.',
+} as const;
