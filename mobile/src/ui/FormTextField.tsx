@@ -33,11 +33,14 @@ export interface FormTextFieldProps {
   /** White label, underline, text and cursor for red or pictured ground. */
   defaultWhite?: boolean;
   isProfile?: boolean;
+  /** False: no underline of its own (the profile's fields sit in ruled rows). */
+  underline?: boolean;
 }
 
 /** The labelled text field of the account screens; its label floats once it has text or focus. */
 export function FormTextField(props: FormTextFieldProps) {
   const { label, value, defaultWhite, disabled, isProfile, inputRef, keyboardType } = props;
+  const underline = props.underline ?? true;
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
   // The label glides between its two places: a layout animation on phones, a CSS transition on the web.
@@ -109,7 +112,7 @@ export function FormTextField(props: FormTextFieldProps) {
             color: defaultWhite ? COLOR.textColor_white : COLOR.textColor,
             fontFamily: isProfile ? FONT_POPPINES.MEDIUM : FONT_POPPINES.REGULAR,
             borderBottomColor: tint,
-            borderBottomWidth: focused ? 1 : 0.9,
+            borderBottomWidth: underline ? (focused ? 1 : 0.9) : 0,
             borderStyle: disabled ? 'solid' : undefined,
           },
         ]}

@@ -1,6 +1,4 @@
-import { drawerPlaceholder, routePlaceholder } from '@/ui/RoutePlaceholder';
-
-export const MyProfilePage = drawerPlaceholder('profileStack');
-export const ViewProfilePage = routePlaceholder('viewProfilePage');
-export const FullPreviewPage = routePlaceholder('fullPreviewPage');
-export const InterestListPage = routePlaceholder('interestListPage');
+export { FullPreviewPage } from './FullPreviewPage';
+export { InterestListPage } from './InterestListPage';
+export { MyProfilePage } from './MyProfilePage';
+export { ViewProfilePage } from './ViewProfilePage';

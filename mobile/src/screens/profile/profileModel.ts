@@ -1,4 +1,4 @@
-import type { ServerId } from '@/app/Global';
+import type { ServerId } from '@/core/ids';
 import { ageInYears, calendarDay } from '@/core/dates';
 import { isBlank } from '@/core/rules';
 import { AppTexts } from '@/core/texts';
@@ -23,6 +23,15 @@ export interface InterestItem {
   c_id: number;
   hobby: string;
   h_id: ServerId;
+}
+
+/** The route parameters of the interests screen. */
+export interface InterestListParams {
+  c_id: number;
+  /** "INTEREST" for interested-in, otherwise the category's label. */
+  title: string;
+  /** Receives the chosen item and the category code. */
+  callBackfunc: (item: InterestItem, category: number) => void;
 }
 
 /** One category cell of the profile: its label, picture and the chosen item (or "-" and ""). */
