@@ -36,6 +36,8 @@ export interface AppTestOptions {
   window?: { width: number; height: number };
   /** A touch screen: controls are tapped instead of clicked. */
   touch?: boolean;
+  /** The browser's time zone (an IANA name); the machine's by default. */
+  timezoneId?: string;
 }
 
 export interface AppSuite {
@@ -126,6 +128,7 @@ export function appSuite(options: { serverEnv?: Record<string, string> } = {}): 
           locale: 'en-US',
           baseURL: baseUrl,
           permissions: options.allowNotifications === false ? [] : ['notifications'],
+          ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
         });
         context.setDefaultTimeout(15_000);
         const page = await context.newPage();

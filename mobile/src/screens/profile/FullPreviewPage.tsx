@@ -99,6 +99,8 @@ export function FullPreviewPage() {
       headerTintColor: '#ffffff',
       title: '',
       headerBackButtonDisplayMode: 'minimal',
+      // Never shown in the minimal mode; it makes assistive technology say "Go back".
+      headerBackTitle: 'Back',
       headerShadowVisible: false,
       gestureEnabled: false,
     });

@@ -29,6 +29,7 @@ import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
 import { FormTextField } from '@/ui/FormTextField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -336,6 +337,8 @@ export function MyProfilePage() {
         ? { uri: avatarSource.uri, width: avatarSource.width, height: avatarSource.height }
         : AppImages.user_icon;
   const avatarSize = normalizeSize(110);
+  // The date row matches the text fields above it.
+  const fieldFont = (Global.deviceHeight * 16) / 667;
 
   return (
     <View style={styles.screen}>
@@ -347,7 +350,7 @@ export function MyProfilePage() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <DismissKeyboardArea style={styles.fill}>
           <View style={styles.avatarBand}>
             <Pressable
               role="button"
@@ -416,8 +419,8 @@ export function MyProfilePage() {
               onPress={openDatePicker}
               style={[styles.row, styles.dateRow]}
             >
-              <Text style={styles.cellLabel}>DATE OF BIRTH</Text>
-              <Text style={styles.dateText}>{dob}</Text>
+              <Text style={[styles.dateLabel, { fontSize: fieldFont * 0.8 }]}>DATE OF BIRTH</Text>
+              <Text style={[styles.dateText, { fontSize: fieldFont }]}>{dob}</Text>
             </Pressable>
 
             {data.map((pair) => (
@@ -455,7 +458,7 @@ export function MyProfilePage() {
               <Text style={styles.deleteText}>Delete Account</Text>
             </Pressable>
           </View>
-        </Pressable>
+        </DismissKeyboardArea>
       </ScrollView>
 
       {isShowingDatePicker ? (
@@ -499,13 +502,9 @@ const styles = StyleSheet.create({
     borderBottomColor: FIELD_GREY,
     paddingVertical: 2,
   },
-  dateRow: { paddingVertical: 10 },
-  dateText: {
-    color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.MEDIUM,
-    fontSize: 16,
-    marginTop: 4,
-  },
+  dateRow: { paddingTop: 10, paddingBottom: 8 },
+  dateLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINES.REGULAR },
+  dateText: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, marginTop: 6 },
   cellRow: { flexDirection: 'row', gap: 16 },
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   cellText: { flex: 1 },

@@ -79,7 +79,7 @@ export function ViewProfilePage() {
   ];
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="view-profile">
       <View style={styles.band}>
         <NavigationBar headerTitle="" anyValue="showBack" navigation={navigation} />
         <View style={styles.pictureBand}>

@@ -1,0 +1,275 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import {
+  createVerifiedUser,
+  expectAlert,
+  loginByEmail,
+  menuEntry,
+  newUser,
+  openLogin,
+  openMenu,
+  pressAlertButton,
+  pressButton,
+  shortDate,
+  waitOnScreen,
+  type TestUser,
+} from '../src/account.ts';
+import { press, seeScreen, typeDate, typeInto } from '../src/person.ts';
+import { appSuite } from '../src/suite.ts';
+
+const app = appSuite();
+
+const photoFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/photo.jpg');
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** Whole years from the birth day to today, as the app and the server count them. */
+function ageOf(isoDay: string, today = new Date()): number {
+  const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
+  let age = today.getFullYear() - year;
+  const m = today.getMonth() + 1;
+  if (m < month || (m === month && today.getDate() < day)) age -= 1;
+  return age;
+}
+
+async function signIn(page: Page, baseUrl: string, outbox: typeof app.outbox, user: TestUser) {
+  await createVerifiedUser(baseUrl, outbox, user);
+  await openLogin(page);
+  await loginByEmail(page, user.email, user.password);
+}
+
+/** Opens the own profile from the side menu and waits for it to have loaded. */
+async function openProfile(page: Page): Promise<void> {
+  await openMenu(page);
+  await press(page, menuEntry(page, 'Profile '));
+  await waitOnScreen(page, button(page, 'Logout'), false);
+  await page.getByRole('heading', { name: 'PROFILE', exact: true }).waitFor();
+  // Loaded: the birth date has replaced the blank of the loading screen.
+  await button(page, /^DATE OF BIRTH: \S/).waitFor();
+}
+
+/** Opens a category cell's interests and taps an item of the list. */
+async function chooseFromList(page: Page, category: string, title: string, item: string) {
+  await press(page, button(page, new RegExp(`^${category}: `)));
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  await button(page, item).waitFor();
+  await seeScreen(page, title);
+  await press(page, button(page, item));
+  await button(page, `${category}: ${item}`).waitFor();
+}
+
+async function setBirthDate(page: Page, isoDay: string) {
+  await press(page, button(page, /^DATE OF BIRTH: /));
+  await button(page, 'Done').waitFor();
+  await typeDate(page, page.getByLabel('Date of Birth', { exact: true }), isoDay);
+  await seeScreen(page, 'date of birth');
+  await pressButton(page, 'Done');
+  await button(page, `DATE OF BIRTH: ${shortDate(isoDay)}`).waitFor();
+}
+
+async function saveProfile(page: Page) {
+  await pressButton(page, 'Save');
+  await expectAlert(page, 'Are you sure you want to save?', 'Save');
+  await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+}
+
+app.test(
+  'a person edits the profile, chooses interests, saves, and finds it all after a reload',
+  async ({ page, baseUrl, outbox }) => {
+    const user = newUser();
+    await signIn(page, baseUrl, outbox, user);
+    await openProfile(page);
+    await seeScreen(page, 'my profile');
+    assert.equal(await field(page, 'EMAIL ADDRESS').inputValue(), user.email);
+
+    await typeInto(page, field(page, 'FIRST NAME'), 'Grace');
+    await typeInto(page, field(page, 'LAST NAME'), 'Hopper');
+    await setBirthDate(page, '1990-12-09');
+
+    // Gender offers its list as it is.
+    await press(page, button(page, 'GENDER: -'));
+    await page.getByRole('heading', { name: 'Select Gender', exact: true }).waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'Search' }).count(), 0);
+    await press(page, button(page, 'Back'));
+    await chooseFromList(page, 'GENDER', 'Select Gender', 'Female');
+
+    // A search narrows the list; a text nobody has yet is added.
+    await press(page, button(page, 'HOBBY: -'));
+    await page.getByRole('heading', { name: 'Select Hobby', exact: true }).waitFor();
+    await typeInto(page, field(page, 'Search'), 'PHOTO');
+    await button(page, 'Photography').waitFor();
+    assert.equal(await button(page, 'Chess').count(), 0);
+    await seeScreen(page, 'hobby search');
+    await press(page, button(page, 'Photography'));
+    await button(page, 'HOBBY: Photography').waitFor();
+
+    await press(page, button(page, 'MUSIC: -'));
+    await typeInto(page, field(page, 'Search'), '  Sea shanties ');
+    await button(page, 'Add').waitFor();
+    await seeScreen(page, 'music: add');
+    await press(page, button(page, 'Add'));
+    await button(page, 'MUSIC: Sea shanties').waitFor();
+
+    // Unsaved changes keep "View as others" shut.
+    await press(page, button(page, 'View as others'));
+    await expectAlert(
+      page,
+      'You have some unsaved changes. Please save changes before you view your profile as others.',
+    );
+
+    await saveProfile(page);
+    await page.reload();
+    await openProfile(page);
+    assert.equal(await field(page, 'FIRST NAME').inputValue(), 'Grace');
+    assert.equal(await field(page, 'LAST NAME').inputValue(), 'Hopper');
+    for (const shown of [
+      'DATE OF BIRTH: Dec 9, 1990',
+      'GENDER: Female',
+      'HOBBY: Photography',
+      'MUSIC: Sea shanties',
+      'MOVIE: -',
+    ]) {
+      await button(page, shown).waitFor();
+    }
+    await seeScreen(page, 'my profile after reload');
+    await button(page, 'Delete Account').scrollIntoViewIfNeeded();
+    await seeScreen(page, 'my profile, lower part');
+  },
+);
+
+app.test(
+  'a person uploads a photo, sees it on the avatar and in the side menu, views the profile as others and opens the photo',
+  async ({ page, baseUrl, outbox }) => {
+    const user = newUser();
+    await signIn(page, baseUrl, outbox, user);
+    await openProfile(page);
+    await chooseFromList(page, 'FOOD', 'Select Food', 'Thai');
+    await saveProfile(page);
+
+    await press(page, button(page, 'Change profile photo'));
+    await page.getByText('Select Avatar', { exact: true }).waitFor();
+    await seeScreen(page, 'select avatar');
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, page.getByRole('menuitem', { name: 'Choose from Library' }));
+    await (await chooser).setFiles(photoFile);
+
+    const crop = page.getByRole('dialog', { name: 'Crop photo' });
+    await crop.waitFor();
+    await seeScreen(page, 'crop photo');
+    // Move the square with the keyboard, as the dialog offers.
+    await press(page, crop.getByRole('img', { name: 'Square crop of the photo' }));
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await press(page, crop.getByRole('button', { name: 'Use Photo' }));
+    await crop.waitFor({ state: 'detached' });
+    await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+
+    // The picked photo shows at once; once the upload is answered, the server's copy.
+    const avatar = page.getByTestId('profile-avatar').locator('img[src*="/photos/"]');
+    await avatar.waitFor({ state: 'attached' });
+    const photo = (await avatar.getAttribute('src')) ?? '';
+    assert.match(photo, /\/photos\/[0-9a-f]{32}\.jpg$/);
+    const answer = await page.request.get(photo);
+    assert.equal(answer.headers()['content-type'], 'image/jpeg');
+    await seeScreen(page, 'profile with photo');
+
+    await openMenu(page);
+    const menuPhoto = page.locator(`img[src="${photo}"]`);
+    assert.ok((await menuPhoto.count()) >= 2, 'the side menu shows the photo too');
+    await seeScreen(page, 'side menu with photo');
+    await press(page, menuEntry(page, 'Profile '));
+    await waitOnScreen(page, button(page, 'Logout'), false);
+
+    await press(page, button(page, 'View as others'));
+    const name = `${user.firstName} ${user.lastName}`;
+    const heading = page.getByRole('heading', { name: new RegExp(`^${name}`) });
+    await heading.waitFor();
+    assert.equal(
+      (await heading.innerText()).replace(/\s+/g, ' ').trim(),
+      `${name} ${ageOf(user.dob)} years old`,
+    );
+    const shown = page.getByTestId('view-profile');
+    await shown.getByLabel('FOOD: Thai', { exact: true }).waitFor();
+    await shown.getByLabel('GENDER: -', { exact: true }).waitFor();
+    await seeScreen(page, 'profile as others');
+
+    await press(page, button(page, 'Open photo'));
+    const preview = page.getByTestId('full-preview-photo');
+    await preview.waitFor();
+    await seeScreen(page, 'photo preview');
+    // The stack's own back arrow (a link to the screen below, on the web).
+    await press(page, page.getByRole('link', { name: 'Go back', exact: true }));
+    await preview.waitFor({ state: 'detached' });
+    await heading.waitFor();
+    await press(page, shown.getByRole('button', { name: 'Back', exact: true }));
+    await page.getByRole('heading', { name: 'PROFILE', exact: true }).waitFor();
+  },
+);
+
+// The birth date is a calendar day: the same day in a zone far east and one far west of UTC.
+for (const zone of ['Pacific/Auckland', 'America/Los_Angeles']) {
+  app.test(
+    `in ${zone} the birth date shows as the stored day and is saved back unchanged`,
+    async ({ page, baseUrl, outbox }) => {
+      const user = { ...newUser(), dob: '1990-05-20' };
+      await signIn(page, baseUrl, outbox, user);
+      await openProfile(page);
+      await button(page, 'DATE OF BIRTH: May 20, 1990').waitFor();
+      await press(page, button(page, /^DATE OF BIRTH: /));
+      await pressButton(page, 'Done');
+      await typeInto(page, field(page, 'FIRST NAME'), 'Zoe');
+      await saveProfile(page);
+      await page.reload();
+      await openProfile(page);
+      await button(page, 'DATE OF BIRTH: May 20, 1990').waitFor();
+      assert.equal(await field(page, 'FIRST NAME').inputValue(), 'Zoe');
+      assert.equal(
+        await page.evaluate(() => new Date(2026, 0, 1).getTimezoneOffset() !== 0),
+        true,
+        'the page runs in the zone',
+      );
+      // The server keeps the day as it was sent.
+      const login = await page.request.post(`${baseUrl}/api/login.json`, {
+        data: { email: user.email, password: user.password, device_type: 'android' },
+      });
+      const token = String((await login.json()).access_token);
+      const profile = await page.request.get(`${baseUrl}/api/Profile.json`, {
+        headers: { access_token: token },
+      });
+      assert.equal((await profile.json()).dob, '1990-05-20');
+    },
+    { timezoneId: zone },
+  );
+}
+
+app.test(
+  'refused edits name the problem and keep what was typed',
+  async ({ page, baseUrl, outbox }) => {
+    const user = newUser();
+    await signIn(page, baseUrl, outbox, user);
+    await openProfile(page);
+    const year = new Date().getFullYear();
+    await setBirthDate(page, `${year - 10}-01-01`);
+    await pressButton(page, 'Save');
+    await expectAlert(page, 'You need to be 18 years old or older to use Tandrel Love App!');
+    await setBirthDate(page, user.dob);
+    await typeInto(page, field(page, 'FIRST NAME'), '   ');
+    await pressButton(page, 'Save');
+    await expectAlert(page, 'Please enter your first name.');
+    assert.equal(await field(page, 'FIRST NAME').inputValue(), '   ');
+    await typeInto(page, field(page, 'FIRST NAME'), 'Ada');
+    await pressButton(page, 'Save');
+    await pressAlertButton(page, 'Cancel');
+    await press(page, button(page, 'View as others'));
+    await expectAlert(
+      page,
+      'You have some unsaved changes. Please save changes before you view your profile as others.',
+    );
+  },
+);
