@@ -54,10 +54,16 @@ async function openProfile(page: Page): Promise<void> {
   await button(page, /^DATE OF BIRTH: \S/).waitFor();
 }
 
-/** Opens a category cell's interests and taps an item of the list. */
-async function chooseFromList(page: Page, category: string, title: string, item: string) {
+/** Opens a category cell's interests and waits for their list. */
+async function openInterests(page: Page, category: string, title: string) {
   await press(page, button(page, new RegExp(`^${category}: `)));
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+}
+
+/** Opens a category cell's interests and taps an item of the list. */
+async function chooseFromList(page: Page, category: string, title: string, item: string) {
+  await openInterests(page, category, title);
   await button(page, item).waitFor();
   await seeScreen(page, title);
   await press(page, button(page, item));
@@ -93,15 +99,13 @@ app.test(
     await setBirthDate(page, '1990-12-09');
 
     // Gender offers its list as it is.
-    await press(page, button(page, 'GENDER: -'));
-    await page.getByRole('heading', { name: 'Select Gender', exact: true }).waitFor();
+    await openInterests(page, 'GENDER', 'Select Gender');
     assert.equal(await page.getByRole('textbox', { name: 'Search' }).count(), 0);
     await press(page, button(page, 'Back'));
     await chooseFromList(page, 'GENDER', 'Select Gender', 'Female');
 
     // A search narrows the list; a text nobody has yet is added.
-    await press(page, button(page, 'HOBBY: -'));
-    await page.getByRole('heading', { name: 'Select Hobby', exact: true }).waitFor();
+    await openInterests(page, 'HOBBY', 'Select Hobby');
     await typeInto(page, field(page, 'Search'), 'PHOTO');
     await button(page, 'Photography').waitFor();
     assert.equal(await button(page, 'Chess').count(), 0);
@@ -109,7 +113,7 @@ app.test(
     await press(page, button(page, 'Photography'));
     await button(page, 'HOBBY: Photography').waitFor();
 
-    await press(page, button(page, 'MUSIC: -'));
+    await openInterests(page, 'MUSIC', 'Select Music');
     await typeInto(page, field(page, 'Search'), '  Sea shanties ');
     await button(page, 'Add').waitFor();
     await seeScreen(page, 'music: add');
