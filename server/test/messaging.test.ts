@@ -27,7 +27,7 @@ async function pairOf(t: TestApp, pairs: TestPairs, channel = CHANNEL) {
   const grant = async (who: typeof ann, peer: typeof bob) => {
     const answer = await post(t.app, '/api/checkMatch.json', { user_id: peer.id }, who.token);
     const data = answer.body.data as { matched: number; messaging_grant: string };
-    expect(data.matched).toBe(1);
+    expect(data).toEqual({ matched: 1, messaging_grant: expect.any(String), channel_id: channel });
     return data.messaging_grant;
   };
   return {

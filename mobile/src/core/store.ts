@@ -52,10 +52,24 @@ function dayOrder(key: string): number {
   return year * 10000 + month * 100 + day;
 }
 
+/** The first index in `data` (sorted by timetoken) whose timetoken is above `t`, or at or above. */
+function boundary(data: ChatMessage[], t: number, inclusive: boolean): number {
+  let lo = 0;
+  let hi = data.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const at = Number(data[mid].timetoken);
+    if (at < t || (!inclusive && at === t)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * Adds a message to its day. A live message may arrive just before its copy in
  * the history answer, so a repeat is looked for in the whole day, messages keep
- * timetoken order within the day, and days stand in calendar order.
+ * timetoken order within the day, and days stand in calendar order. Both lookups
+ * are binary searches, so a long day costs little more per message than a short one.
  */
 export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGroup[] {
   const index = groups.findIndex((group) => group.key === message.date_str);
@@ -65,14 +79,17 @@ export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGro
     return at === -1 ? [...groups, fresh] : [...groups.slice(0, at), fresh, ...groups.slice(at)];
   }
   const group = groups[index];
-  if (group.data.some((stored) => isRepeat(stored, message))) return groups;
-  const after = group.data.findIndex(
-    (stored) => Number(stored.timetoken) > Number(message.timetoken),
-  );
-  const data =
-    after === -1
-      ? [...group.data, message]
-      : [...group.data.slice(0, after), message, ...group.data.slice(after)];
+  const t = Number(message.timetoken);
+  const last = group.data[group.data.length - 1];
+  // Messages mostly arrive in order: then the place is the end, found at once.
+  const after = Number(last.timetoken) < t ? group.data.length : boundary(group.data, t, false);
+  const first =
+    after === group.data.length && Number(last.timetoken) < t
+      ? after
+      : boundary(group.data, t, true);
+  for (let i = first; i < after; i++) if (isRepeat(group.data[i], message)) return groups;
+  const data = group.data.slice();
+  data.splice(after, 0, message);
   return groups.map((g, i) => (i === index ? { ...g, data } : g));
 }
 

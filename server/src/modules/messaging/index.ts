@@ -54,7 +54,7 @@ export const messagingModule: ServerModule = {
             : await pairs.channelBetween(user.id, peer);
         if (channel === undefined) return ok({ data: { matched: 0 } });
         const grant = await messaging.issueGrant(user.id, req.caller.tokenHash, infra.clock.now());
-        return ok({ data: { matched: 1, messaging_grant: grant } });
+        return ok({ data: { matched: 1, messaging_grant: grant, channel_id: channel } });
       },
     );
 

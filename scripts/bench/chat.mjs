@@ -1,0 +1,267 @@
+// Bench section "chat": through the messaging stand-in of a real server on 127.0.0.1, the
+// publish-to-receive latency of 1,000 messages one after another (median and 99th percentile),
+// the messages per second with several publishers at once, and the local store's cost of
+// adding 1,000 to 10,000 messages (per message, to show how it grows). Two members are made,
+// befriended and matched through the API; the SDK clients hold the grants the server gave.
+// Prints figures only.
+//
+// Settings (environment): BENCH_CHAT_MESSAGES (latency sample, default 1000),
+// BENCH_CHAT_FLOOD (messages of the rate measurement, default 4000).
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+import { repoRoot, startServer } from '../lib.mjs';
+
+const require = createRequire(import.meta.url);
+const PubNub = require('pubnub');
+
+const LATENCY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES || 1000);
+const FLOOD_MESSAGES = Number(process.env.BENCH_CHAT_FLOOD || 4000);
+const PUBLISHERS = 8;
+const IN_FLIGHT = 16;
+// The development pair the stand-in accepts by default.
+const KEYS = {
+  publishKey: 'pub-c-5f0c7a52-3d1e-4b8a-9c6f-2e7d1a4b8c30',
+  subscribeKey: 'sub-c-5f0c7a52-3d1e-4b8a-9c6f-2e7d1a4b8c30',
+};
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function api(baseUrl, pathName, body, token, method = 'POST') {
+  const headers = { 'content-type': 'application/json', accept: 'application/json' };
+  if (token) headers.access_token = token;
+  const answer = await fetch(baseUrl + pathName, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+let people = 0;
+/** Signs a member up and confirms both addresses with the codes from the development outbox. */
+async function member(baseUrl, firstName) {
+  people += 1;
+  const unique = `${Date.now() % 1e6}`.padStart(6, '0') + people;
+  const person = {
+    first_name: firstName,
+    last_name: 'Bench',
+    phone_country_code: '+1',
+    dob: '1990-05-20',
+    password: 'benchpass1!',
+    device_id: `bench-device-${unique}`,
+    device_type: 'web',
+    register_type: 2,
+    email: `bench.${unique}@example.com`,
+    phone: `+1202${unique.slice(-7).padStart(7, '5')}`,
+  };
+  const signUp = await api(baseUrl, '/api/register.json', person);
+  if (signUp.code !== 200) throw new Error(`sign-up failed: ${JSON.stringify(signUp)}`);
+  let answer;
+  for (const [field, value] of [
+    ['email', person.email],
+    ['phone', person.phone],
+  ]) {
+    const outbox = await (await fetch(`${baseUrl}/dev/outbox.json`)).json();
+    const text = outbox.find((m) => m.to === value)?.text ?? '';
+    const code = /\b(\d{6})\b/.exec(text)?.[1];
+    answer = await api(baseUrl, '/api/activation.json', {
+      device_id: person.device_id,
+      device_type: 'web',
+      code,
+      [field]: value,
+    });
+  }
+  if (answer.code !== 200) throw new Error(`confirmation failed: ${JSON.stringify(answer)}`);
+  return { id: answer.id, token: answer.access_token, phone: person.phone };
+}
+
+const contact = (phone) => ({
+  recordID: phone,
+  givenName: 'Friend',
+  middleName: '',
+  familyName: 'Bench',
+  phoneNumbers: [{ label: 'mobile', number: phone }],
+  emailAddresses: [],
+});
+
+/** Two members who have each other in their address books and love each other. */
+async function matchedPair(baseUrl) {
+  const ann = await member(baseUrl, 'Ann');
+  const bob = await member(baseUrl, 'Bob');
+  for (const [me, other] of [
+    [ann, bob],
+    [bob, ann],
+  ]) {
+    await api(
+      baseUrl,
+      '/api/checkContact.json',
+      { invite_contact: JSON.stringify([contact(other.phone)]) },
+      me.token,
+    );
+  }
+  for (const [me, other] of [
+    [ann, bob],
+    [bob, ann],
+  ]) {
+    await api(baseUrl, '/api/likeUser.json', { status: 1, user_id: other.id }, me.token);
+  }
+  const grants = [];
+  for (const [me, other] of [
+    [ann, bob],
+    [bob, ann],
+  ]) {
+    const answer = await api(baseUrl, '/api/checkMatch.json', { user_id: other.id }, me.token);
+    if (answer.data?.matched !== 1) throw new Error(`no match: ${JSON.stringify(answer)}`);
+    grants.push(answer.data);
+  }
+  const [annGrant, bobGrant] = grants;
+  return {
+    ann: { ...ann, grant: annGrant.messaging_grant, channel: annGrant.channel_id },
+    bob: { ...bob, grant: bobGrant.messaging_grant, channel: bobGrant.channel_id },
+  };
+}
+
+function client(port, who) {
+  const pubnub = new PubNub({
+    ...KEYS,
+    userId: String(who.id),
+    origin: `127.0.0.1:${port}`,
+    ssl: false,
+    keepAlive: true,
+    logVerbosity: false,
+  });
+  pubnub.setToken(who.grant);
+  return pubnub;
+}
+
+async function subscribe(pubnub, channel, onMessage) {
+  let ready;
+  const connected = new Promise((resolve) => (ready = resolve));
+  pubnub.addListener({
+    message: onMessage,
+    status: (event) => {
+      if (event.category === 'PNConnectedCategory') ready();
+    },
+  });
+  pubnub.subscribe({ channels: [channel] });
+  await connected;
+}
+
+const record = (who, text) => ({
+  type: 'text',
+  textMsg: text,
+  timetoken: Date.now(),
+  user_id: who.id,
+});
+
+async function messagingFigures(baseUrl) {
+  const port = Number(new URL(baseUrl).port);
+  const { ann, bob } = await matchedPair(baseUrl);
+  const channelId = ann.channel;
+  const sender = client(port, ann);
+  const receiver = client(port, bob);
+  try {
+    const waiting = new Map();
+    await subscribe(receiver, channelId, (event) => {
+      const done = waiting.get(event.message.textMsg);
+      if (done) done(performance.now());
+    });
+
+    // Latency: one message at a time, from the publish call to its arrival at the other side.
+    const latencies = [];
+    for (let i = 0; i < LATENCY_MESSAGES; i++) {
+      const text = `latency ${i}`;
+      const arrived = new Promise((resolve) => waiting.set(text, resolve));
+      const sent = performance.now();
+      await sender.publish({ channel: channelId, message: record(ann, text), meta: {} });
+      latencies.push((await arrived) - sent);
+      waiting.delete(text);
+    }
+    console.log(
+      `publish to receive, ${LATENCY_MESSAGES} messages one after another: median ${percentile(latencies, 50).toFixed(2)} ms, ` +
+        `99th percentile ${percentile(latencies, 99).toFixed(2)} ms`,
+    );
+
+    // Rate: several publishers, each with a few messages in flight; counted where they arrive.
+    const publishers = Array.from({ length: PUBLISHERS }, (_, i) =>
+      client(port, i % 2 ? bob : ann),
+    );
+    let received = 0;
+    let allArrived;
+    const everything = new Promise((resolve) => (allArrived = resolve));
+    const counter = client(port, bob);
+    await subscribe(counter, channelId, (event) => {
+      if (String(event.message.textMsg).startsWith('flood ')) {
+        received += 1;
+        if (received === FLOOD_MESSAGES) allArrived();
+      }
+    });
+    const started = performance.now();
+    let next = 0;
+    const lane = async (pubnub, who) => {
+      while (next < FLOOD_MESSAGES) {
+        const i = next++;
+        await pubnub.publish({ channel: channelId, message: record(who, `flood ${i}`), meta: {} });
+      }
+    };
+    await Promise.all(
+      publishers.flatMap((pubnub, i) =>
+        Array.from({ length: IN_FLIGHT }, () => lane(pubnub, i % 2 ? bob : ann)),
+      ),
+    );
+    await Promise.race([everything, sleep(60_000)]);
+    const seconds = (performance.now() - started) / 1000;
+    console.log(
+      `${PUBLISHERS} publishers with ${IN_FLIGHT} in flight each: ${(received / seconds).toFixed(0)} messages/s received ` +
+        `(${received} of ${FLOOD_MESSAGES} in ${seconds.toFixed(2)} s)`,
+    );
+    for (const pubnub of [...publishers, counter]) pubnub.destroy();
+  } finally {
+    sender.destroy();
+    receiver.destroy();
+  }
+}
+
+async function storeFigures() {
+  const { tsImport } = require('tsx/esm/api');
+  const mobileCore = path.join(repoRoot, 'mobile', 'src', 'core');
+  const { createAppStore, addMessage } = await tsImport(
+    path.join(mobileCore, 'store.ts'),
+    import.meta.url,
+  );
+  const { toChatMessage } = await tsImport(
+    path.join(mobileCore, 'chatMessage.ts'),
+    import.meta.url,
+  );
+  const base = Date.UTC(2026, 0, 1, 8);
+  const lines = [];
+  for (const count of [1000, 2000, 5000, 10000]) {
+    // One message a second: a long day's conversation, all in one day group.
+    const messages = Array.from({ length: count }, (_, i) =>
+      toChatMessage({ type: 'text', textMsg: `m${i}`, timetoken: base + i * 1000, user_id: i % 2 }),
+    );
+    const store = createAppStore();
+    const started = performance.now();
+    for (const message of messages) store.dispatch(addMessage(message));
+    const ms = performance.now() - started;
+    lines.push(
+      `${count} messages: ${ms.toFixed(1)} ms, ${((ms * 1000) / count).toFixed(1)} µs per message`,
+    );
+  }
+  console.log(`local store, adding messages of one day:\n  ${lines.join('\n  ')}`);
+}
+
+export async function run() {
+  await storeFigures();
+  const server = await startServer();
+  try {
+    await messagingFigures(server.baseUrl);
+  } finally {
+    await server.stop();
+  }
+}
