@@ -8,11 +8,15 @@ import { installTransport, serverOptions } from './http/transport.js';
 import { buildInfrastructure, type InfrastructureOptions } from './infrastructure.js';
 import { accountsModule } from './modules/accounts/index.js';
 import type { ServerModule } from './modules/contract.js';
+import { blocksModule } from './modules/blocks/index.js';
+import { contactsModule } from './modules/contacts/index.js';
 import { countriesModule } from './modules/countries/index.js';
+import { lovesMatchesModule } from './modules/lovesMatches/index.js';
 import { mailModule } from './modules/mail/index.js';
 import { messagingModule } from './modules/messaging/index.js';
 import { pagesModule } from './modules/pages/index.js';
 import { profilesModule } from './modules/profiles/index.js';
+import { pushModule } from './modules/push/index.js';
 import { registerModeModule } from './modules/registerMode/index.js';
 import { webModule } from './modules/web/index.js';
 
@@ -25,6 +29,10 @@ export const serverModules: readonly ServerModule[] = [
   mailModule,
   profilesModule,
   messagingModule,
+  contactsModule,
+  lovesMatchesModule,
+  blocksModule,
+  pushModule,
   // Last: it answers the addresses that no other module has.
   webModule,
 ];

@@ -47,7 +47,23 @@ export interface Config {
   messagingSubscribeKey: string;
   /** How long the stand-in holds a subscribe request without events. */
   messagingPollSeconds: number;
+  /** Key of the hashes that stand for address-book entries; required in production. */
+  contactHashSecret: string | undefined;
+  /** Body limit of the two address-book upload routes (a 10,000-contact book is about 4.3 MB). */
+  contactUploadBodyLimitBytes: number;
+  /** Days during which a new love cannot be withdrawn; 0 turns the lock off. */
+  loveLockDays: number;
+  /** "gateway": every notification through the local push gateway; "fcm": phone tokens via FCM. */
+  pushDelivery: PushDeliveryKind;
+  /** Service-account JSON file for FCM (with pushDelivery "fcm"). */
+  fcmCredentialsFile: string | undefined;
+  /** Notifications kept per gateway device while it is not connected. */
+  pushQueueLimit: number;
+  /** Seconds between keep-alive comments on a gateway stream. */
+  pushHeartbeatSeconds: number;
 }
+
+export type PushDeliveryKind = 'gateway' | 'fcm';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -83,6 +99,13 @@ export const defaultConfig: Config = {
   messagingPublishKey: 'pub-c-5f0c7a52-3d1e-4b8a-9c6f-2e7d1a4b8c30',
   messagingSubscribeKey: 'sub-c-5f0c7a52-3d1e-4b8a-9c6f-2e7d1a4b8c30',
   messagingPollSeconds: 280,
+  contactHashSecret: undefined,
+  contactUploadBodyLimitBytes: 16 * 1024 * 1024,
+  loveLockDays: 7,
+  pushDelivery: 'gateway',
+  fcmCredentialsFile: undefined,
+  pushQueueLimit: 100,
+  pushHeartbeatSeconds: 25,
 };
 
 export class ConfigError extends Error {}
@@ -167,6 +190,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
   }
+  const contactHashSecret = text(env, 'CONTACT_HASH_SECRET');
+  if (contactHashSecret !== undefined && contactHashSecret.length < 32) {
+    throw new ConfigError('CONTACT_HASH_SECRET must be at least 32 characters long.');
+  }
+  if (appEnv === 'production' && contactHashSecret === undefined) {
+    throw new ConfigError('CONTACT_HASH_SECRET must be set in production.');
+  }
+  const pushDelivery = text(env, 'PUSH_DELIVERY') ?? defaultConfig.pushDelivery;
+  if (pushDelivery !== 'gateway' && pushDelivery !== 'fcm') {
+    throw new ConfigError(`PUSH_DELIVERY must be "gateway" or "fcm", got "${pushDelivery}".`);
+  }
+  const fcmCredentialsFile = text(env, 'FCM_CREDENTIALS_FILE');
+  if (pushDelivery === 'fcm' && fcmCredentialsFile === undefined) {
+    throw new ConfigError('PUSH_DELIVERY=fcm needs FCM_CREDENTIALS_FILE.');
+  }
   const dataDir = text(env, 'DATA_DIR');
   const webDir = text(env, 'WEB_DIR');
   return {
@@ -224,6 +262,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env,
       'MESSAGING_POLL_SECONDS',
       defaultConfig.messagingPollSeconds,
+      1,
+    ),
+    contactHashSecret,
+    contactUploadBodyLimitBytes: integer(
+      env,
+      'CONTACT_UPLOAD_BODY_LIMIT_BYTES',
+      defaultConfig.contactUploadBodyLimitBytes,
+      1024,
+    ),
+    loveLockDays: integer(env, 'LOVE_LOCK_DAYS', defaultConfig.loveLockDays),
+    pushDelivery,
+    fcmCredentialsFile: fcmCredentialsFile ? path.resolve(fcmCredentialsFile) : undefined,
+    pushQueueLimit: integer(env, 'PUSH_QUEUE_LIMIT', defaultConfig.pushQueueLimit, 1),
+    pushHeartbeatSeconds: integer(
+      env,
+      'PUSH_HEARTBEAT_SECONDS',
+      defaultConfig.pushHeartbeatSeconds,
       1,
     ),
   };

@@ -1,11 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { defaultConfig, type Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
+import { EventHub } from './lib/events.js';
 import { Tasks } from './lib/tasks.js';
 import type { Infrastructure } from './modules/contract.js';
 import { createOutbox } from './modules/mail/index.js';
 import type { Outbox } from './modules/mail/outbox.js';
+import type { PushDelivery } from './modules/push/delivery.js';
+import { setUpPush } from './modules/push/setup.js';
 
 export interface InfrastructureOptions {
   config?: Partial<Config>;
@@ -16,6 +20,10 @@ export interface InfrastructureOptions {
   outbox?: Outbox;
   /** Start the repeated tasks (clean-ups) once the server is ready; the running server does. */
   runTasks?: boolean;
+  /** Replaces the push transports (tests); the local gateway's own routes stay. */
+  push?: PushDelivery;
+  /** The events between areas (tests listen in). */
+  events?: EventHub;
 }
 
 /** Builds what every area shares; what the server made itself it also closes. */
@@ -33,10 +41,28 @@ export async function buildInfrastructure(
     db = own;
   }
   const outbox = options.outbox ?? createOutbox(config, db, clock, app.log);
+  if (!config.contactHashSecret) {
+    // Production refuses to start without the setting (loadConfig); elsewhere a secret of this
+    // process serves, and address books are uploaded anew after a restart.
+    config.contactHashSecret = randomBytes(32).toString('base64url');
+    if (options.db) app.log.warn('CONTACT_HASH_SECRET is not set: friend lists need a new upload');
+  }
+  const push = await setUpPush({ config, db, clock, log: app.log, transport: options.push });
+  app.addHook('onClose', async () => push.close());
   const tasks = new Tasks(app.log);
   if (options.runTasks) {
     app.addHook('onReady', () => tasks.start());
     app.addHook('onClose', async () => tasks.stop());
   }
-  return { config, db, clock, outbox, log: app.log, tasks };
+  return {
+    config,
+    db,
+    clock,
+    outbox,
+    log: app.log,
+    tasks,
+    events: options.events ?? new EventHub(app.log),
+    push: push.delivery,
+    pushBus: push.bus,
+  };
 }

@@ -26,6 +26,17 @@ const tokenRoutes: [InjectOptions['method'], string, unknown][] = [
   ['GET', '/api/hobbyList.json?c_id=x', undefined],
   ['POST', '/api/addhobby.json', { c_id: 'x', hobby: 1 }],
   ['POST', '/api/checkMatch.json', { user_id: 'x' }],
+  ['POST', '/api/checkContact.json', { invite_contact: 1 }],
+  ['GET', '/api/checkContact.json', undefined],
+  ['POST', '/api/checkLike.json', { user_id: 'x' }],
+  ['POST', '/api/likeUser.json', { status: 'x', user_id: 'x' }],
+  ['GET', '/api/matchList.json', undefined],
+  ['POST', '/api/matchRead.json', { m_n_id: 'x' }],
+  ['POST', '/api/blockUser.json', { is_blocked: 'x' }],
+  ['POST', '/api/unFriend.json', { unfriend: 'x' }],
+  ['POST', '/api/reportUser.json', { is_reported: 'x', reported_resion: 1 }],
+  ['GET', '/api/blockList.json', undefined],
+  ['POST', '/api/updateDeviceToken.json', { device_id: 1, device_type: 'x' }],
 ];
 
 const ended = { code: 414, message: 'Your session has ended. Please log in again.' };

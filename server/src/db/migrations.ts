@@ -1,15 +1,17 @@
 import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { blocksMigration } from '../modules/blocks/migration.js';
+import { contactsMigration } from '../modules/contacts/migration.js';
+import { lovesMatchesMigration } from '../modules/lovesMatches/migration.js';
 import { profilesMigration } from '../modules/profiles/migration.js';
+import { pushMigration } from '../modules/push/migration.js';
 
-export type Dialect = 'sqlite' | 'postgres';
+import { idColumn, type Dialect } from './columns.js';
+
+export type { Dialect } from './columns.js';
 
 // Migrations take Kysely<unknown>: they run against whatever the schema was at their time,
 // not against today's Database interface.
 type Db = Kysely<unknown>;
-
-function idColumn(dialect: Dialect) {
-  return dialect === 'postgres' ? ('serial' as const) : ('integer' as const);
-}
 
 function accounts(dialect: Dialect): Migration {
   return {
@@ -216,6 +218,10 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0002_profiles': profilesMigration(dialect),
         '0003_messaging': messaging(dialect),
         '0004_outbox_owner': outboxOwner(),
+        '0005_contacts': contactsMigration(),
+        '0006_loves_matches': lovesMatchesMigration(dialect),
+        '0007_blocks': blocksMigration(dialect),
+        '0008_push_gateway': pushMigration(dialect),
       };
     },
   };

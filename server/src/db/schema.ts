@@ -131,6 +131,103 @@ export interface MessagingPushDevicesTable {
   created_at: string;
 }
 
+/** Small named values the server keeps for itself (e.g. which contact-hash secret is in use). */
+export interface ServerStateTable {
+  name: string;
+  value: string;
+}
+
+/** Keyed hashes of a member's own confirmed phone number and e-mail address. */
+export interface MemberKeysTable {
+  hash: string;
+  user_id: number;
+  kind: 'phone' | 'email';
+}
+
+/** Keyed hashes of the numbers and addresses of an uploader's latest address book. */
+export interface ContactHashesTable {
+  owner_id: number;
+  hash: string;
+  kind: 'phone' | 'email';
+}
+
+/** One row per pair that ever loved, blocked or matched: `user_a` < `user_b`; the chat channel. */
+export interface PairsTable {
+  user_a: number;
+  user_b: number;
+  channel_id: string;
+  created_at: string;
+}
+
+export interface LovesTable {
+  lover_id: number;
+  loved_id: number;
+  created_at: string;
+  /** Until then the love cannot be withdrawn; null when no lock applied. */
+  locked_until: string | null;
+}
+
+/** A mutual love; `ended_at` is set when a love is withdrawn, a block or an unfriending ends it. */
+export interface MatchesTable {
+  id: Generated<number>;
+  user_a: number;
+  user_b: number;
+  created_at: string;
+  ended_at: string | null;
+  end_reason: 'withdrawn' | 'blocked' | 'unfriended' | null;
+}
+
+/** What each of the two is told of a match (`m_n_id`), until they acknowledge it. */
+export interface MatchNotificationsTable {
+  id: Generated<number>;
+  match_id: number;
+  user_id: number;
+  other_id: number;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface BlocksTable {
+  id: Generated<number>;
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface UnfriendsTable {
+  user_id: number;
+  other_id: number;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  reported_id: number;
+  reason: string;
+  created_at: string;
+}
+
+/** A web page registered with the local push gateway (only the hash of its token is kept). */
+export interface PushDevicesTable {
+  token_hash: string;
+  /** The newest notification written to one of its streams. */
+  delivered_seq: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface PushNotificationsTable {
+  seq: Generated<number>;
+  device_hash: string;
+  public_id: string;
+  title: string;
+  body: string;
+  /** JSON text of the data fields (all text values). */
+  data: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -144,6 +241,18 @@ export interface Database {
   messaging_events: MessagingEventsTable;
   messaging_grants: MessagingGrantsTable;
   messaging_push_devices: MessagingPushDevicesTable;
+  server_state: ServerStateTable;
+  member_keys: MemberKeysTable;
+  contact_hashes: ContactHashesTable;
+  pairs: PairsTable;
+  loves: LovesTable;
+  matches: MatchesTable;
+  match_notifications: MatchNotificationsTable;
+  blocks: BlocksTable;
+  unfriends: UnfriendsTable;
+  reports: ReportsTable;
+  push_devices: PushDevicesTable;
+  push_notifications: PushNotificationsTable;
 }
 
 export type User = Selectable<UsersTable>;

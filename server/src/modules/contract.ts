@@ -9,13 +9,16 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { Clock } from '../lib/clock.js';
+import type { EventHub } from '../lib/events.js';
 import type { Tasks } from '../lib/tasks.js';
 import type { Outbox } from './mail/outbox.js';
+import type { PushBus } from './push/bus.js';
+import type { PushDelivery } from './push/delivery.js';
 
 /**
  * What the server shares with every area: settings, storage, time, the outbox, the log and
  * repeated tasks. Infrastructure only: an area's repository and services are built inside its
- * own `register` and stay there. (The push delivery joins this list with the friends area.)
+ * own `register` and stay there.
  */
 export interface Infrastructure {
   config: Config;
@@ -24,6 +27,12 @@ export interface Infrastructure {
   outbox: Outbox;
   log: FastifyBaseLogger;
   tasks: Tasks;
+  /** Events between areas: a match made or ended. */
+  events: EventHub;
+  /** Sends one notification to one device token (the local gateway, FCM); drops dead tokens. */
+  push: PushDelivery;
+  /** Tells every server instance that a gateway device has new notifications. */
+  pushBus: PushBus;
 }
 
 /** The Fastify instance areas register on: route schemas are TypeBox, so inputs arrive typed. */

@@ -1,6 +1,6 @@
 import { publicBase } from '../../config.js';
 import type { ServerModule } from '../contract.js';
-import { noFriendships } from './friendship.js';
+import { friendshipsFor } from '../contacts/index.js';
 import { ProfileRepository } from './repository.js';
 import { profileRoutes } from './routes.js';
 import { ProfileService } from './service.js';
@@ -12,7 +12,7 @@ export const profilesModule: ServerModule = {
     const profiles = new ProfileService({
       repo: new ProfileRepository(infra.db.kysely),
       clock: infra.clock,
-      friendships: noFriendships,
+      friendships: friendshipsFor(infra),
     });
     await profileRoutes(app, profiles, {
       photoMaxBytes: infra.config.photoMaxBytes,

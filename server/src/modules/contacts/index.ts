@@ -1,0 +1,42 @@
+import type { Infrastructure, ServerModule } from '../contract.js';
+import { Friendships } from './friendships.js';
+import { ContactHasher, contactHashSecretOf } from './hasher.js';
+import { MemberKeys } from './memberKeys.js';
+import { PhoneNormaliser } from './normalise.js';
+import { ContactRepository } from './repository.js';
+import { contactRoutes } from './routes.js';
+import { ContactService } from './service.js';
+
+function memberKeysFor(infra: Pick<Infrastructure, 'db' | 'config'>): MemberKeys {
+  return new MemberKeys(
+    new ContactRepository(infra.db.kysely),
+    new ContactHasher(contactHashSecretOf(infra.config)),
+  );
+}
+
+/** Who is whose friend, for any area that must check it before one member acts on another. */
+export function friendshipsFor(infra: Pick<Infrastructure, 'db' | 'config'>): Friendships {
+  return new Friendships(infra.db.kysely, memberKeysFor(infra));
+}
+
+/** The address-book upload (kept only as keyed hashes) and the friend list made from it. */
+export const contactsModule: ServerModule = {
+  name: 'contacts',
+  async register(app, infra) {
+    const repo = new ContactRepository(infra.db.kysely);
+    const hasher = new ContactHasher(contactHashSecretOf(infra.config));
+    const keys = new MemberKeys(repo, hasher);
+    await keys.prepare(() =>
+      infra.log.warn('The contact hash secret has changed: stored address books are dropped'),
+    );
+    const contacts = new ContactService({
+      repo,
+      friendships: new Friendships(infra.db.kysely, keys),
+      hasher,
+      normaliser: new PhoneNormaliser(),
+    });
+    contactRoutes(app, contacts, {
+      uploadBodyLimitBytes: infra.config.contactUploadBodyLimitBytes,
+    });
+  },
+};

@@ -1,0 +1,115 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import type { ContactKind } from './hasher.js';
+
+/** Rows per statement: well below either database's limit of bound parameters. */
+const CHUNK = 1000;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
+
+export interface UnkeyedMember {
+  id: number;
+  phone: string;
+  email_lower: string;
+}
+
+export interface KeyRow {
+  hash: string;
+  kind: ContactKind;
+}
+
+const KEY_STATE = 'contact_hash_fingerprint';
+
+/** All SQL of the contacts area. Every value goes in as a bound parameter. */
+export class ContactRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async hashKeyFingerprint(): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('server_state')
+      .select('value')
+      .where('name', '=', KEY_STATE)
+      .executeTakeFirst();
+    return row?.value;
+  }
+
+  /** Switches to another hash secret: hashes made under the old one can never match again. */
+  async adoptHashKey(fingerprint: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('member_keys').execute();
+      await trx.deleteFrom('contact_hashes').execute();
+      await trx.deleteFrom('server_state').where('name', '=', KEY_STATE).execute();
+      await trx
+        .insertInto('server_state')
+        .values({ name: KEY_STATE, value: fingerprint })
+        .execute();
+    });
+  }
+
+  /** Members with both addresses confirmed whose keys are not made yet. */
+  async unkeyedMembers(): Promise<UnkeyedMember[]> {
+    const rows = await this.db
+      .selectFrom('users as u')
+      .select(['u.id', 'u.phone', 'u.email_lower'])
+      .where('u.is_email_verified', '=', 1)
+      .where('u.is_phone_verified', '=', 1)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('member_keys as k')
+              .select('k.user_id')
+              .whereRef('k.user_id', '=', 'u.id'),
+          ),
+        ),
+      )
+      .execute();
+    return rows.map((r) => ({ ...r, id: Number(r.id) }));
+  }
+
+  async insertMemberKeys(
+    rows: { hash: string; user_id: number; kind: ContactKind }[],
+  ): Promise<void> {
+    for (const part of chunks(rows)) {
+      await this.db
+        .insertInto('member_keys')
+        .values(part)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  }
+
+  async contactHashes(ownerId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('contact_hashes')
+      .select('hash')
+      .where('owner_id', '=', ownerId)
+      .execute();
+    return rows.map((r) => r.hash);
+  }
+
+  /** Brings the stored book to the new upload by its difference: most uploads repeat the last. */
+  async applyContactChanges(ownerId: number, add: KeyRow[], remove: string[]): Promise<void> {
+    if (add.length === 0 && remove.length === 0) return;
+    await this.db.transaction().execute(async (trx) => {
+      for (const part of chunks(remove)) {
+        await trx
+          .deleteFrom('contact_hashes')
+          .where('owner_id', '=', ownerId)
+          .where('hash', 'in', part)
+          .execute();
+      }
+      for (const part of chunks(add)) {
+        await trx
+          .insertInto('contact_hashes')
+          .values(part.map((row) => ({ owner_id: ownerId, ...row })))
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
+    });
+  }
+}

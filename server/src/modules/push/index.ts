@@ -1,0 +1,29 @@
+import type { ServerModule } from '../contract.js';
+import { provideChatPush } from '../messaging/link.js';
+import { DeviceDirectory } from './devices.js';
+import { LocalPushGateway } from './gateway.js';
+import { pushRoutes } from './routes.js';
+
+/** The device-token update and the local push gateway that web pages connect to. */
+export const pushModule: ServerModule = {
+  name: 'push',
+  register(app, infra) {
+    // Chat notifications go the same way as match notifications.
+    provideChatPush(app, {
+      send: async (token, type, message) => {
+        await infra.push.send(token, type, message);
+      },
+    });
+    pushRoutes(app, {
+      devices: new DeviceDirectory(infra.db.kysely),
+      gateway: new LocalPushGateway(
+        infra.db.kysely,
+        infra.pushBus,
+        infra.clock,
+        infra.config.pushQueueLimit,
+      ),
+      bus: infra.pushBus,
+      heartbeatMs: infra.config.pushHeartbeatSeconds * 1000,
+    });
+  },
+};

@@ -1,0 +1,284 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import {
+  confirmedPerson,
+  describeEachDatabase,
+  makeApp,
+  makeDb,
+  newPerson,
+  post,
+  type DialectName,
+  type TestApp,
+} from './helpers.js';
+import { contact, friendIds, friendList, upload, type Member } from './friends.helpers.js';
+
+describeEachDatabase('contact matching', (dialect: DialectName) => {
+  let t: TestApp;
+  let usUploader: Member;
+  let gbUploader: Member;
+  let us: Member;
+  let gb: Member;
+  let de: Member;
+
+  beforeAll(async () => {
+    t = await makeApp(dialect);
+    usUploader = await confirmedPerson(t.app, { phone: '+12025550100' });
+    gbUploader = await confirmedPerson(t.app, {
+      phone: '+442079460000',
+      phone_country_code: '+44',
+    });
+    us = await confirmedPerson(t.app, { phone: '+12025550101', email: 'Member.One@Example.com' });
+    gb = await confirmedPerson(t.app, { phone: '+442079460958', phone_country_code: '+44' });
+    de = await confirmedPerson(t.app, { phone: '+4915112345678', phone_country_code: '+49' });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  type Case = [string, () => Member, { numbers?: string[]; emails?: string[] }, () => Member[]];
+  it.each<Case>([
+    [
+      'a national number in the uploader’s region',
+      () => usUploader,
+      { numbers: ['(202) 555-0101'] },
+      () => [us],
+    ],
+    ['a national number with dashes', () => usUploader, { numbers: ['202-555-0101'] }, () => [us]],
+    [
+      'a national number with the trunk prefix',
+      () => usUploader,
+      { numbers: ['1 202 555 0101'] },
+      () => [us],
+    ],
+    ['an international number', () => usUploader, { numbers: ['+1 202 555 0101'] }, () => [us]],
+    [
+      'an international number with a (0)',
+      () => usUploader,
+      { numbers: ['+44 (0)20 7946 0958'] },
+      () => [gb],
+    ],
+    [
+      'an international number with the exit code',
+      () => usUploader,
+      { numbers: ['011 44 20 7946 0958'] },
+      () => [gb],
+    ],
+    ['a foreign mobile number', () => usUploader, { numbers: ['+49 151 12345678'] }, () => [de]],
+    [
+      'a national number of another uploader’s region',
+      () => gbUploader,
+      { numbers: ['020 7946 0958'] },
+      () => [gb],
+    ],
+    [
+      'a number from abroad in another region',
+      () => gbUploader,
+      { numbers: ['00 1 202 555 0101'] },
+      () => [us],
+    ],
+    [
+      'an e-mail address in other case and with blanks',
+      () => usUploader,
+      { emails: [' MEMBER.one@example.COM '] },
+      () => [us],
+    ],
+    [
+      'several contacts at once',
+      () => usUploader,
+      { numbers: ['2025550101', '+442079460958'] },
+      () => [us, gb],
+    ],
+    ['a number without its area code', () => usUploader, { numbers: ['555-0101'] }, () => []],
+    [
+      'a foreign national form in the uploader’s region',
+      () => usUploader,
+      { numbers: ['020 7946 0958'] },
+      () => [],
+    ],
+    [
+      'a German national form in a US book',
+      () => usUploader,
+      { numbers: ['0151 12345678'] },
+      () => [],
+    ],
+    [
+      'a number that differs in one digit',
+      () => usUploader,
+      { numbers: ['202 555 0110'] },
+      () => [],
+    ],
+    ['another domain', () => usUploader, { emails: ['member.one@example.org'] }, () => []],
+    [
+      'the address without its at sign',
+      () => usUploader,
+      { emails: ['member.one.example.com'] },
+      () => [],
+    ],
+    ['the uploader’s own number', () => usUploader, { numbers: ['202 555 0100'] }, () => []],
+  ])('%s', async (_name, uploader, book, expected) => {
+    const answer = await upload(t.app, uploader(), [
+      contact(book.numbers ?? [], book.emails ?? []),
+    ]);
+    expect(answer.body.code).toBe(200);
+    expect((await friendIds(t.app, uploader())).sort()).toEqual(
+      expected()
+        .map((m) => m.id)
+        .sort(),
+    );
+  });
+});
+
+describeEachDatabase('contacts', (dialect: DialectName) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await makeApp(dialect);
+  });
+  afterEach(async () => {
+    await t.close();
+  });
+
+  it('lists friends with their love and match states, sorted by name', async () => {
+    const me = await confirmedPerson(t.app, { first_name: 'Zoe' });
+    const ann = await confirmedPerson(t.app, { first_name: 'Ann', last_name: 'Zed', photo: '' });
+    const emil = await confirmedPerson(t.app, { first_name: 'Émil', last_name: 'Ode' });
+    await upload(t.app, me, [
+      contact([emil.person.phone], [], 'Emil'),
+      contact([], [ann.person.email], 'Ann'),
+      contact([emil.person.phone], [], 'Emil twice'),
+    ]);
+    const answer = await friendList(t.app, me);
+    expect(answer.body).toEqual({
+      code: 200,
+      data: [
+        { id: ann.id, first_name: 'Ann', last_name: 'Zed', photo: '', status: 0, match_status: 0 },
+        {
+          id: emil.id,
+          first_name: 'Émil',
+          last_name: 'Ode',
+          photo: '',
+          status: 0,
+          match_status: 0,
+        },
+      ],
+    });
+  });
+
+  it('answers 407 in an answer every client can read when there is no friend', async () => {
+    const me = await confirmedPerson(t.app);
+    for (const records of [undefined, []]) {
+      if (records) await upload(t.app, me, records);
+      const answer = await friendList(t.app, me);
+      expect(answer.body).toMatchObject({ code: 407, data: [] });
+      expect(answer.status).not.toBe(407);
+    }
+  });
+
+  it('keeps only keyed hashes of the numbers and addresses, nothing of names or labels', async () => {
+    const me = await confirmedPerson(t.app);
+    await upload(t.app, me, [
+      {
+        ...contact(
+          ['(202) 555-0199', '+44 20 7946 0111'],
+          ['Secret.Person@Example.com'],
+          'Secretname',
+        ),
+        note: 'private note',
+      },
+    ]);
+    const rows = await t.db.kysely.selectFrom('contact_hashes').selectAll().execute();
+    expect(rows).toHaveLength(3);
+    expect(Object.keys(rows[0] ?? {}).sort()).toEqual(['hash', 'kind', 'owner_id']);
+    const stored = JSON.stringify(rows);
+    for (const clear of ['2025550199', '79460111', 'secret', 'Secretname', 'mobile', 'private']) {
+      expect(stored.toLowerCase()).not.toContain(clear.toLowerCase());
+    }
+  });
+
+  it('replaces the stored book with each upload', async () => {
+    const me = await confirmedPerson(t.app);
+    const [ann, bob] = [await confirmedPerson(t.app), await confirmedPerson(t.app)];
+    await upload(t.app, me, [contact([ann.person.phone]), contact([bob.person.phone])]);
+    expect((await friendIds(t.app, me)).sort()).toEqual([ann.id, bob.id].sort());
+    await upload(t.app, me, [contact([bob.person.phone])]);
+    expect(await friendIds(t.app, me)).toEqual([bob.id]);
+    await upload(t.app, me, []);
+    expect(await friendIds(t.app, me)).toEqual([]);
+  });
+
+  it('finds a member who joins after the upload, but never one who has not confirmed', async () => {
+    const me = await confirmedPerson(t.app);
+    const later = newPerson();
+    const pending = newPerson();
+    await upload(t.app, me, [contact([later.phone]), contact([pending.phone], [pending.email])]);
+    expect(await friendIds(t.app, me)).toEqual([]);
+    await post(t.app, '/api/register.json', pending);
+    const joined = await confirmedPerson(t.app, { phone: later.phone });
+    expect(await friendIds(t.app, me)).toEqual([joined.id]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['no address book', {}, 400],
+    ['an address book that is not text', { invite_contact: [] }, 400],
+    ['text that is not JSON', { invite_contact: '[{' }, 400],
+    ['JSON that is not a list', { invite_contact: '{"a":1}' }, 400],
+  ])('refuses an upload with %s and keeps the stored book', async (_name, body, code) => {
+    const me = await confirmedPerson(t.app);
+    const ann = await confirmedPerson(t.app);
+    await upload(t.app, me, [contact([ann.person.phone])]);
+    const answer = await post(t.app, '/api/checkContact.json', body, me.token);
+    expect(answer.body).toEqual({ code, message: expect.any(String) });
+    expect(await friendIds(t.app, me)).toEqual([ann.id]);
+  });
+
+  it('skips records and entries it cannot read, and uses the rest', async () => {
+    const me = await confirmedPerson(t.app);
+    const ann = await confirmedPerson(t.app);
+    const records = [
+      null,
+      7,
+      { phoneNumbers: 'x' },
+      { phoneNumbers: [null, { number: 5 }] },
+      contact([ann.person.phone]),
+    ];
+    expect((await upload(t.app, me, records)).body.code).toBe(200);
+    expect(await friendIds(t.app, me)).toEqual([ann.id]);
+  });
+});
+
+describe('contact uploads: size and secret', () => {
+  it('takes an upload above the general body limit up to its own limit', async () => {
+    const t = await makeApp('sqlite', {
+      config: { bodyLimitBytes: 64 * 1024, contactUploadBodyLimitBytes: 256 * 1024 },
+    });
+    const me = await confirmedPerson(t.app);
+    const book = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        contact([`+1 303 555 ${String(i).padStart(4, '0')}`]),
+      );
+    expect((await upload(t.app, me, book(600))).body.code).toBe(200);
+    expect((await upload(t.app, me, book(3000))).body.code).toBe(413);
+    // Other calls keep the general limit.
+    const big = { current_password: 'x'.repeat(100 * 1024), new_password: 'y' };
+    expect((await post(t.app, '/api/changePassword.json', big, me.token)).body.code).toBe(413);
+    await t.close();
+  });
+
+  it('drops stored hashes when the secret changes, and matches again after the next upload', async () => {
+    const testDb = await makeDb('sqlite');
+    const start = (secret: string) =>
+      buildApp({ db: testDb.db, config: { contactHashSecret: secret, webDir: '/nonexistent' } });
+    const first = await start('a'.repeat(32));
+    const me = await confirmedPerson(first);
+    const ann = await confirmedPerson(first);
+    await upload(first, me, [contact([ann.person.phone])]);
+    expect(await friendIds(first, me)).toEqual([ann.id]);
+    await first.close();
+
+    const second = await start('b'.repeat(32));
+    expect(await friendIds(second, me)).toEqual([]);
+    await upload(second, me, [contact([ann.person.phone])]);
+    expect(await friendIds(second, me)).toEqual([ann.id]);
+    await second.close();
+    await testDb.drop();
+  });
+});
