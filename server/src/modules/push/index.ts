@@ -2,7 +2,7 @@ import type { ServerModule } from '../contract.js';
 import { provideChatPush } from '../messaging/link.js';
 import { DeviceDirectory } from './devices.js';
 import { LocalPushGateway } from './gateway.js';
-import { pushRoutes } from './routes.js';
+import { deviceTokenRoutes, gatewayRoutes } from './routes.js';
 
 /** The device-token update and the local push gateway that web pages connect to. */
 export const pushModule: ServerModule = {
@@ -14,8 +14,8 @@ export const pushModule: ServerModule = {
         await infra.push.send(token, type, message);
       },
     });
-    pushRoutes(app, {
-      devices: new DeviceDirectory(infra.db.kysely),
+    deviceTokenRoutes(app, new DeviceDirectory(infra.db.kysely));
+    gatewayRoutes(app, {
       gateway: new LocalPushGateway(
         infra.db.kysely,
         infra.pushBus,

@@ -1,6 +1,8 @@
 import { ok } from '../../http/envelope.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { headerText, sessionRoute } from '../../http/session.js';
+import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { ApiServer } from '../contract.js';
 import type { DeviceDirectory } from './devices.js';
 import type { LocalPushGateway } from './gateway.js';
@@ -9,16 +11,7 @@ import { DeviceParams, DeviceTokenBody, NotificationParams } from './schemas.js'
 import { DeviceStream } from './stream.js';
 import { PushTexts as T } from './texts.js';
 
-export interface PushRouteDeps {
-  devices: DeviceDirectory;
-  gateway: LocalPushGateway;
-  bus: PushBus;
-  heartbeatMs: number;
-}
-
-export function pushRoutes(app: ApiServer, deps: PushRouteDeps): void {
-  const { devices, gateway, bus } = deps;
-
+export function deviceTokenRoutes(app: ApiServer, devices: DeviceDirectory): void {
   app.post(
     '/api/updateDeviceToken.json',
     { config: sessionRoute, schema: { body: DeviceTokenBody } },
@@ -32,8 +25,18 @@ export function pushRoutes(app: ApiServer, deps: PushRouteDeps): void {
       return ok({ message: T.tokenUpdated });
     },
   );
+}
 
-  // The local push gateway. Its device token is its only credential, as with FCM.
+export interface GatewayRouteDeps {
+  gateway: LocalPushGateway;
+  bus: PushBus;
+  heartbeatMs: number;
+}
+
+/** The local push gateway. Its device token is its only credential, as with FCM. */
+export function gatewayRoutes(app: FastifyInstance, deps: GatewayRouteDeps): void {
+  const { gateway, bus } = deps;
+
   app.post('/push/v1/devices', async (_req, reply) => {
     const token = await gateway.registerDevice();
     return reply.code(201).send({ token });
@@ -44,7 +47,7 @@ export function pushRoutes(app: ApiServer, deps: PushRouteDeps): void {
     for (const stream of streams) stream.close();
   });
 
-  app.get(
+  app.get<{ Params: Static<typeof DeviceParams> }>(
     '/push/v1/devices/:token/events',
     { schema: { params: DeviceParams } },
     async (req, reply) => {
@@ -80,7 +83,7 @@ export function pushRoutes(app: ApiServer, deps: PushRouteDeps): void {
     },
   );
 
-  app.get(
+  app.get<{ Params: Static<typeof NotificationParams> }>(
     '/push/v1/devices/:token/notifications/:id',
     { schema: { params: NotificationParams } },
     async (req, reply) => {
