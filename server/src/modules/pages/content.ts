@@ -64,7 +64,9 @@ export const privacyPage = page(
 (only as a one-way hash we cannot read back).</li>
 <li>Your profile: the photo and interests you choose to add.</li>
 <li>Your address book, when you allow the app to upload it: we use it only to find which of your contacts are members
-and whom you may invite.</li>
+and whom you may invite. We keep no copy of it: of the latest upload we keep only keyed one-way fingerprints of the phone
+numbers and e-mail addresses, made with a secret key that is not stored with them, and never names, labels, notes or any
+other field. We compare these fingerprints with those of members' own numbers and addresses to find your friends.</li>
 <li>Your loves, matches, blocks and reports, and the device token we need to send you notifications.</li>
 </ul>
 
