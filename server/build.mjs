@@ -10,8 +10,9 @@ export const bundleFile = path.join(serverDir, 'dist', 'main.mjs');
 /** What the bundle is made of; a newer file here means it is stale. */
 const sources = ['src', 'package.json', 'build.mjs'];
 
-// Native addons and optional drivers stay outside the bundle and load from node_modules.
-const external = ['better-sqlite3', '@resvg/resvg-js', 'sharp', 'pg-native'];
+// Native addons, optional drivers and the FCM library (loaded only when chosen) stay outside
+// the bundle and load from node_modules.
+const external = ['better-sqlite3', '@resvg/resvg-js', 'sharp', 'pg-native', 'firebase-admin'];
 
 function newestMtime(target) {
   const stat = fs.statSync(target, { throwIfNoEntry: false });

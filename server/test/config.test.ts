@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 
+const SECRET = 'a-contact-hash-secret-of-32-chars!';
+
 describe('settings', () => {
   it.each([
     ['development', '127.0.0.1'],
@@ -12,7 +14,9 @@ describe('settings', () => {
     ['production', '192.168.1.20'],
     ['production', '::'],
   ])('starts in %s mode on %s', (appEnv, host) => {
-    expect(loadConfig({ APP_ENV: appEnv, HOST: host }).host).toBe(host);
+    expect(loadConfig({ APP_ENV: appEnv, HOST: host, CONTACT_HASH_SECRET: SECRET }).host).toBe(
+      host,
+    );
   });
 
   it.each(['0.0.0.0', '::', '192.168.1.20', '10.0.0.5', 'love.example.org', '::ffff:10.0.0.1'])(
@@ -42,5 +46,37 @@ describe('settings', () => {
     expect(() => loadConfig({ HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' })).toThrow(
       /HEADERS_TIMEOUT_MS/,
     );
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    [
+      'production without a contact hash secret',
+      { APP_ENV: 'production', HOST: '0.0.0.0' },
+      /CONTACT_HASH_SECRET must be set/,
+    ],
+    ['a short contact hash secret', { CONTACT_HASH_SECRET: 'short' }, /at least 32/],
+    ['an unknown push delivery', { PUSH_DELIVERY: 'apns' }, /PUSH_DELIVERY/],
+    ['FCM without its credentials', { PUSH_DELIVERY: 'fcm' }, /FCM_CREDENTIALS_FILE/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('reads the friends settings', () => {
+    const config = loadConfig({
+      CONTACT_HASH_SECRET: SECRET,
+      CONTACT_UPLOAD_BODY_LIMIT_BYTES: '8000000',
+      LOVE_LOCK_DAYS: '0',
+      PUSH_DELIVERY: 'fcm',
+      FCM_CREDENTIALS_FILE: 'service-account.json',
+      PUSH_QUEUE_LIMIT: '20',
+    });
+    expect(config).toMatchObject({
+      contactHashSecret: SECRET,
+      contactUploadBodyLimitBytes: 8_000_000,
+      loveLockDays: 0,
+      pushDelivery: 'fcm',
+      fcmCredentialsFile: expect.stringMatching(/service-account\.json$/),
+      pushQueueLimit: 20,
+    });
   });
 });

@@ -1,3 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/index.js';
@@ -276,6 +280,23 @@ describe('push transports', () => {
       return 'projects/x/messages/1';
     }
   }
+
+  it('loads the FCM library and its credentials only when asked', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fcm-'));
+    const file = path.join(dir, 'service-account.json');
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'tandrel-test',
+        client_email: 'push@tandrel-test.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      }),
+    );
+    expect(await FcmDelivery.fromCredentialsFile(file, silentLog)).toBeInstanceOf(FcmDelivery);
+    fs.rmSync(dir, { recursive: true });
+  });
 
   it('hands FCM the notification with its data as text', async () => {
     const messaging = new FakeMessaging();

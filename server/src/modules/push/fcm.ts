@@ -1,6 +1,5 @@
 import fs from 'node:fs';
-import { cert, initializeApp, type App } from 'firebase-admin/app';
-import { getMessaging, type Message } from 'firebase-admin/messaging';
+import type { Message } from 'firebase-admin/messaging';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushDelivery, PushMessage, PushOutcome } from './delivery.js';
 
@@ -22,9 +21,12 @@ export class FcmDelivery implements PushDelivery {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  static fromCredentialsFile(file: string, log: FastifyBaseLogger): FcmDelivery {
+  /** Loaded only where FCM is chosen: the library is large and most runs never need it. */
+  static async fromCredentialsFile(file: string, log: FastifyBaseLogger): Promise<FcmDelivery> {
     const credentials = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
-    const app: App = initializeApp({ credential: cert(credentials) }, 'tandrel-push');
+    const { cert, initializeApp } = await import('firebase-admin/app');
+    const { getMessaging } = await import('firebase-admin/messaging');
+    const app = initializeApp({ credential: cert(credentials) }, 'tandrel-push');
     return new FcmDelivery(getMessaging(app), log);
   }
 

@@ -38,7 +38,7 @@ export async function setUpPush(options: {
   const gateway = new LocalPushGateway(db.kysely, bus, clock, config.pushQueueLimit);
   const phones =
     config.pushDelivery === 'fcm' && config.fcmCredentialsFile
-      ? FcmDelivery.fromCredentialsFile(config.fcmCredentialsFile, log)
+      ? await FcmDelivery.fromCredentialsFile(config.fcmCredentialsFile, log)
       : undefined;
   const transport = options.transport ?? new RoutedDelivery(gateway, phones);
   const delivery = new DroppingDelivery(transport, new DeviceDirectory(db.kysely), log);
