@@ -34,10 +34,17 @@ export const seen: SeenRequest[] = [];
 let reply: Reply = { json: { code: 200 } };
 const repliesByPath = new Map<string, Reply>();
 
-/** The answer to every request, or, with an endpoint, to requests for that endpoint's path only. */
-export function answerWith(next: Reply, endpoint?: string): void {
+/**
+ * The answer to every request, or, with an endpoint, to requests for that endpoint's path only;
+ * with a method too, to that method on that path only (one path may serve GET and POST).
+ */
+export function answerWith(next: Reply, endpoint?: string, method?: string): void {
   if (endpoint === undefined) reply = next;
-  else repliesByPath.set(new URL(endpoint).pathname, next);
+  else repliesByPath.set(replyKey(new URL(endpoint).pathname, method), next);
+}
+
+function replyKey(path: string, method?: string): string {
+  return method === undefined ? path : `${method.toUpperCase()} ${path}`;
 }
 
 /** The bodies of the requests so far, for the endpoint's path when one is given. */
@@ -68,7 +75,9 @@ export const fakeServer = setupServer(
       body,
       text,
     });
-    const chosen = repliesByPath.get(new URL(request.url).pathname) ?? reply;
+    const path = new URL(request.url).pathname;
+    const chosen =
+      repliesByPath.get(replyKey(path, request.method)) ?? repliesByPath.get(path) ?? reply;
     await chosen.after;
     if ('networkError' in chosen) return HttpResponse.error();
     if ('text' in chosen) return new HttpResponse(chosen.text, { status: chosen.status ?? 200 });

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/api';
+import { Endpoints } from '@/api';
+import {
+  answerWith,
+  heldReply,
+  seen,
+  sentBodies,
+  withFakeServer,
+  type Reply,
+} from '@/api/testing/fakeServer';
 import { Global } from '@/app/Global';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { mockNavigation } from '@/test/screenNavigation';
@@ -13,23 +21,19 @@ jest.mock('@react-navigation/native', () => ({
   ...require('@/test/screenNavigation').withMockNavigation(),
   useRoute: () => ({ key: 'interests-1', name: 'interestListPage', params: mockParams }),
 }));
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api/result'),
-  ApiClient: { setParams: jest.fn(), Get_Hobby_List_Api: jest.fn(), Add_Hobby_Api: jest.fn() },
-}));
 jest.mock('@/screens/friends/pendingMatchCheck', () => ({ usePendingMatchCheck: jest.fn() }));
 
-const setParams = ApiClient.setParams as jest.Mock;
-const list = ApiClient.Get_Hobby_List_Api as jest.Mock;
-const add = ApiClient.Add_Hobby_Api as jest.Mock;
+withFakeServer();
+
 const callBackfunc = jest.fn();
+const added = () => sentBodies(Endpoints.ADD_HOBBY_API);
 
 const items = (c_id: number, ...texts: string[]): InterestItem[] =>
   texts.map((hobby, index) => ({ c_id, hobby, h_id: c_id * 100 + index }));
 
-async function open(c_id: number, title: string, answer: unknown) {
+async function open(c_id: number, title: string, reply: Reply) {
   mockParams = { c_id, title, callBackfunc };
-  list.mockResolvedValue(answer);
+  answerWith(reply, Endpoints.GET_HOBBY_LIST_API);
   await render(<InterestListPage />);
   await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
 }
@@ -50,8 +54,8 @@ describe('interests: list and title', () => {
     [3, 'PROFESSION', 'Select Profession', true],
     [8, 'MOVIE', 'Select Movie', true],
   ])('category %i: "%s" is titled %s; search field %s', async (c_id, title, heading, search) => {
-    await open(c_id, title, { code: 200, data: items(c_id, 'b', 'A') });
-    expect(setParams).toHaveBeenCalledWith({ c_id });
+    await open(c_id, title, { json: { code: 200, data: items(c_id, 'b', 'A') } });
+    expect(new URL(seen[0]?.url ?? '').search).toBe(`?c_id=${c_id}`);
     expect(screen.getByRole('heading', { name: ` ${heading} ` })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Search') !== null).toBe(search);
     // The server's order until something is typed.
@@ -61,21 +65,21 @@ describe('interests: list and title', () => {
   });
 
   it('gives gender no "Add", even with nothing listed', async () => {
-    await open(1, 'GENDER', { code: 407, message: 'No records' });
+    await open(1, 'GENDER', { json: { code: 407, message: 'No records' } });
     expect(listed()).toEqual([]);
     expect(screen.queryByLabelText('Search')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   });
 
   it('hands a tapped item and the category back, then closes', async () => {
-    await open(7, 'MUSIC', { code: 200, data: items(7, 'Pop', 'Jazz') });
+    await open(7, 'MUSIC', { json: { code: 200, data: items(7, 'Pop', 'Jazz') } });
     await fireEvent.press(screen.getByRole('button', { name: 'Jazz' }));
     expect(callBackfunc).toHaveBeenCalledWith({ c_id: 7, hobby: 'Jazz', h_id: 701 }, 7);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('closes without a choice by the back button', async () => {
-    await open(4, 'HOBBY', { code: 200, data: items(4, 'Chess') });
+    await open(4, 'HOBBY', { json: { code: 200, data: items(4, 'Chess') } });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(callBackfunc).not.toHaveBeenCalled();
@@ -89,14 +93,14 @@ describe('interests: search', () => {
     ['   ', ['Jazz', 'Rock music'], false],
     ['', ['Jazz', 'Rock music'], false],
   ])('typing %j lists %j; "Add": %s', async (typed, shown, offersAdd) => {
-    await open(7, 'MUSIC', { code: 200, data: items(7, 'Rock music', 'Jazz') });
+    await open(7, 'MUSIC', { json: { code: 200, data: items(7, 'Rock music', 'Jazz') } });
     await search(typed);
     expect(listed()).toEqual(shown);
     expect(screen.queryByRole('button', { name: 'Add' }) !== null).toBe(offersAdd);
   });
 
   it('offers "Add" as soon as something is typed when the list failed to load', async () => {
-    await open(5, 'FOOD', 'There is an issue with the Internet connection.');
+    await open(5, 'FOOD', { networkError: true });
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
     await search('Pho');
     expect(screen.getByRole('button', { name: 'Add' })).toBeOnTheScreen();
@@ -105,33 +109,29 @@ describe('interests: search', () => {
 
 describe('interests: adding', () => {
   it('sends the trimmed text and hands the server item back', async () => {
-    await open(4, 'HOBBY', { code: 200, data: items(4, 'Chess') });
+    await open(4, 'HOBBY', { json: { code: 200, data: items(4, 'Chess') } });
     const server = { c_id: 4, hobby: 'Rock climbing', h_id: 990 };
-    add.mockResolvedValue({ code: 200, data: server });
+    answerWith({ json: { code: 200, data: server } }, Endpoints.ADD_HOBBY_API);
     await search('  Rock climbing ');
     await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
-    expect(setParams).toHaveBeenLastCalledWith({
-      c_id: 4,
-      c_name: 'HOBBY',
-      hobby: 'Rock climbing',
-    });
     await waitFor(() => expect(callBackfunc).toHaveBeenCalledWith(server, 4));
+    expect(added()).toEqual([{ c_id: 4, c_name: 'HOBBY', hobby: 'Rock climbing' }]);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['a refusal', { code: 400, message: 'No.' }],
-    ['an answer without the item', { code: 200 }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-  ])('stays with the typed text after %s', async (_case, answer) => {
-    await open(6, 'VACATION', { code: 200, data: [] });
-    let finish: (value: unknown) => void = () => undefined;
-    add.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  it.each<[string, Reply]>([
+    ['a refusal', { json: { code: 400, message: 'No.' } }],
+    ['an answer without the item', { json: { code: 200 } }],
+    ['a transport failure', { networkError: true }],
+  ])('stays with the typed text after %s', async (_case, reply) => {
+    await open(6, 'VACATION', { json: { code: 200, data: [] } });
+    const held = heldReply(reply);
+    answerWith(held.reply, Endpoints.ADD_HOBBY_API);
     await search('Glamping');
     await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
-    await act(async () => finish(answer));
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    await act(async () => held.release());
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(callBackfunc).not.toHaveBeenCalled();
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Search').props.value).toBe('Glamping');

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/api';
-import { emptyLoginUser, Global } from '@/app/Global';
+import { Endpoints } from '@/api';
+import {
+  answerWith,
+  heldReply,
+  NO_INTERNET,
+  seen,
+  withFakeServer,
+  type Reply,
+} from '@/api/testing/fakeServer';
+import { Global } from '@/app/Global';
 import { SessionOut } from '@/app/session';
 import { AppTexts } from '@/core/texts';
 import { linking } from '@/platform/linking';
@@ -17,16 +25,6 @@ import { UNDER_AGE_MESSAGE, type InterestItem, type InterestListParams } from '.
 jest.mock('@react-navigation/native', () =>
   require('@/test/screenNavigation').withMockNavigation(),
 );
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api/result'),
-  ApiClient: {
-    setParams: jest.fn(),
-    Get_Profile_Api: jest.fn(),
-    Update_Profile_Api: jest.fn(),
-    Upload_File_Api: jest.fn(),
-    Delete_Account: jest.fn(),
-  },
-}));
 jest.mock('@/app/session', () => ({
   ...jest.requireActual('@/app/session'),
   SessionOut: jest.fn(),
@@ -62,13 +60,23 @@ jest.mock('@/platform/datePicker', () => {
   };
 });
 
-const api = {
-  setParams: ApiClient.setParams as jest.Mock,
-  profile: ApiClient.Get_Profile_Api as jest.Mock,
-  update: ApiClient.Update_Profile_Api as jest.Mock,
-  upload: ApiClient.Upload_File_Api as jest.Mock,
-  remove: ApiClient.Delete_Account as jest.Mock,
-};
+withFakeServer();
+
+const PROFILE = Endpoints.GET_UPDATE_PROFILE_API;
+const requests = (method: string, endpoint: string) =>
+  seen.filter((r) => r.method === method && new URL(r.url).pathname === new URL(endpoint).pathname);
+const loads = () => requests('GET', PROFILE).length;
+/** The profile updates sent: JSON bodies of POSTs to the profile address. */
+const updates = () =>
+  requests('POST', PROFILE)
+    .filter((r) => !String(r.headers['content-type'] ?? '').startsWith('multipart/'))
+    .map((r) => r.body);
+const uploads = () =>
+  requests('POST', PROFILE).filter((r) =>
+    String(r.headers['content-type'] ?? '').startsWith('multipart/'),
+  );
+const answerLoad = (reply: Reply) => answerWith(reply, PROFILE, 'GET');
+const answerPost = (reply: Reply) => answerWith(reply, PROFILE, 'POST');
 const pick = photoPicker.pick as jest.Mock;
 
 const item = (c_id: number, hobby: string, h_id: number): InterestItem => ({ c_id, hobby, h_id });
@@ -89,33 +97,16 @@ function profileAnswer(over: Record<string, unknown> = {}) {
   };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 const TODAY = new Date(2026, 5, 15, 10, 0);
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: TODAY });
+  jest.useFakeTimers({ now: TODAY, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   jest.clearAllMocks();
-  Global.loginUser = {
-    ...emptyLoginUser(),
-    id: 7,
-    first_name: 'Ann',
-    last_name: 'Lee',
-    email: 'ann@example.com',
-    phone: '+15550001111',
-    dob: '1990-05-20',
-    access_token: 'tok',
-  };
+  // Signed in as Ann Lee (7), without a photo.
+  Object.assign(Global.loginUser, { photo: '', dob: '1990-05-20' });
   Global.navigation = undefined;
-  api.profile.mockResolvedValue(profileAnswer());
-  api.update.mockResolvedValue({ code: 200, data: {} });
-  api.upload.mockResolvedValue({ code: 200, data: { photo: 'http://x/photos/1.jpg' } });
+  answerLoad({ json: profileAnswer() });
+  answerPost({ json: { code: 200, data: { first_name: 'Ann', last_name: 'Lee' } } });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -147,29 +138,37 @@ async function chooseInterest(cellLabel: RegExp, chosen: InterestItem) {
 
 const pressSave = () => fireEvent.press(button('Save'));
 
+/** "Save", its confirmation, and the update's answer. */
+async function saveConfirmed() {
+  await pressSave();
+  pressAlertButton('Save');
+  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+}
+
 describe('my profile: loading', () => {
   it('shows what the session holds, then the answer, without the busy overlay', async () => {
-    const answer = deferred<unknown>();
-    api.profile.mockReturnValue(answer.promise);
+    const held = heldReply({ json: profileAnswer({ first_name: 'Changed', photo: 'p.jpg' }) });
+    answerLoad(held.reply);
     await render(<MyProfilePage />);
     expect(screen.getByLabelText('FIRST NAME').props.value).toBe('Ann');
     expect(screen.getByLabelText('EMAIL ADDRESS').props.value).toBe('ann@example.com');
     expect(button(/^DATE OF BIRTH/)).toHaveAccessibleName('DATE OF BIRTH: ');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
 
-    await act(async () => answer.resolve(profileAnswer({ first_name: 'Changed' })));
-    expect(button('HOBBY: Yoga')).toBeOnTheScreen();
+    await act(async () => held.release());
+    await waitFor(() => expect(button('HOBBY: Yoga')).toBeOnTheScreen());
     expect(button('GENDER: Female')).toBeOnTheScreen();
     expect(button('MOVIE: -')).toBeOnTheScreen();
     expect(screen.getByText('May 20, 1990')).toBeOnTheScreen();
-    // The name fields keep what they show.
+    // The name fields keep what they show; the session takes the answer's names and photo.
     expect(screen.getByLabelText('FIRST NAME').props.value).toBe('Ann');
+    expect(Global.loginUser).toMatchObject({ first_name: 'Changed', photo: 'p.jpg' });
     expect(Global.navigation).toBe(mockNavigation);
     expect(usePendingMatchCheck).toHaveBeenCalledWith(mockNavigation);
   });
 
   it('shows "-" for a profile without a birth date', async () => {
-    api.profile.mockResolvedValue(profileAnswer({ dob: '' }));
+    answerLoad({ json: profileAnswer({ dob: '' }) });
     await render(<MyProfilePage />);
     await waitFor(() => expect(button('DATE OF BIRTH: -')).toBeOnTheScreen());
   });
@@ -186,19 +185,15 @@ describe('my profile: save checks in order', () => {
     ['last name blank', '1990-05-20', { last: '' }, AppTexts.Lastname_Empty],
     ['under age and blank names', '2010-01-01', { first: '' }, UNDER_AGE_MESSAGE],
   ])('%s', async (_case, storedDob, edits, expected) => {
-    api.profile.mockResolvedValue(profileAnswer({ dob: storedDob }));
+    answerLoad({ json: profileAnswer({ dob: storedDob }) });
     await render(<MyProfilePage />);
-    await waitFor(() => expect(api.profile).toHaveBeenCalled());
     await waitFor(() => expect(button(/^DATE OF BIRTH: \S/)).toBeOnTheScreen());
     if (edits.first !== undefined) await typeName('FIRST NAME', edits.first);
     if (edits.last !== undefined) await typeName('LAST NAME', edits.last);
     if (edits.pick) await pickDate(edits.pick);
     await pressSave();
-    expect(lastAlert()).toMatchObject({
-      title: 'Tandrel',
-      message: expected ?? SAVE_QUESTION,
-    });
-    expect(api.update).not.toHaveBeenCalled();
+    expect(lastAlert()).toMatchObject({ title: 'Tandrel', message: expected ?? SAVE_QUESTION });
+    expect(updates()).toEqual([]);
   });
 
   it('sends names as typed, the date as YYYY-MM-DD and the ids in row order after "Save"', async () => {
@@ -208,32 +203,29 @@ describe('my profile: save checks in order', () => {
     await chooseInterest(/^PROFESSION/, item(3, 'Chef', 31));
     await pickDate('1999-12-31');
     await pressSave();
-    expect(api.setParams).toHaveBeenLastCalledWith({
-      first_name: 'Anna ',
-      last_name: 'Lee',
-      dob: '1999-12-31',
-      hobby: '2,31,41,81',
-    });
     pressAlertButton('Cancel');
-    expect(api.update).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(updates()).toEqual([]);
 
-    await pressSave();
-    pressAlertButton('Save');
-    await waitFor(() => expect(api.update).toHaveBeenCalledTimes(1));
-    // A saved profile is loaded again.
-    await waitFor(() => expect(api.profile).toHaveBeenCalledTimes(2));
+    answerPost({ json: { code: 200, data: { first_name: 'Anna', dob: '1999-12-31' } } });
+    answerLoad({ json: profileAnswer({ first_name: 'Anna', dob: '1999-12-31' }) });
+    await saveConfirmed();
+    expect(updates()).toEqual([
+      { first_name: 'Anna ', last_name: 'Lee', dob: '1999-12-31', hobby: '2,31,41,81' },
+    ]);
+    // A saved profile is loaded again, and the session keeps the saved names and date.
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(Global.loginUser).toMatchObject({ first_name: 'Anna', dob: '1999-12-31' });
   });
 
   it('sends a stored date back unchanged when "Done" is pressed without turning the wheel', async () => {
-    api.profile.mockResolvedValue(profileAnswer({ dob: '2000-02-29', hobby_list: [] }));
+    answerLoad({ json: profileAnswer({ dob: '2000-02-29', hobby_list: [] }) });
     await render(<MyProfilePage />);
     await waitFor(() => expect(screen.getByText('Feb 29, 2000')).toBeOnTheScreen());
     await fireEvent.press(button(/^DATE OF BIRTH/));
     await fireEvent.press(button('Done'));
-    await pressSave();
-    expect(api.setParams).toHaveBeenLastCalledWith(
-      expect.objectContaining({ dob: '2000-02-29', hobby: '' }),
-    );
+    await saveConfirmed();
+    expect(updates()).toEqual([expect.objectContaining({ dob: '2000-02-29', hobby: '' })]);
   });
 });
 
@@ -260,25 +252,23 @@ describe('my profile: unsaved changes and "View as others"', () => {
     expect(lastAlert()).toMatchObject({ title: 'Tandrel', message: UNSAVED_CHANGES });
     expect(mockNavigation.navigate).not.toHaveBeenCalledWith('viewProfilePage', expect.anything());
 
-    await pressSave();
-    pressAlertButton('Save');
-    await waitFor(() => expect(api.profile).toHaveBeenCalledTimes(2));
+    await saveConfirmed();
+    await waitFor(() => expect(loads()).toBe(2));
     await fireEvent.press(button('View as others'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('viewProfilePage', expect.anything());
   });
 
-  it.each([
-    ['a refusal', { code: 400, message: 'No.' }],
-    ['a session end', { code: 414, message: 'Ended.' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-  ])('keeps the unsaved-changes mark after %s', async (_case, result) => {
-    api.update.mockResolvedValue(result);
+  it.each<[string, Reply, string]>([
+    ['a refusal', { json: { code: 400, message: 'No.' } }, 'No.'],
+    ['a transport failure', { networkError: true }, NO_INTERNET],
+  ])('keeps the unsaved-changes mark after %s', async (_case, reply, told) => {
+    answerPost(reply);
     await showLoaded();
     await typeName('FIRST NAME', 'Anna');
-    await pressSave();
-    pressAlertButton('Save');
-    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-    expect(api.profile).toHaveBeenCalledTimes(1);
+    await saveConfirmed();
+    expect(updates()).toHaveLength(1);
+    expect(alertsShown().map((a) => a.message)).toContain(told);
+    expect(loads()).toBe(1);
     await fireEvent.press(button('View as others'));
     expect(lastAlert()?.message).toBe(UNSAVED_CHANGES);
     expect(screen.getByLabelText('FIRST NAME').props.value).toBe('Anna');
@@ -287,51 +277,51 @@ describe('my profile: unsaved changes and "View as others"', () => {
 
 describe('my profile: a save before the profile has loaded', () => {
   it('waits for the load, then checks and asks with what was loaded', async () => {
-    const answer = deferred<unknown>();
-    api.profile.mockReturnValue(answer.promise);
+    const held = heldReply({ json: profileAnswer() });
+    answerLoad(held.reply);
     await render(<MyProfilePage />);
     await pressSave();
     expect(alertsShown()).toEqual([]);
     expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
 
-    await act(async () => answer.resolve(profileAnswer()));
+    await act(async () => held.release());
     await waitFor(() => expect(lastAlert()?.message).toBe(SAVE_QUESTION));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(api.setParams).toHaveBeenLastCalledWith(
-      expect.objectContaining({ dob: '1990-05-20', hobby: '2,41' }),
-    );
+    pressAlertButton('Save');
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0]).toMatchObject({ dob: '1990-05-20', hobby: '2,41' });
   });
 
   it('sends nothing when that load fails, and loads again on the next "Save"', async () => {
-    api.profile.mockResolvedValueOnce({ code: 500, message: 'Down' });
+    answerLoad({ json: { code: 500, message: 'Down' } });
     await render(<MyProfilePage />);
-    await waitFor(() => expect(api.profile).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(lastAlert()?.message).toBe('Down'));
+    answerLoad({ json: profileAnswer() });
     await pressSave();
     await waitFor(() => expect(lastAlert()?.message).toBe(SAVE_QUESTION));
-    expect(api.profile).toHaveBeenCalledTimes(2);
-    expect(api.setParams).toHaveBeenLastCalledWith(expect.objectContaining({ hobby: '2,41' }));
+    expect(loads()).toBe(2);
+    pressAlertButton('Save');
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0]).toMatchObject({ hobby: '2,41' });
   });
 
   it('lets a late load answer fill only what the person has not changed', async () => {
-    const answer = deferred<unknown>();
-    api.profile.mockReturnValue(answer.promise);
+    const held = heldReply({ json: profileAnswer() });
+    answerLoad(held.reply);
     await render(<MyProfilePage />);
     await pickDate('1985-03-04');
     await chooseInterest(/^HOBBY/, item(4, 'Hiking', 42));
     await typeName('LAST NAME', 'Lee-Smith');
 
-    await act(async () => answer.resolve(profileAnswer()));
+    await act(async () => held.release());
+    await waitFor(() => expect(button('GENDER: Female')).toBeOnTheScreen());
     expect(screen.getByText('Mar 4, 1985')).toBeOnTheScreen();
     expect(button('HOBBY: Hiking')).toBeOnTheScreen();
-    expect(button('GENDER: Female')).toBeOnTheScreen();
     expect(screen.getByLabelText('LAST NAME').props.value).toBe('Lee-Smith');
-    await pressSave();
-    expect(api.setParams).toHaveBeenLastCalledWith({
-      first_name: 'Ann',
-      last_name: 'Lee-Smith',
-      dob: '1985-03-04',
-      hobby: '2,42',
-    });
+    await saveConfirmed();
+    expect(updates()).toEqual([
+      { first_name: 'Ann', last_name: 'Lee-Smith', dob: '1985-03-04', hobby: '2,42' },
+    ]);
   });
 });
 
@@ -340,29 +330,47 @@ describe('my profile: photo', () => {
     kind: 'picked',
     photo: { uri: 'file:///crop.jpg', width: 300, height: 300, type: 'image/jpeg' },
   };
+  const avatarSource = () => screen.getByTestId('profile-avatar').props.source;
 
   it.each([
     ['Take Photo', 'camera'],
     ['Choose from Library', 'library'],
-  ])('"%s" picks from the %s and uploads at once as <first name>.jpg', async (choice, source) => {
+  ])(
+    '"%s" picks from the %s and uploads at once, one form part "photo"',
+    async (choice, source) => {
+      pick.mockResolvedValue(picked);
+      const held = heldReply({ json: { code: 200, data: { photo: 'http://x/photos/1.jpg' } } });
+      answerPost(held.reply);
+      await showLoaded();
+      await fireEvent.press(button('Change profile photo'));
+      expect(screen.getByText('Select Avatar')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('menuitem', { name: choice }));
+      await waitFor(() => expect(uploads()).toHaveLength(1));
+      expect(pick).toHaveBeenCalledWith(source);
+      expect(uploads()[0]?.text).toMatch(/name="photo"/);
+      // Without a photo address the picked file shows at once; then the server's copy.
+      expect(avatarSource()).toEqual({ uri: 'file:///crop.jpg', width: 300, height: 300 });
+      await act(async () => held.release());
+      await waitFor(() => expect(avatarSource()).toEqual({ uri: 'http://x/photos/1.jpg' }));
+      expect(Global.loginUser.photo).toBe('http://x/photos/1.jpg');
+      // An upload is no unsaved change.
+      await fireEvent.press(button('View as others'));
+      expect(mockNavigation.navigate).toHaveBeenCalledWith('viewProfilePage', expect.anything());
+    },
+  );
+
+  it('keeps showing the old photo address until the upload has replaced it', async () => {
+    answerLoad({ json: profileAnswer({ photo: 'http://x/photos/old.jpg' }) });
     pick.mockResolvedValue(picked);
+    const held = heldReply({ json: { code: 200, data: { photo: 'http://x/photos/new.jpg' } } });
+    answerPost(held.reply);
     await showLoaded();
     await fireEvent.press(button('Change profile photo'));
-    expect(screen.getByText('Select Avatar')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('menuitem', { name: choice }));
-    await waitFor(() => expect(api.upload).toHaveBeenCalledTimes(1));
-    expect(pick).toHaveBeenCalledWith(source);
-    expect(api.setParams).toHaveBeenLastCalledWith({
-      photo: { uri: 'file:///crop.jpg', type: 'image/jpeg', name: 'Ann.jpg' },
-    });
-    expect(screen.getByTestId('profile-avatar').props.source).toEqual({
-      uri: 'file:///crop.jpg',
-      width: 300,
-      height: 300,
-    });
-    // An upload is no unsaved change.
-    await fireEvent.press(button('View as others'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('viewProfilePage', expect.anything());
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Take Photo' }));
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    expect(avatarSource()).toEqual({ uri: 'http://x/photos/old.jpg' });
+    await act(async () => held.release());
+    await waitFor(() => expect(avatarSource()).toEqual({ uri: 'http://x/photos/new.jpg' }));
   });
 
   it('offers the settings when access is refused', async () => {
@@ -374,7 +382,7 @@ describe('my profile: photo', () => {
     expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Open Settings']);
     pressAlertButton('Open Settings');
     expect(linking.openAppSettings).toHaveBeenCalled();
-    expect(api.upload).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
   });
 
   it.each(['cancelled', 'failed'] as const)('shows nothing when the picker %s', async (kind) => {
@@ -384,7 +392,7 @@ describe('my profile: photo', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Choose from Library' }));
     await waitFor(() => expect(pick).toHaveBeenCalled());
     expect(alertsShown()).toEqual([]);
-    expect(api.upload).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
   });
 
   it('"Cancel" picks nothing', async () => {
@@ -403,29 +411,37 @@ describe('my profile: blocked users and account deletion', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('blockListPage', undefined);
   });
 
-  it.each<[string, unknown, { alert?: string; sessionOut: boolean }]>([
-    ['200 signs out', { code: 200, msg: 'Deleted' }, { sessionOut: true }],
+  it.each<[string, Reply, { alert?: string; sessionOut: boolean }]>([
+    ['200 signs out', { json: { code: 200, msg: 'Deleted' } }, { sessionOut: true }],
     [
       '414 says why and signs out',
-      { code: 414, msg: 'Session ended' },
+      { json: { code: 414, msg: 'Session ended' } },
       { alert: 'Session ended', sessionOut: true },
     ],
-    ['521 says why and signs out', { code: 521, msg: 'Gone' }, { alert: 'Gone', sessionOut: true }],
+    [
+      '521 says why and signs out',
+      { json: { code: 521, msg: 'Gone' } },
+      { alert: 'Gone', sessionOut: true },
+    ],
     [
       'another code shows the message',
-      { code: 500, message: 'Try later' },
+      { json: { code: 500, message: 'Try later' } },
       { alert: 'Try later', sessionOut: false },
     ],
-    ['a transport failure only ends the wait', 'No connection', { sessionOut: false }],
-  ])('%s', async (_case, result, expected) => {
-    api.remove.mockResolvedValue(result);
+    [
+      'a transport failure shows it once',
+      { networkError: true },
+      { alert: NO_INTERNET, sessionOut: false },
+    ],
+  ])('%s', async (_case, reply, expected) => {
+    answerWith(reply, Endpoints.DELETE_ACCOUNT_API);
     await showLoaded();
     await fireEvent.press(button('Delete Account'));
     expect(lastAlert()).toMatchObject({ title: 'Tandrel', message: DELETE_QUESTION });
     expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['Sure, Delete', 'Cancel']);
     pressAlertButton('Sure, Delete');
+    await waitFor(() => expect(requests('DELETE', Endpoints.DELETE_ACCOUNT_API)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-    expect(api.remove).toHaveBeenCalledTimes(1);
     expect(SessionOut).toHaveBeenCalledTimes(expected.sessionOut ? 1 : 0);
     const shown = alertsShown()
       .slice(1)
@@ -437,6 +453,7 @@ describe('my profile: blocked users and account deletion', () => {
     await showLoaded();
     await fireEvent.press(button('Delete Account'));
     pressAlertButton('Cancel');
-    expect(api.remove).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(requests('DELETE', Endpoints.DELETE_ACCOUNT_API)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, friendProfileAddress } from '@/api';
+import { friendProfileAddress } from '@/api';
+import { answerWith, heldReply, seen, withFakeServer, type Reply } from '@/api/testing/fakeServer';
+import { Global } from '@/app/Global';
 import { mockNavigation } from '@/test/screenNavigation';
 
 import { FullPreviewPage } from './FullPreviewPage';
@@ -11,24 +13,18 @@ jest.mock('@react-navigation/native', () => ({
   ...require('@/test/screenNavigation').withMockNavigation(),
   useRoute: () => ({ key: 'route-1', name: 'viewProfilePage', params: mockParams }),
 }));
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api/result'),
-  friendProfileAddress: jest.requireActual('@/api/endpoints').friendProfileAddress,
-  ApiClient: { Get_Profile_Api: jest.fn() },
-}));
-
-const profile = ApiClient.Get_Profile_Api as jest.Mock;
+withFakeServer();
 
 const friend: ViewProfileParams = { id: 31, first_name: 'bo', last_name: 'ek', photo: '' };
 
-async function open(params: ViewProfileParams, answer: unknown) {
+async function open(params: ViewProfileParams, reply: Reply) {
   mockParams = params;
-  let finish: (value: unknown) => void = () => undefined;
-  profile.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  const held = heldReply(reply);
+  answerWith(held.reply);
   await render(<ViewProfilePage />);
   expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
-  await act(async () => finish(answer));
-  expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  await act(async () => held.release());
+  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -36,15 +32,24 @@ beforeEach(() => jest.clearAllMocks());
 describe('friend profile', () => {
   it("asks for that person's profile by id and shows the age line and choices", async () => {
     await open(friend, {
-      code: 200,
-      dob: '1999-01-02',
-      age: 27,
-      hobby_list: [
-        { c_id: 8, hobby: 'Drama', h_id: 81 },
-        { c_id: 3, hobby: 'Chef', h_id: 31 },
-      ],
+      json: {
+        code: 200,
+        first_name: 'Bo',
+        photo: 'b.jpg',
+        dob: '1999-01-02',
+        age: 27,
+        hobby_list: [
+          { c_id: 8, hobby: 'Drama', h_id: 81 },
+          { c_id: 3, hobby: 'Chef', h_id: 31 },
+        ],
+      },
     });
-    expect(profile).toHaveBeenCalledWith(friendProfileAddress(31));
+    expect(seen.map((r) => r.url)).toEqual([friendProfileAddress(31)]);
+    // A friend's profile leaves the signed-in user's names and photo alone.
+    expect(Global.loginUser).toMatchObject({
+      first_name: 'Ann',
+      photo: 'https://img.example/ann.jpg',
+    });
     expect(screen.getByRole('heading')).toHaveTextContent('bo ek \n27 years old\n');
     expect(screen.getByLabelText('MOVIE: Drama')).toBeOnTheScreen();
     expect(screen.getByLabelText('PROFESSION: Chef')).toBeOnTheScreen();
@@ -53,24 +58,24 @@ describe('friend profile', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   });
 
-  it.each([
-    ['no birth date', { code: 200, dob: '', age: '', hobby_list: [] }],
-    ['a refused request', { code: 403, message: 'This profile is not available.' }],
-    ['a transport failure', 'There is an issue with the Internet connection.'],
-  ])('shows no age line and "-" everywhere after %s', async (_case, answer) => {
-    await open(friend, answer);
+  it.each<[string, Reply]>([
+    ['no birth date', { json: { code: 200, dob: '', age: '', hobby_list: [] } }],
+    ['a refused request', { json: { code: 403, message: 'This profile is not available.' } }],
+    ['a transport failure', { networkError: true }],
+  ])('shows no age line and "-" everywhere after %s', async (_case, reply) => {
+    await open(friend, reply);
     expect(screen.getByRole('heading')).toHaveTextContent('bo ek', { exact: true });
     expect(screen.getByLabelText('FOOD: -')).toBeOnTheScreen();
   });
 
   it('shows initials for a person without a photo, which open nothing', async () => {
-    await open({ ...friend, photo: '  ' }, { code: 200, dob: '', hobby_list: [] });
+    await open({ ...friend, photo: '  ' }, { json: { code: 200, dob: '', hobby_list: [] } });
     expect(screen.getByText('BE', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Open photo' })).toBeNull();
   });
 
   it('opens the photo preview with the photo address', async () => {
-    await open({ ...friend, photo: 'http://x/photos/a.jpg' }, { code: 200, dob: '' });
+    await open({ ...friend, photo: 'http://x/photos/a.jpg' }, { json: { code: 200, dob: '' } });
     await fireEvent.press(screen.getByRole('button', { name: 'Open photo' }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('fullPreviewPage', {
       photo: 'http://x/photos/a.jpg',
