@@ -14,6 +14,7 @@ import {
   type DialectName,
   type TestApp,
 } from './helpers.js';
+import { befriend } from './friends.helpers.js';
 
 const get = (t: TestApp, url: string, token?: string) => call(t.app, 'GET', url, undefined, token);
 const post = (t: TestApp, url: string, body: unknown, token?: string) =>
@@ -179,6 +180,38 @@ describeEachDatabase('profiles', (dialect: DialectName) => {
   });
 
   describe('visibility', () => {
+    it("shows a friend's profile without the addresses, until a block or unfriending", async () => {
+      const ann = await confirmedPerson(t.app, { first_name: 'Ann', dob: '1999-01-02' });
+      const bob = await confirmedPerson(t.app, { first_name: 'Bob' });
+      const [music] = await interests(7, ann.token);
+      await post(t, '/api/Profile.json', { hobby: String(music?.h_id) }, ann.token);
+      const annAsSeenBy = (viewer: typeof bob) =>
+        get(t, `/api/Profile.json?u_id=${ann.id}`, viewer.token);
+
+      expect((await annAsSeenBy(bob)).body.code).toBe(403);
+      await befriend(t.app, ann, bob);
+      expect((await annAsSeenBy(bob)).body).toEqual({
+        code: 200,
+        id: ann.id,
+        photo: '',
+        first_name: 'Ann',
+        last_name: 'Lee',
+        dob: '1999-01-02',
+        age: 27,
+        hobby_list: [music],
+      });
+
+      await post(t, '/api/blockUser.json', { is_blocked: 1, user_id: bob.id }, ann.token);
+      expect((await annAsSeenBy(bob)).body).toEqual({
+        code: 403,
+        message: 'This profile is not available.',
+      });
+      await post(t, '/api/blockUser.json', { is_blocked: 0, user_id: bob.id }, ann.token);
+      expect((await annAsSeenBy(bob)).body.code).toBe(200);
+      await post(t, '/api/unFriend.json', { unfriend: 1, user_id: ann.id }, bob.token);
+      expect((await annAsSeenBy(bob)).body.code).toBe(403);
+    });
+
     it.each([
       ['a member who is no friend', 'stranger'],
       ['an id nobody has', 'nobody'],
