@@ -277,3 +277,22 @@ app.test(
     );
   },
 );
+
+app.test(
+  'deleting the account signs out, and the account is gone',
+  async ({ page, baseUrl, outbox }) => {
+    const user = newUser();
+    await signIn(page, baseUrl, outbox, user);
+    await openProfile(page);
+    const question =
+      'Are you sure you want to delete your account? It will delete your affections and matches. In case you change your mind, you can sign-up again.';
+    await press(page, button(page, 'Delete Account'));
+    await expectAlert(page, question, 'Cancel');
+    await press(page, button(page, 'Delete Account'));
+    await seeScreen(page, 'delete account question');
+    await expectAlert(page, question, 'Sure, Delete');
+    await button(page, 'Log In').waitFor();
+    await loginByEmail(page, user.email, user.password);
+    await expectAlert(page, 'The email address or password is incorrect.');
+  },
+);
