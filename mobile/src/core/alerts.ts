@@ -1,4 +1,4 @@
-import { showAlert } from '@/platform/alert';
+import { showAlert, type AlertButton } from '@/platform/alert';
 
 import { APP_NAME } from './texts';
 
@@ -39,4 +39,9 @@ export function filterError(text: string): string {
   const shown = filterMessage(text);
   showAlert(APP_NAME, shown);
   return shown;
+}
+
+/** The server's text for a success, with one button; tapping beside the alert does not close it. */
+export function successAlert(text: string, button: AlertButton): void {
+  showAlert(APP_NAME, text, [button], { cancelable: false });
 }

@@ -1,30 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, type TextInput } from 'react-native';
 
 import { ApiClient, codeOf, msgOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
+import { successAlert } from '@/core/alerts';
 import { filled, formPasses, type FormCheck } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { showAlert } from '@/platform/alert';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { AppImages } from '@/ui/appImages';
-import { useAlive } from '@/ui/useAlive';
-import { BusyOverlay } from '@/ui/BusyOverlay';
-import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
+import { useBusyCall } from '@/ui/useBusyCall';
 import { PasswordField } from '@/ui/PasswordField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
-import { ScreenBackground } from '@/ui/ScreenBackground';
+import { FormScreen } from '@/ui/FormScreen';
 
 import { newPasswordChecks } from './accountForm';
 
@@ -41,11 +31,10 @@ export function changeChecks(current: string, next: string, confirmation: string
 
 export function ChangePasswordPage() {
   const navigation = useNavigation<AppNavigation>();
-  const alive = useAlive();
+  const { busy, run } = useBusyCall();
   const [currentPasswordTxt, setCurrentPasswordTxt] = useState('');
   const [newpasswordTxt, setNewpasswordTxt] = useState('');
   const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
-  const [isApiCall, setIsApiCall] = useState(false);
   const newRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
 
@@ -58,94 +47,76 @@ export function ChangePasswordPage() {
   const _changePasswordServiceCall = () => {
     Keyboard.dismiss();
     if (!formPasses(changeChecks(currentPasswordTxt, newpasswordTxt, confrim_passwordTxt))) return;
-    setIsApiCall(true);
     ApiClient.setParams({ current_password: currentPasswordTxt, new_password: newpasswordTxt });
-    ApiClient.Change_Password_Api().then((result) => {
-      if (!alive.current) return;
-      setIsApiCall(false);
+    run(ApiClient.Change_Password_Api, (result) => {
       if (codeOf(result) !== 200) return;
-      showAlert(
-        Global.APP_NAME,
-        msgOf(result) ?? '',
-        [
-          {
-            text: 'Ok',
-            onPress: () => {
-              // The side menu marks its entry again when it next opens.
-              Global.loadFriend = true;
-              navigateTo(navigation, 'FriendsPage');
-            },
-          },
-        ],
-        { cancelable: false },
-      );
+      successAlert(msgOf(result) ?? '', {
+        text: 'Ok',
+        onPress: () => {
+          // The side menu marks its entry again when it next opens.
+          Global.loadFriend = true;
+          navigateTo(navigation, 'FriendsPage');
+        },
+      });
     });
   };
 
   const picture = normalizeSize(110);
 
   return (
-    <View style={styles.fill}>
-      <ScreenBackground style={styles.fill}>
-        <NavigationBar headerTitle="" navigation={navigation} />
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <DismissKeyboardArea style={styles.fill}>
-            <Image
-              source={AppImages.change_password_menu}
-              style={[styles.picture, { width: picture, height: picture }]}
-              resizeMode="contain"
-              aria-hidden
-            />
-            <PasswordField
-              label="Current Password"
-              value={currentPasswordTxt}
-              onChangeText={setCurrentPasswordTxt}
-              next={newRef}
-              defaultWhite
-            />
-            <PasswordField
-              label="New Password"
-              value={newpasswordTxt}
-              onChangeText={setNewpasswordTxt}
-              inputRef={newRef}
-              next={confirmRef}
-              defaultWhite
-            />
-            <PasswordField
-              label="Confirm Password"
-              value={confrim_passwordTxt}
-              onChangeText={setConfrimPasswordTxt}
-              inputRef={confirmRef}
-              onDone={Keyboard.dismiss}
-              defaultWhite
-            />
-            <Pressable
-              onPress={_changePasswordServiceCall}
-              role="button"
-              aria-label="Save changes"
-              hitSlop={6}
-              style={styles.save}
-            >
-              <Image
-                source={AppImages.save_change_img}
-                style={{ width: normalizeSize(64), height: normalizeSize(64) }}
-                resizeMode="contain"
-              />
-            </Pressable>
-          </DismissKeyboardArea>
-        </ScrollView>
-      </ScreenBackground>
-      <BusyOverlay visible={isApiCall} />
-    </View>
+    <FormScreen
+      header={<NavigationBar headerTitle="" navigation={navigation} />}
+      busy={busy}
+      contentStyle={styles.content}
+      dismissKeyboardOnTap
+    >
+      <Image
+        source={AppImages.change_password_menu}
+        style={[styles.picture, { width: picture, height: picture }]}
+        resizeMode="contain"
+        aria-hidden
+      />
+      <PasswordField
+        label="Current Password"
+        value={currentPasswordTxt}
+        onChangeText={setCurrentPasswordTxt}
+        next={newRef}
+        defaultWhite
+      />
+      <PasswordField
+        label="New Password"
+        value={newpasswordTxt}
+        onChangeText={setNewpasswordTxt}
+        inputRef={newRef}
+        next={confirmRef}
+        defaultWhite
+      />
+      <PasswordField
+        label="Confirm Password"
+        value={confrim_passwordTxt}
+        onChangeText={setConfrimPasswordTxt}
+        inputRef={confirmRef}
+        onDone={Keyboard.dismiss}
+        defaultWhite
+      />
+      <Pressable
+        onPress={_changePasswordServiceCall}
+        role="button"
+        aria-label="Save changes"
+        hitSlop={6}
+        style={styles.save}
+      >
+        <Image
+          source={AppImages.save_change_img}
+          style={{ width: normalizeSize(64), height: normalizeSize(64) }}
+          resizeMode="contain"
+        />
+      </Pressable>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, width: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
   picture: { alignSelf: 'center', marginTop: 12, marginBottom: 16, tintColor: '#ffffff' },
   save: { alignSelf: 'center', marginTop: 32 },

@@ -4,7 +4,7 @@ import type { CountryRecord } from '@/api';
 import { answerWith, heldReply, withFakeServer, type Reply } from '@/api/testing/fakeServer';
 import { navigationRef } from '@/app/navigation';
 
-import { CountryPage } from './CountryPage';
+import { CountryPage, countryList } from './CountryPage';
 import { currentRoute, renderInStack } from '@/test/navigation';
 
 const india: CountryRecord = {
@@ -67,5 +67,17 @@ describe('country picker', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(callBack).not.toHaveBeenCalled();
     expect(currentRoute()?.name).toBe('loginPage');
+  });
+});
+
+describe('what the picker shows', () => {
+  it.each([
+    ['a list', { code: 200, data: [peru, india] }, [peru, india], ''],
+    ['an empty list', { code: 200, data: [] }, [], 'No Record Found.'],
+    ['no list', { code: 200 }, [], 'No Record Found.'],
+    ['a list under another code', { code: 407, data: [india] }, [], 'No Record Found.'],
+    ['a failure text', 'There is an issue with the Internet connection.', [], 'No Record Found.'],
+  ])('for %s', (_label, result, countries, message) => {
+    expect(countryList(result)).toEqual({ countries, message });
   });
 });

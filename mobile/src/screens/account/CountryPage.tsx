@@ -10,7 +10,14 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { SocialApiClient, codeOf, isAnswer, type CountryRecord } from '@/api';
+import {
+  SocialApiClient,
+  codeOf,
+  isAnswer,
+  type ApiResult,
+  type CountryRecord,
+  type ListAnswer,
+} from '@/api';
 import type { AppNavigation } from '@/app/Global';
 import { goBack } from '@/app/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -48,31 +55,29 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+/** What the picker shows for the list call's result: the countries, or the text in their place. */
+export function countryList(result: ApiResult<ListAnswer<CountryRecord>>): {
+  countries: CountryRecord[];
+  message: string;
+} {
+  const countries = codeOf(result) === 200 && isAnswer(result) ? (result.data ?? []) : [];
+  return { countries, message: countries.length === 0 ? 'No Record Found.' : '' };
+}
+
 export function CountryPage() {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<Record<string, CountryPageParams | undefined>, string>>();
   const callBack = route.params?.callBack;
   const [countryArr, setCountryArr] = useState<CountryRecord[]>([]);
   const [noRecordMsg, setNoRecordMsg] = useState('Loading...');
-  const [, setIsEmptyData] = useState(true);
 
   useEffect(() => {
     let alive = true;
     SocialApiClient.Get_Country_Api().then((result) => {
       if (!alive) return;
-      const code = codeOf(result);
-      if (code === 200 && isAnswer(result)) {
-        const list = Array.isArray(result.data) ? result.data : [];
-        setCountryArr(list);
-        setIsEmptyData(list.length === 0);
-        setNoRecordMsg(list.length === 0 ? 'No Record Found.' : '');
-      } else if (code === 407) {
-        setCountryArr([]);
-        setIsEmptyData(true);
-        setNoRecordMsg('No Record Found.');
-      } else {
-        setNoRecordMsg('No Record Found.');
-      }
+      const shown = countryList(result);
+      setCountryArr(shown.countries);
+      setNoRecordMsg(shown.message);
     });
     return () => {
       alive = false;

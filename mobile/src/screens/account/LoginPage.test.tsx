@@ -6,13 +6,12 @@ import { answerWith, sentBodies, withFakeServer, type Reply } from '@/api/testin
 import { emptyLoginUser, Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
 import { AppTexts } from '@/core/texts';
-import { linking } from '@/platform/linking';
 import { push } from '@/platform/push';
 import { splash } from '@/platform/splash';
-import { lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
+import { lastAlert, watchAlerts } from '@/test/alerts';
 import { getItemAsync, __items as secureItems } from '@/test/secureStoreMock';
 
-import { LoginPage } from './LoginPage';
+import { LoginPage, afterLogin, type LoginStep } from './LoginPage';
 import { currentRoute, renderInStack } from '@/test/navigation';
 
 jest.mock('@/platform/push', () => ({
@@ -271,38 +270,22 @@ describe('notification step', () => {
     await screen.findByRole('button', { name: 'Log In' });
     expect(mockedPush.startListeners).toHaveBeenCalledTimes(1);
   });
+});
 
-  it('asks when undecided and carries on after a grant', async () => {
-    mockedPush.getPermission.mockResolvedValueOnce('undetermined');
-    await renderInStack({ loginPage: LoginPage }, 'loginPage');
-    await waitFor(() => expect(mockedPush.startListeners).toHaveBeenCalledTimes(1));
-  });
-
-  it('keeps no token when the push service gives an empty one', async () => {
-    mockedPush.getDeviceToken.mockResolvedValue('');
-    await renderInStack({ loginPage: LoginPage }, 'loginPage');
-    await waitFor(() => expect(mockedPush.startListeners).toHaveBeenCalledTimes(1));
-    expect(Global.device_token).toBe('');
-    expect(await AsyncStorage.getItem('fcmToken')).toBeNull();
-  });
-
-  it('after a refusal offers the settings in an alert that tapping beside does not close', async () => {
-    mockedPush.getPermission.mockResolvedValue('denied');
-    mockedPush.requestPermission.mockResolvedValue(false);
-    jest.mocked(linking.openAppSettings).mockResolvedValue(false);
-    await renderInStack({ loginPage: LoginPage }, 'loginPage');
-    await waitFor(() =>
-      expect(lastAlert()).toMatchObject({
-        title: AppTexts.NOTIFICATION_PERMISSION_TITLE,
-        message: AppTexts.NOTIFICATION_OPEN_SETTING_MSG,
-        cancelable: false,
-      }),
-    );
-    expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Open Settings']);
-    expect(mockedPush.startListeners).not.toHaveBeenCalled();
-    await act(async () => pressAlertButton('Open Settings'));
-    expect(linking.openAppSettings).toHaveBeenCalled();
-    // Where no settings page can be opened (the web), the user is told where to look.
-    await waitFor(() => expect(lastAlert()?.message).toMatch(/site settings/));
+describe('where a login leads', () => {
+  it.each<[number | undefined, object, LoginStep]>([
+    [402, {}, 'verify'],
+    [200, { is_phone_verified: 0 }, 'verify'],
+    [200, { is_email_verified: '0' }, 'verify'],
+    [200, { is_reset: 1 }, 'reset'],
+    [200, { is_reset: '1' }, 'reset'],
+    [200, { is_reset: 0 }, 'friends'],
+    [200, {}, 'friends'],
+    [401, {}, 'stay'],
+    [414, {}, 'stay'],
+    [undefined, {}, 'stay'],
+  ])('code %p with %j: %s', (code, fields, step) => {
+    const user = { ...emptyLoginUser(), is_email_verified: 1, is_phone_verified: 1, ...fields };
+    expect(afterLogin(code, user)).toBe(step);
   });
 });

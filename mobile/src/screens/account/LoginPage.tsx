@@ -5,7 +5,6 @@ import {
   Image,
   Keyboard,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 
 import { ApiClient, codeOf, isAnswer, type CountryRecord, type LoginParams } from '@/api';
-import { Global, type AppNavigation } from '@/app/Global';
+import { Global, type AppNavigation, type LoginUser } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import {
   StorageKeys,
@@ -31,7 +30,6 @@ import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
 import { nativeDriver } from '@/ui/animation';
 import { AppImages } from '@/ui/appImages';
-import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { PasswordField } from '@/ui/PasswordField';
@@ -40,7 +38,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Pulse } from '@/ui/Pulse';
 import { RadioChoice } from '@/ui/RadioChoice';
 import { useAlive } from '@/ui/useAlive';
-import { ScreenBackground } from '@/ui/ScreenBackground';
+import { FormScreen } from '@/ui/FormScreen';
 
 import { defaultCountry, emailChecks, phoneChecks } from './accountForm';
 import { checkPermission } from './notificationPermission';
@@ -61,6 +59,16 @@ export function loginChecks(form: LoginForm): FormCheck[] {
     ...(form.byPhone ? phoneChecks(form.dialCode, form.phone) : emailChecks(form.email)),
     [filled(form.password), AppTexts.Password_Empty],
   ];
+}
+
+/** Where a login leads: the answer's code, read with the user record it left. */
+export type LoginStep = 'verify' | 'reset' | 'friends' | 'stay';
+
+export function afterLogin(code: number | undefined, user: LoginUser): LoginStep {
+  if (code === 402) return 'verify';
+  if (code !== 200) return 'stay';
+  if (awaitsCode(user)) return 'verify';
+  return Number(user.is_reset) === 1 ? 'reset' : 'friends';
 }
 
 /** The login request: the device token only once known, and only the chosen identifier. */
@@ -140,42 +148,28 @@ export function LoginPage() {
   const _loginServiceCall = () => {
     ApiClient.setParams(loginParams(form(), Global.device_token));
 
-    ApiClient.Login_Api().then((result) => {
+    ApiClient.Login_Api().then(async (result) => {
       Global.isRegister = false;
       if (!alive.current) return;
       const code = codeOf(result);
-      if (code === 402 && isAnswer(result)) {
-        setIsloginApiCall(false);
-        applyAwaitsCode(result, 'both');
-        navigateTo(navigation, 'verificationPage');
-        return;
+      if (code === 402 && isAnswer(result)) applyAwaitsCode(result, 'both');
+      const step = afterLogin(code, Global.loginUser);
+      if (step === 'friends' || step === 'reset') {
+        // A failed save still lets the user in; only the next start asks to log in again.
+        await saveUserData().catch(() => undefined);
+        if (!alive.current) return;
       }
-      if (code !== 200) {
-        setIsloginApiCall(false);
-        return;
+      setIsloginApiCall(false);
+      if (step === 'verify') navigateTo(navigation, 'verificationPage');
+      else if (step === 'friends') navigateTo(navigation, 'drawerStackFriend');
+      else if (step === 'reset') {
+        // The session is kept only once the new password is set.
+        removeUserData()
+          .catch(() => undefined)
+          .then(() => {
+            if (alive.current) navigateTo(navigation, 'resetPasswordPage');
+          });
       }
-      const user = Global.loginUser;
-      if (awaitsCode(user)) {
-        setIsloginApiCall(false);
-        navigateTo(navigation, 'verificationPage');
-        return;
-      }
-      // A failed save still lets the user in; only the next start asks to log in again.
-      saveUserData(user)
-        .catch(() => undefined)
-        .then(() => {
-          if (!alive.current) return;
-          if (Number(user.is_reset) === 1) {
-            removeUserData()
-              .catch(() => undefined)
-              .then(() => {
-                if (alive.current) navigateTo(navigation, 'resetPasswordPage');
-              });
-          } else {
-            navigateTo(navigation, 'drawerStackFriend');
-          }
-          setIsloginApiCall(false);
-        });
     });
   };
 
@@ -193,104 +187,95 @@ export function LoginPage() {
   const phoneMode = userLoginType === Global.PHONE;
 
   return (
-    <View style={styles.fill}>
-      <ScreenBackground style={styles.fill}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
+    <FormScreen busy={isloginApiCall} contentStyle={styles.content}>
+      <Pulse style={styles.logoBox}>
+        <Image
+          source={AppImages.app_logo_img}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Tandrel Love"
+        />
+      </Pulse>
+      <View style={styles.greeting}>
+        <Text style={styles.hello} role="heading">
+          Hello,
+        </Text>
+        <Text style={styles.welcome}>{welcomeText}</Text>
+      </View>
+
+      <Animated.View style={[styles.panel, { transform: [{ translateY: panelOffset }] }]}>
+        <View style={styles.choices} role="radiogroup">
+          <RadioChoice
+            label="Email"
+            checked={!phoneMode}
+            onPress={() => setUserLoginType(Global.EMAIL)}
+          />
+          <RadioChoice
+            label="Phone"
+            checked={phoneMode}
+            onPress={() => setUserLoginType(Global.PHONE)}
+          />
+        </View>
+
+        {phoneMode ? (
+          <PhoneRow
+            country={countryOBj}
+            onSelectCountry={() =>
+              navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
+            }
+            value={phonenumberTxt}
+            onChangeText={setPhonenumberTxt}
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            maxLength={18}
+          />
+        ) : (
+          <FormTextField
+            label="Email address"
+            value={emailnameTxt}
+            onChangeText={setEmailnameTxt}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+        )}
+        <PasswordField
+          label="Password"
+          value={passwordTxt}
+          onChangeText={setPasswordTxt}
+          inputRef={passwordRef}
+          onDone={loginFunction}
+        />
+
+        <Pressable
+          role="link"
+          aria-label="Forgot Password?"
+          onPress={() => navigateTo(navigation, 'forgotPassPage')}
+          style={styles.forgot}
         >
-          <Pulse style={styles.logoBox}>
-            <Image
-              source={AppImages.app_logo_img}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Tandrel Love"
-            />
-          </Pulse>
-          <View style={styles.greeting}>
-            <Text style={styles.hello} role="heading">
-              Hello,
-            </Text>
-            <Text style={styles.welcome}>{welcomeText}</Text>
-          </View>
+          <Text style={styles.forgotText}>Forgot Password?</Text>
+        </Pressable>
 
-          <Animated.View style={[styles.panel, { transform: [{ translateY: panelOffset }] }]}>
-            <View style={styles.choices} role="radiogroup">
-              <RadioChoice
-                label="Email"
-                checked={!phoneMode}
-                onPress={() => setUserLoginType(Global.EMAIL)}
-              />
-              <RadioChoice
-                label="Phone"
-                checked={phoneMode}
-                onPress={() => setUserLoginType(Global.PHONE)}
-              />
-            </View>
+        <PrimaryButton
+          label="Log In"
+          tone="red"
+          onPress={loginFunction}
+          style={styles.loginButton}
+        />
 
-            {phoneMode ? (
-              <PhoneRow
-                country={countryOBj}
-                onSelectCountry={() =>
-                  navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
-                }
-                value={phonenumberTxt}
-                onChangeText={setPhonenumberTxt}
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                maxLength={18}
-              />
-            ) : (
-              <FormTextField
-                label="Email address"
-                value={emailnameTxt}
-                onChangeText={setEmailnameTxt}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => passwordRef.current?.focus()}
-              />
-            )}
-            <PasswordField
-              label="Password"
-              value={passwordTxt}
-              onChangeText={setPasswordTxt}
-              inputRef={passwordRef}
-              onDone={loginFunction}
-            />
+        <Pressable
+          role="button"
+          aria-label="Sign Up"
+          onPress={() => navigateTo(navigation, 'registerPage')}
+          style={styles.signUp}
+        >
+          <Text style={styles.signUpText}>Sign Up</Text>
+        </Pressable>
+      </Animated.View>
 
-            <Pressable
-              role="link"
-              aria-label="Forgot Password?"
-              onPress={() => navigateTo(navigation, 'forgotPassPage')}
-              style={styles.forgot}
-            >
-              <Text style={styles.forgotText}>Forgot Password?</Text>
-            </Pressable>
-
-            <PrimaryButton
-              label="Log In"
-              tone="red"
-              onPress={loginFunction}
-              style={styles.loginButton}
-            />
-
-            <Pressable
-              role="button"
-              aria-label="Sign Up"
-              onPress={() => navigateTo(navigation, 'registerPage')}
-              style={styles.signUp}
-            >
-              <Text style={styles.signUpText}>Sign Up</Text>
-            </Pressable>
-          </Animated.View>
-
-          <Text style={styles.version}>{`Version ${APP_VERSION}`}</Text>
-        </ScrollView>
-      </ScreenBackground>
-      <BusyOverlay visible={isloginApiCall} />
-    </View>
+      <Text style={styles.version}>{`Version ${APP_VERSION}`}</Text>
+    </FormScreen>
   );
 }
 

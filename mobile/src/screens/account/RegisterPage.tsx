@@ -5,7 +5,6 @@ import {
   Image,
   Keyboard,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -26,7 +25,6 @@ import { linking } from '@/platform/linking';
 import { storage } from '@/platform/storage';
 import { AppImages } from '@/ui/appImages';
 import { useAlive } from '@/ui/useAlive';
-import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { PasswordField } from '@/ui/PasswordField';
 import { PhoneRow } from '@/ui/PhoneRow';
@@ -44,7 +42,7 @@ import {
 } from './accountForm';
 
 import { nativeDriver } from '@/ui/animation';
-import { ScreenBackground } from '@/ui/ScreenBackground';
+import { FormScreen } from '@/ui/FormScreen';
 
 export const UNDER_AGE_MESSAGE = 'You need to be 18 years old or older to use Tandrel Love App!';
 
@@ -190,151 +188,145 @@ export function RegisterPage() {
     if (formPasses(signUpChecks(form))) _signUpServiceCall();
   };
 
-  return (
-    <View style={styles.fill}>
-      <ScreenBackground style={styles.fill}>
-        <ScreenHeader title="SIGN UP" onBack={() => goBack(navigation)} />
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Animated.View style={[styles.form, { transform: [{ translateY: formOffset }] }]}>
-            <FormTextField
-              label="First name"
-              value={firstnameTxt}
-              onChangeText={setFirstnameTxt}
-              autoCapitalize="words"
-              maxLength={25}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => lastnameRef.current?.focus()}
-              defaultWhite
-            />
-            <FormTextField
-              label="Last name"
-              value={lastnameTxt}
-              onChangeText={setLastnameTxt}
-              inputRef={lastnameRef}
-              autoCapitalize="words"
-              maxLength={25}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => emailRef.current?.focus()}
-              defaultWhite
-            />
-            <FormTextField
-              label="Email address"
-              value={emailnameTxt}
-              onChangeText={setEmailnameTxt}
-              inputRef={emailRef}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => phoneRef.current?.focus()}
-              defaultWhite
-            />
-            <PhoneRow
-              country={countryOBj}
-              onSelectCountry={() =>
-                navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
-              }
-              value={phonenumberTxt}
-              onChangeText={setPhonenumberTxt}
-              inputRef={phoneRef}
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              white
-            />
-            <Pressable
-              role="button"
-              aria-label="Date of Birth"
-              onPress={openDatePicker}
-              style={styles.dateRow}
-            >
-              <Text style={styles.dateLabel}>Date of Birth</Text>
-              <Text style={styles.dateText}>{shortDate(dobTxt)}</Text>
-            </Pressable>
-            <PasswordField
-              label="Password"
-              value={passwordTxt}
-              onChangeText={setPasswordTxt}
-              inputRef={passwordRef}
-              next={confirmRef}
-              defaultWhite
-            />
-            <PasswordField
-              label="Confirm password"
-              value={confrim_passwordTxt}
-              onChangeText={setConfrimPasswordTxt}
-              inputRef={confirmRef}
-              onDone={checkFieldValidation}
-              defaultWhite
-            />
-
-            <View style={styles.terms}>
-              <Pressable
-                role="checkbox"
-                aria-checked={term_accepted}
-                aria-label="I Agree to the Terms & Conditions and Privacy Policy"
-                onPress={() => setTermAccepted((ticked) => !ticked)}
-                hitSlop={8}
-              >
-                <Image
-                  source={term_accepted ? AppImages.checked : AppImages.uncheck_img}
-                  style={styles.tick}
-                  resizeMode="contain"
-                />
-              </Pressable>
-              <Text style={styles.termsText}>
-                {'I Agree to the '}
-                <Text
-                  role="link"
-                  aria-label="Terms & Conditions"
-                  style={styles.link}
-                  onPress={() => openPage(Endpoints.WEB_VIEW_TERMS)}
-                >
-                  Terms & Conditions
-                </Text>
-                {' and '}
-                <Text
-                  role="link"
-                  aria-label="Privacy Policy"
-                  style={styles.link}
-                  onPress={() => openPage(Endpoints.WEB_VIEW_PRIVACY)}
-                >
-                  Privacy Policy
-                </Text>
-              </Text>
-            </View>
-
-            <PrimaryButton
-              label="Sign Up"
-              tone="white"
-              onPress={checkFieldValidation}
-              style={styles.signUpButton}
-            />
-          </Animated.View>
-        </ScrollView>
-      </ScreenBackground>
-
-      {isShowingDatePicker ? (
-        <View style={styles.pickerPanel}>
-          <View style={styles.pickerBar}>
-            <Pressable role="button" aria-label="Done" onPress={closeDatePicker} hitSlop={8}>
-              <Text style={styles.doneText}>Done</Text>
-            </Pressable>
-          </View>
-          <DatePicker value={pendingDate} onChange={setPendingDate} label="Date of Birth" />
-        </View>
-      ) : null}
-      <BusyOverlay visible={isApiLoading} />
+  const datePickerPanel = isShowingDatePicker ? (
+    <View style={styles.pickerPanel}>
+      <View style={styles.pickerBar}>
+        <Pressable role="button" aria-label="Done" onPress={closeDatePicker} hitSlop={8}>
+          <Text style={styles.doneText}>Done</Text>
+        </Pressable>
+      </View>
+      <DatePicker value={pendingDate} onChange={setPendingDate} label="Date of Birth" />
     </View>
+  ) : null;
+
+  return (
+    <FormScreen
+      header={<ScreenHeader title="SIGN UP" onBack={() => goBack(navigation)} />}
+      busy={isApiLoading}
+      contentStyle={styles.content}
+      overlay={datePickerPanel}
+    >
+      <Animated.View style={[styles.form, { transform: [{ translateY: formOffset }] }]}>
+        <FormTextField
+          label="First name"
+          value={firstnameTxt}
+          onChangeText={setFirstnameTxt}
+          autoCapitalize="words"
+          maxLength={25}
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => lastnameRef.current?.focus()}
+          defaultWhite
+        />
+        <FormTextField
+          label="Last name"
+          value={lastnameTxt}
+          onChangeText={setLastnameTxt}
+          inputRef={lastnameRef}
+          autoCapitalize="words"
+          maxLength={25}
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => emailRef.current?.focus()}
+          defaultWhite
+        />
+        <FormTextField
+          label="Email address"
+          value={emailnameTxt}
+          onChangeText={setEmailnameTxt}
+          inputRef={emailRef}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => phoneRef.current?.focus()}
+          defaultWhite
+        />
+        <PhoneRow
+          country={countryOBj}
+          onSelectCountry={() =>
+            navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
+          }
+          value={phonenumberTxt}
+          onChangeText={setPhonenumberTxt}
+          inputRef={phoneRef}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          white
+        />
+        <Pressable
+          role="button"
+          aria-label="Date of Birth"
+          onPress={openDatePicker}
+          style={styles.dateRow}
+        >
+          <Text style={styles.dateLabel}>Date of Birth</Text>
+          <Text style={styles.dateText}>{shortDate(dobTxt)}</Text>
+        </Pressable>
+        <PasswordField
+          label="Password"
+          value={passwordTxt}
+          onChangeText={setPasswordTxt}
+          inputRef={passwordRef}
+          next={confirmRef}
+          defaultWhite
+        />
+        <PasswordField
+          label="Confirm password"
+          value={confrim_passwordTxt}
+          onChangeText={setConfrimPasswordTxt}
+          inputRef={confirmRef}
+          onDone={checkFieldValidation}
+          defaultWhite
+        />
+
+        <View style={styles.terms}>
+          <Pressable
+            role="checkbox"
+            aria-checked={term_accepted}
+            aria-label="I Agree to the Terms & Conditions and Privacy Policy"
+            onPress={() => setTermAccepted((ticked) => !ticked)}
+            hitSlop={8}
+          >
+            <Image
+              source={term_accepted ? AppImages.checked : AppImages.uncheck_img}
+              style={styles.tick}
+              resizeMode="contain"
+            />
+          </Pressable>
+          <Text style={styles.termsText}>
+            {'I Agree to the '}
+            <Text
+              role="link"
+              aria-label="Terms & Conditions"
+              style={styles.link}
+              onPress={() => openPage(Endpoints.WEB_VIEW_TERMS)}
+            >
+              Terms & Conditions
+            </Text>
+            {' and '}
+            <Text
+              role="link"
+              aria-label="Privacy Policy"
+              style={styles.link}
+              onPress={() => openPage(Endpoints.WEB_VIEW_PRIVACY)}
+            >
+              Privacy Policy
+            </Text>
+          </Text>
+        </View>
+
+        <PrimaryButton
+          label="Sign Up"
+          tone="white"
+          onPress={checkFieldValidation}
+          style={styles.signUpButton}
+        />
+      </Animated.View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 32 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   dateRow: {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, type TextInput } from 'react-native';
 
 import { ApiClient, codeOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
@@ -8,14 +8,12 @@ import { navigateTo } from '@/app/navigation';
 import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
 import { formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { BusyOverlay } from '@/ui/BusyOverlay';
-import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
 import { PasswordField } from '@/ui/PasswordField';
 import { ProceedButton } from '@/ui/ProceedButton';
 import { RecoveryIntro } from '@/ui/RecoveryIntro';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { useAlive } from '@/ui/useAlive';
-import { ScreenBackground } from '@/ui/ScreenBackground';
+import { useBusyCall } from '@/ui/useBusyCall';
+import { FormScreen } from '@/ui/FormScreen';
 
 import { newPasswordChecks } from './accountForm';
 
@@ -26,10 +24,9 @@ const resetTexts = {
 
 export function ResetPasswordPage() {
   const navigation = useNavigation<AppNavigation>();
-  const alive = useAlive();
+  const { busy, run, alive } = useBusyCall();
   const [passwordTxt, setPasswordTxt] = useState('');
   const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
-  const [isApiCall, setIsApiCall] = useState(false);
   const confirmRef = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -48,10 +45,7 @@ export function ResetPasswordPage() {
       new_password: passwordTxt,
       confirm_password: confrim_passwordTxt,
     });
-    setIsApiCall(true);
-    ApiClient.Reset_Password_Api().then((result) => {
-      if (!alive.current) return;
-      setIsApiCall(false);
+    run(ApiClient.Reset_Password_Api, (result) => {
       if (codeOf(result) !== 200) return;
       // The server already holds the new password, so a failed save still lets the
       // user in; only the next start then asks to log in again.
@@ -64,41 +58,33 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <View style={styles.fill}>
-      <ScreenBackground style={styles.fill}>
-        <ScreenHeader />
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <DismissKeyboardArea style={styles.fill}>
-            <RecoveryIntro title="Reset Password" subtitle={AppTexts.Reset_Password_Message} />
-            <PasswordField
-              label="Password"
-              value={passwordTxt}
-              onChangeText={setPasswordTxt}
-              next={confirmRef}
-              defaultWhite
-            />
-            <PasswordField
-              label="Confirm Password"
-              value={confrim_passwordTxt}
-              onChangeText={setConfrimPasswordTxt}
-              inputRef={confirmRef}
-              onDone={Keyboard.dismiss}
-              defaultWhite
-            />
-            <ProceedButton onPress={_resetPasswordServiceCall} />
-          </DismissKeyboardArea>
-        </ScrollView>
-      </ScreenBackground>
-      <BusyOverlay visible={isApiCall} />
-    </View>
+    <FormScreen
+      header={<ScreenHeader />}
+      busy={busy}
+      contentStyle={styles.content}
+      dismissKeyboardOnTap
+    >
+      <RecoveryIntro title="Reset Password" subtitle={AppTexts.Reset_Password_Message} />
+      <PasswordField
+        label="Password"
+        value={passwordTxt}
+        onChangeText={setPasswordTxt}
+        next={confirmRef}
+        defaultWhite
+      />
+      <PasswordField
+        label="Confirm Password"
+        value={confrim_passwordTxt}
+        onChangeText={setConfrimPasswordTxt}
+        inputRef={confirmRef}
+        onDone={Keyboard.dismiss}
+        defaultWhite
+      />
+      <ProceedButton onPress={_resetPasswordServiceCall} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, width: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
 });

@@ -9,7 +9,7 @@ import { lastAlert, watchAlerts } from '@/test/alerts';
 import { __items as secureItems } from '@/test/secureStoreMock';
 
 import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
-import { VerificationPage } from './VerificationPage';
+import { VerificationPage, afterVerification, type VerificationStep } from './VerificationPage';
 
 withFakeServer({ signedIn: false });
 const answerVerification = (json: object) => answerWith({ json }, Endpoints.VERIFICATION_CODE_API);
@@ -203,5 +203,21 @@ describe('verification screen', () => {
     expect(screen.getByLabelText('Email Code')).toHaveProp('value', '1234');
     expect(screen.getByText(emailSentence)).toBeTruthy();
     expect(currentRoute()?.name).toBe('verificationPage');
+  });
+});
+
+describe('where the verify step leads', () => {
+  it.each<[number | undefined, [number, number], VerificationStep]>([
+    [200, [1, 1], 'welcome'],
+    [200, [1, 0], 'nextAddress'],
+    [200, [0, 1], 'nextAddress'],
+    [402, [1, 0], 'nextAddress'],
+    [402, [0, 0], 'nextAddress'],
+    [402, [1, 1], 'login'],
+    [401, [0, 0], 'stay'],
+    [undefined, [1, 1], 'stay'],
+  ])('code %p with the flags %j: %s', (code, [email, phone], step) => {
+    const user = { ...emptyLoginUser(), is_email_verified: email, is_phone_verified: phone };
+    expect(afterVerification(code, user)).toBe(step);
   });
 });

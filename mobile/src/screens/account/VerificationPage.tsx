@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiClient, codeOf, isAnswer, type AddressParams } from '@/api';
 import { Global, type AppNavigation, type LoginUser } from '@/app/Global';
@@ -19,14 +19,13 @@ import { AppTexts } from '@/core/texts';
 import { deviceType } from '@/platform/device';
 import { AppImages } from '@/ui/appImages';
 import { useAlive } from '@/ui/useAlive';
-import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FormTextField } from '@/ui/FormTextField';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { ScreenBackground } from '@/ui/ScreenBackground';
+import { FormScreen } from '@/ui/FormScreen';
 
 type Pending =
   | { kind: 'email'; address: string; label: 'Email Code'; sentence: string }
@@ -59,6 +58,16 @@ export function pendingAddress(user: LoginUser): Pending {
     };
   }
   return { kind: 'none', label: '', sentence: '' };
+}
+
+/** Where the verify step leads: the answer's code, read with the user record it left. */
+export type VerificationStep = 'welcome' | 'nextAddress' | 'login' | 'stay';
+
+export function afterVerification(code: number | undefined, user: LoginUser): VerificationStep {
+  if (code === 200) return awaitsCode(user) ? 'nextAddress' : 'welcome';
+  // Nothing left to confirm but no session with the answer: logging in again opens the app.
+  if (code === 402) return pendingAddress(user).kind === 'none' ? 'login' : 'nextAddress';
+  return 'stay';
 }
 
 export function addressParams(pending: Pending): AddressParams {
@@ -105,38 +114,20 @@ export function VerificationPage() {
       code: usernameTxt,
       ...addressParams(pending),
     });
-    ApiClient.Verification_Api().then((result) => {
+    ApiClient.Verification_Api().then(async (result) => {
       const code = codeOf(result);
-      if (code === 200) {
-        const user = Global.loginUser;
-        saveUserData(user)
-          .catch(() => undefined)
-          .then(() => {
-            if (!alive.current) return;
-            if (awaitsCode(user)) {
-              showNextAddress();
-            } else {
-              navigateTo(navigation, 'welcomePage', FROM_VERIFICATION);
-            }
-            setIsverificationApiLoad(false);
-          });
-        return;
+      if (code === 402 && isAnswer(result)) applyAwaitsCode(result, 'awaited');
+      // A failed save still leads on; only the next start then asks to log in again.
+      if (code === 200) await saveUserData().catch(() => undefined);
+      if (!alive.current) return;
+      setIsverificationApiLoad(false);
+      const step = afterVerification(code, Global.loginUser);
+      if (step === 'welcome') navigateTo(navigation, 'welcomePage', FROM_VERIFICATION);
+      else if (step === 'nextAddress') showNextAddress();
+      else if (step === 'login') {
+        clearCode();
+        navigateTo(navigation, 'loginPage');
       }
-      if (code === 402 && isAnswer(result)) {
-        applyAwaitsCode(result, 'awaited');
-        if (!alive.current) return;
-        setIsverificationApiLoad(false);
-        if (pendingAddress(Global.loginUser).kind === 'none') {
-          // Nothing is left to confirm but no session came with the answer: logging in
-          // again opens the app.
-          clearCode();
-          navigateTo(navigation, 'loginPage');
-          return;
-        }
-        showNextAddress();
-        return;
-      }
-      if (alive.current) setIsverificationApiLoad(false);
     });
   };
 
@@ -150,64 +141,54 @@ export function VerificationPage() {
   };
 
   return (
-    <View style={styles.fill}>
-      <ScreenBackground style={styles.fill}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
+    <FormScreen busy={isverificationApiLoad} contentStyle={styles.content}>
+      <Pulse style={styles.pictureBox}>
+        <Image
+          source={pending.kind === 'phone' ? AppImages.phone_verify : AppImages.email_verify}
+          style={styles.picture}
+          resizeMode="contain"
+          accessible={false}
+        />
+      </Pulse>
+      <Text style={styles.title} role="heading">
+        Verification
+      </Text>
+      {pending.sentence ? <Text style={styles.sentence}>{pending.sentence}</Text> : null}
+      <View style={styles.field}>
+        <FormTextField
+          label={pending.label}
+          value={usernameTxt}
+          onChangeText={setUsernameTxt}
+          inputRef={codeRef}
+          keyboardType="numeric"
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={_verifyCodeServiceCall}
+          defaultWhite
+        />
+      </View>
+      <PrimaryButton
+        label="Submit"
+        tone="white"
+        onPress={_verifyCodeServiceCall}
+        style={styles.submit}
+      />
+      <Text style={styles.resend}>
+        {"Didn't receive verification code?\n"}
+        <Text
+          role="link"
+          aria-label="Resend Code "
+          style={styles.resendLink}
+          onPress={_resendCodeServiceCall}
         >
-          <Pulse style={styles.pictureBox}>
-            <Image
-              source={pending.kind === 'phone' ? AppImages.phone_verify : AppImages.email_verify}
-              style={styles.picture}
-              resizeMode="contain"
-              accessible={false}
-            />
-          </Pulse>
-          <Text style={styles.title} role="heading">
-            Verification
-          </Text>
-          {pending.sentence ? <Text style={styles.sentence}>{pending.sentence}</Text> : null}
-          <View style={styles.field}>
-            <FormTextField
-              label={pending.label}
-              value={usernameTxt}
-              onChangeText={setUsernameTxt}
-              inputRef={codeRef}
-              keyboardType="numeric"
-              autoCapitalize="none"
-              returnKeyType="done"
-              onSubmitEditing={_verifyCodeServiceCall}
-              defaultWhite
-            />
-          </View>
-          <PrimaryButton
-            label="Submit"
-            tone="white"
-            onPress={_verifyCodeServiceCall}
-            style={styles.submit}
-          />
-          <Text style={styles.resend}>
-            {"Didn't receive verification code?\n"}
-            <Text
-              role="link"
-              aria-label="Resend Code "
-              style={styles.resendLink}
-              onPress={_resendCodeServiceCall}
-            >
-              Resend Code{' '}
-            </Text>
-          </Text>
-        </ScrollView>
-      </ScreenBackground>
-      <BusyOverlay visible={isverificationApiLoad} />
-    </View>
+          Resend Code{' '}
+        </Text>
+      </Text>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 28, paddingVertical: 40 },
   pictureBox: { marginTop: 24, marginBottom: 16 },
   picture: { width: normalizeSize(120), height: normalizeSize(120) },
