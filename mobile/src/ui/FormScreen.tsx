@@ -10,7 +10,7 @@ export interface FormScreenProps {
   header?: ReactNode;
   /** True while a request is under way: the busy overlay covers the whole screen. */
   busy: boolean;
-  /** The form's placement inside the scrolling area (padding, alignment). */
+  /** The form's placement inside the scrolling area, where it differs from the usual padding. */
   contentStyle?: StyleProp<ViewStyle>;
   /** A tap on the form's background hides the keyboard. */
   dismissKeyboardOnTap?: boolean;
@@ -45,5 +45,5 @@ export function FormScreen(props: FormScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%' },
-  content: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
 });

@@ -11,6 +11,7 @@ import { AppTexts } from '@/core/texts';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { AppImages } from '@/ui/appImages';
 import { useBusyCall } from '@/ui/useBusyCall';
+import { NewPasswordFields } from '@/ui/NewPasswordFields';
 import { PasswordField } from '@/ui/PasswordField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -36,7 +37,6 @@ export function ChangePasswordPage() {
   const [newpasswordTxt, setNewpasswordTxt] = useState('');
   const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
   const newRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
 
   usePendingMatchCheck(navigation);
 
@@ -67,7 +67,6 @@ export function ChangePasswordPage() {
     <FormScreen
       header={<NavigationBar headerTitle="" navigation={navigation} />}
       busy={busy}
-      contentStyle={styles.content}
       dismissKeyboardOnTap
     >
       <Image
@@ -83,19 +82,13 @@ export function ChangePasswordPage() {
         next={newRef}
         defaultWhite
       />
-      <PasswordField
-        label="New Password"
-        value={newpasswordTxt}
-        onChangeText={setNewpasswordTxt}
+      <NewPasswordFields
+        labels={['New Password', 'Confirm Password']}
+        password={newpasswordTxt}
+        confirmation={confrim_passwordTxt}
+        onChangePassword={setNewpasswordTxt}
+        onChangeConfirmation={setConfrimPasswordTxt}
         inputRef={newRef}
-        next={confirmRef}
-        defaultWhite
-      />
-      <PasswordField
-        label="Confirm Password"
-        value={confrim_passwordTxt}
-        onChangeText={setConfrimPasswordTxt}
-        inputRef={confirmRef}
         onDone={Keyboard.dismiss}
         defaultWhite
       />
@@ -117,7 +110,6 @@ export function ChangePasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
   picture: { alignSelf: 'center', marginTop: 12, marginBottom: 16, tintColor: '#ffffff' },
   save: { alignSelf: 'center', marginTop: 32 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { ApiClient, codeOf, msgOf } from '@/api';
 import type { AppNavigation } from '@/app/Global';
@@ -8,11 +8,11 @@ import { goBack, navigateTo } from '@/app/navigation';
 import { successAlert } from '@/core/alerts';
 import { formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { FormTextField } from '@/ui/FormTextField';
 import { ProceedButton } from '@/ui/ProceedButton';
 import { RecoveryIntro } from '@/ui/RecoveryIntro';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useBusyCall } from '@/ui/useBusyCall';
+import { EmailField } from '@/ui/EmailField';
 import { FormScreen } from '@/ui/FormScreen';
 
 import { emailChecks } from './accountForm';
@@ -39,28 +39,19 @@ export function ForgotPasswordPage() {
     <FormScreen
       header={<ScreenHeader onBack={() => goBack(navigation)} />}
       busy={busy}
-      contentStyle={styles.content}
       dismissKeyboardOnTap
     >
       <RecoveryIntro
         title="Forgot Password"
         subtitle={AppTexts.ForgotPassword_Email_Phone_Message}
       />
-      <FormTextField
-        label="Email address"
+      <EmailField
         value={emailnameTxt}
         onChangeText={setEmailnameTxt}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        returnKeyType="done"
-        onSubmitEditing={Keyboard.dismiss}
+        onDone={Keyboard.dismiss}
         defaultWhite
       />
       <ProceedButton onPress={_forgortServiceCall} />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
-});

@@ -14,14 +14,7 @@ import { getItemAsync, __items as secureItems } from '@/test/secureStoreMock';
 import { LoginPage, afterLogin, type LoginStep } from './LoginPage';
 import { currentRoute, renderInStack } from '@/test/navigation';
 
-jest.mock('@/platform/push', () => ({
-  push: {
-    getPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    getDeviceToken: jest.fn(),
-    startListeners: jest.fn(() => true),
-  },
-}));
+jest.mock('@/platform/push', () => require('@/test/pushMock').pushModuleMock());
 jest.mock('@/platform/splash', () => ({ splash: { keepUp: jest.fn(), hide: jest.fn() } }));
 jest.mock('@/platform/linking', () => ({
   linking: { openUrl: jest.fn(async () => undefined), openAppSettings: jest.fn() },
@@ -146,48 +139,41 @@ describe('login request and answers', () => {
     expect(secureItems.has('userdata')).toBe(false);
   });
 
-  it('200 with an unconfirmed address opens verification and saves nothing', async () => {
-    answerLogin({
-      code: 200,
-      id: 7,
-      access_token: 't',
-      is_email_verified: 1,
-      is_phone_verified: 0,
-    });
-    await logIn();
-    await waitFor(() => expect(currentRoute()?.name).toBe('verificationPage'));
-    expect(secureItems.has('userdata')).toBe(false);
-  });
-
-  it('200 verified: saves the session and opens the friends drawer', async () => {
-    answerLogin({
+  it.each<[string, object, string, boolean]>([
+    // the answer's own fields, where the login leads, whether "userdata" is kept
+    [
+      'an unconfirmed address opens verification and saves nothing',
+      { is_phone_verified: 0 },
+      'verificationPage',
+      false,
+    ],
+    ['verified: saves the session and opens the friends drawer', {}, 'drawerStackFriend', true],
+    [
+      'a forced reset: leaves no session stored and opens the reset screen',
+      { is_reset: 1 },
+      'resetPasswordPage',
+      false,
+    ],
+  ])('200 with %s', async (_label, fields, route, saved) => {
+    const answer = {
       code: 200,
       id: 7,
       access_token: 't',
       is_email_verified: 1,
       is_phone_verified: 1,
-    });
+    };
+    answerLogin({ ...answer, ...fields });
     await logIn();
-    await waitFor(() => expect(currentRoute()?.name).toBe('drawerStackFriend'));
-    expect(JSON.parse(secureItems.get('userdata') ?? '{}')).toMatchObject({
-      id: 7,
-      access_token: 't',
-    });
+    await waitFor(() => expect(currentRoute()?.name).toBe(route));
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(secureItems.has('userdata')).toBe(saved);
+    if (saved) {
+      expect(JSON.parse(secureItems.get('userdata') ?? '{}')).toMatchObject({
+        id: 7,
+        access_token: 't',
+      });
+    }
     expect(Global.isRegister).toBe(false);
-  });
-
-  it('200 with a forced reset: leaves no session stored and opens the reset screen', async () => {
-    answerLogin({
-      code: 200,
-      id: 7,
-      access_token: 't',
-      is_email_verified: 1,
-      is_phone_verified: 1,
-      is_reset: 1,
-    });
-    await logIn();
-    await waitFor(() => expect(currentRoute()?.name).toBe('resetPasswordPage'));
-    expect(secureItems.has('userdata')).toBe(false);
   });
 
   it.each<[string, Reply]>([

@@ -30,7 +30,6 @@ import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
 import { nativeDriver } from '@/ui/animation';
 import { AppImages } from '@/ui/appImages';
-import { FormTextField } from '@/ui/FormTextField';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { PasswordField } from '@/ui/PasswordField';
 import { PhoneRow } from '@/ui/PhoneRow';
@@ -38,6 +37,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Pulse } from '@/ui/Pulse';
 import { RadioChoice } from '@/ui/RadioChoice';
 import { useAlive } from '@/ui/useAlive';
+import { EmailField } from '@/ui/EmailField';
 import { FormScreen } from '@/ui/FormScreen';
 
 import { defaultCountry, emailChecks, phoneChecks } from './accountForm';
@@ -229,16 +229,7 @@ export function LoginPage() {
             maxLength={18}
           />
         ) : (
-          <FormTextField
-            label="Email address"
-            value={emailnameTxt}
-            onChangeText={setEmailnameTxt}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => passwordRef.current?.focus()}
-          />
+          <EmailField value={emailnameTxt} onChangeText={setEmailnameTxt} next={passwordRef} />
         )}
         <PasswordField
           label="Password"

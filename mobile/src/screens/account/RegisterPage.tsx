@@ -26,7 +26,7 @@ import { storage } from '@/platform/storage';
 import { AppImages } from '@/ui/appImages';
 import { useAlive } from '@/ui/useAlive';
 import { FormTextField } from '@/ui/FormTextField';
-import { PasswordField } from '@/ui/PasswordField';
+import { NewPasswordFields } from '@/ui/NewPasswordFields';
 import { PhoneRow } from '@/ui/PhoneRow';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -42,6 +42,7 @@ import {
 } from './accountForm';
 
 import { nativeDriver } from '@/ui/animation';
+import { EmailField } from '@/ui/EmailField';
 import { FormScreen } from '@/ui/FormScreen';
 
 export const UNDER_AGE_MESSAGE = 'You need to be 18 years old or older to use Tandrel Love App!';
@@ -105,7 +106,6 @@ export function RegisterPage() {
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
   const formOffset = useRef(new Animated.Value(Global.deviceHeight)).current;
 
   useEffect(() => {
@@ -230,16 +230,11 @@ export function RegisterPage() {
           onSubmitEditing={() => emailRef.current?.focus()}
           defaultWhite
         />
-        <FormTextField
-          label="Email address"
+        <EmailField
           value={emailnameTxt}
           onChangeText={setEmailnameTxt}
           inputRef={emailRef}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          returnKeyType="next"
-          blurOnSubmit={false}
-          onSubmitEditing={() => phoneRef.current?.focus()}
+          next={phoneRef}
           defaultWhite
         />
         <PhoneRow
@@ -262,19 +257,13 @@ export function RegisterPage() {
           <Text style={styles.dateLabel}>Date of Birth</Text>
           <Text style={styles.dateText}>{shortDate(dobTxt)}</Text>
         </Pressable>
-        <PasswordField
-          label="Password"
-          value={passwordTxt}
-          onChangeText={setPasswordTxt}
+        <NewPasswordFields
+          labels={['Password', 'Confirm password']}
+          password={passwordTxt}
+          confirmation={confrim_passwordTxt}
+          onChangePassword={setPasswordTxt}
+          onChangeConfirmation={setConfrimPasswordTxt}
           inputRef={passwordRef}
-          next={confirmRef}
-          defaultWhite
-        />
-        <PasswordField
-          label="Confirm password"
-          value={confrim_passwordTxt}
-          onChangeText={setConfrimPasswordTxt}
-          inputRef={confirmRef}
           onDone={checkFieldValidation}
           defaultWhite
         />

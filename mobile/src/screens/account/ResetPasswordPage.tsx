@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, type TextInput } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
 
 import { ApiClient, codeOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
@@ -8,7 +8,7 @@ import { navigateTo } from '@/app/navigation';
 import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
 import { formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { PasswordField } from '@/ui/PasswordField';
+import { NewPasswordFields } from '@/ui/NewPasswordFields';
 import { ProceedButton } from '@/ui/ProceedButton';
 import { RecoveryIntro } from '@/ui/RecoveryIntro';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -27,7 +27,6 @@ export function ResetPasswordPage() {
   const { busy, run, alive } = useBusyCall();
   const [passwordTxt, setPasswordTxt] = useState('');
   const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
-  const confirmRef = useRef<TextInput>(null);
 
   useEffect(() => {
     // The only way on is a successful reset: the device's back button does nothing here.
@@ -58,25 +57,14 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <FormScreen
-      header={<ScreenHeader />}
-      busy={busy}
-      contentStyle={styles.content}
-      dismissKeyboardOnTap
-    >
+    <FormScreen header={<ScreenHeader />} busy={busy} dismissKeyboardOnTap>
       <RecoveryIntro title="Reset Password" subtitle={AppTexts.Reset_Password_Message} />
-      <PasswordField
-        label="Password"
-        value={passwordTxt}
-        onChangeText={setPasswordTxt}
-        next={confirmRef}
-        defaultWhite
-      />
-      <PasswordField
-        label="Confirm Password"
-        value={confrim_passwordTxt}
-        onChangeText={setConfrimPasswordTxt}
-        inputRef={confirmRef}
+      <NewPasswordFields
+        labels={['Password', 'Confirm Password']}
+        password={passwordTxt}
+        confirmation={confrim_passwordTxt}
+        onChangePassword={setPasswordTxt}
+        onChangeConfirmation={setConfrimPasswordTxt}
         onDone={Keyboard.dismiss}
         defaultWhite
       />
@@ -84,7 +72,3 @@ export function ResetPasswordPage() {
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
-});

@@ -10,14 +10,7 @@ import { lastAlert, pressAlertButton } from '@/test/alerts';
 
 import { WEB_NOTIFICATION_SETTINGS_MSG, checkPermission } from './notificationPermission';
 
-jest.mock('@/platform/push', () => ({
-  push: {
-    getPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    getDeviceToken: jest.fn(),
-    startListeners: jest.fn(() => true),
-  },
-}));
+jest.mock('@/platform/push', () => require('@/test/pushMock').pushModuleMock());
 jest.mock('@/platform/linking', () => ({
   linking: { openUrl: jest.fn(), openAppSettings: jest.fn() },
 }));
