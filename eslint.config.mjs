@@ -125,7 +125,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restricted(above.screens) },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'mobile/jest/**', 'mobile/src/test/**'],
+    files: ['**/*.test.{js,ts,tsx}', 'mobile/jest/**', 'mobile/src/test/**'],
     languageOptions: { globals: { ...globals.jest } },
     // Tests look into storage and stand in for devices directly.
     rules: { 'no-restricted-imports': 'off' },
