@@ -68,10 +68,11 @@ describe('root stack navigation', () => {
 
 describe('a drawer route opened with its drawer toggled', () => {
   const Drawer = createDrawerNavigator();
+  const Profile = () => <Text>profile</Text>;
   function ProfileDrawer() {
     return (
       <Drawer.Navigator drawerContent={() => <Text>menu</Text>}>
-        <Drawer.Screen name="profileStack" component={() => <Text>profile</Text>} />
+        <Drawer.Screen name="profileStack" component={Profile} />
       </Drawer.Navigator>
     );
   }
