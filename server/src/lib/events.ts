@@ -13,6 +13,8 @@ export type MatchEndReason = 'withdrawn' | 'blocked' | 'unfriended';
 
 /** What one area tells the others; each area listens for what concerns it. */
 export interface DomainEvents {
+  /** A member has confirmed both addresses; from now on others can find them as a friend. */
+  memberConfirmed: { userId: number };
   /** Both love each other now; sent after the match is stored. */
   matchCreated: MatchEvent;
   /** A love was withdrawn, or a block or an unfriending came between the two. */

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../../config.js';
 import { iso, type Clock } from '../../lib/clock.js';
+import type { EventHub } from '../../lib/events.js';
 import { AttemptLimiter } from '../../lib/throttle.js';
 import type { Outbox } from '../mail/outbox.js';
 import type { AccountRepository } from './repository.js';
@@ -12,6 +13,7 @@ export interface AccountDeps {
   clock: Clock;
   outbox: Outbox;
   log: FastifyBaseLogger;
+  events: EventHub;
 }
 
 export function nowIso(deps: { clock: Clock }): string {

@@ -20,6 +20,7 @@ export const accountsModule: ServerModule = {
       clock: infra.clock,
       outbox: infra.outbox,
       log: infra.log,
+      events: infra.events,
     };
     const codes = new ConfirmationCodes(deps);
     const stale = new StaleAccounts(deps);

@@ -152,6 +152,7 @@ export class SignUpService {
     }
 
     await repo.updateUser(userId, { [kind.confirmedFlag]: 1 });
+    if (isConfirmed(user, kind.other)) await this.deps.events.emit('memberConfirmed', { userId });
     return this.sessions.start(user, device, kind.texts.confirmed);
   }
 

@@ -1,7 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { FriendshipCheck } from '../profiles/friendship.js';
-import type { MemberKeys } from './memberKeys.js';
 
 /** A friend as the friend list shows them. */
 export interface FriendRecord {
@@ -25,56 +24,58 @@ const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true })
  * Every other area asks here before it lets one member act on another or learn about them.
  */
 export class Friendships implements FriendshipCheck {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly keys: MemberKeys,
-  ) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
   private friendsQuery(viewerId: number) {
-    return this.db
-      .selectFrom('users as u')
-      .where('u.id', '<>', viewerId)
-      .where((eb) =>
-        eb.exists(
+    return (
+      this.db
+        .selectFrom('users as u')
+        .where('u.id', '<>', viewerId)
+        // Driven by the viewer's own book: the members found in it, not a look at every member.
+        .where('u.id', 'in', (eb) =>
           eb
             .selectFrom('contact_hashes as ch')
             .innerJoin('member_keys as mk', 'mk.hash', 'ch.hash')
-            .select(sql.lit(1).as('one'))
-            .where('ch.owner_id', '=', viewerId)
-            .whereRef('mk.user_id', '=', 'u.id'),
-        ),
-      )
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('blocks as b')
-              .select(sql.lit(1).as('one'))
-              .where((w) =>
-                w.or([
-                  w.and([w('b.blocker_id', '=', viewerId), w('b.blocked_id', '=', w.ref('u.id'))]),
-                  w.and([w('b.blocked_id', '=', viewerId), w('b.blocker_id', '=', w.ref('u.id'))]),
-                ]),
-              ),
+            .select('mk.user_id')
+            .where('ch.owner_id', '=', viewerId),
+        )
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('blocks as b')
+                .select(sql.lit(1).as('one'))
+                .where((w) =>
+                  w.or([
+                    w.and([
+                      w('b.blocker_id', '=', viewerId),
+                      w('b.blocked_id', '=', w.ref('u.id')),
+                    ]),
+                    w.and([
+                      w('b.blocked_id', '=', viewerId),
+                      w('b.blocker_id', '=', w.ref('u.id')),
+                    ]),
+                  ]),
+                ),
+            ),
           ),
-        ),
-      )
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('unfriends as uf')
-              .select(sql.lit(1).as('one'))
-              .where('uf.user_id', '=', viewerId)
-              .whereRef('uf.other_id', '=', 'u.id'),
+        )
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('unfriends as uf')
+                .select(sql.lit(1).as('one'))
+                .where('uf.user_id', '=', viewerId)
+                .whereRef('uf.other_id', '=', 'u.id'),
+            ),
           ),
-        ),
-      );
+        )
+    );
   }
 
   /** The viewer's friends, sorted by name. */
   async listFor(viewerId: number): Promise<FriendRecord[]> {
-    await this.keys.refresh();
     const rows = await this.friendsQuery(viewerId)
       .select(['u.id', 'u.first_name', 'u.last_name', 'u.photo'])
       .select((eb) => [
@@ -126,7 +127,6 @@ export class Friendships implements FriendshipCheck {
   }
 
   async isFriend(viewerId: number, otherId: number): Promise<boolean> {
-    await this.keys.refresh();
     const row = await this.friendsQuery(viewerId)
       .select('u.id')
       .where('u.id', '=', otherId)

@@ -7,16 +7,9 @@ import { ContactRepository } from './repository.js';
 import { contactRoutes } from './routes.js';
 import { ContactService } from './service.js';
 
-function memberKeysFor(infra: Pick<Infrastructure, 'db' | 'config'>): MemberKeys {
-  return new MemberKeys(
-    new ContactRepository(infra.db.kysely),
-    new ContactHasher(contactHashSecretOf(infra.config)),
-  );
-}
-
 /** Who is whose friend, for any area that must check it before one member acts on another. */
-export function friendshipsFor(infra: Pick<Infrastructure, 'db' | 'config'>): Friendships {
-  return new Friendships(infra.db.kysely, memberKeysFor(infra));
+export function friendshipsFor(infra: Pick<Infrastructure, 'db'>): Friendships {
+  return new Friendships(infra.db.kysely);
 }
 
 /** The address-book upload (kept only as keyed hashes) and the friend list made from it. */
@@ -29,9 +22,12 @@ export const contactsModule: ServerModule = {
     await keys.prepare(() =>
       infra.log.warn('The contact hash secret has changed: stored address books are dropped'),
     );
+    await keys.refresh();
+    infra.events.on('memberConfirmed', ({ userId }) => keys.keyMember(userId));
+    infra.tasks.every('Keys of confirmed members', 10 * 60 * 1000, () => keys.refresh());
     const contacts = new ContactService({
       repo,
-      friendships: new Friendships(infra.db.kysely, keys),
+      friendships: new Friendships(infra.db.kysely),
       hasher,
       normaliser: new PhoneNormaliser(),
     });

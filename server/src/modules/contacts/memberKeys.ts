@@ -4,7 +4,8 @@ import type { ContactRepository } from './repository.js';
 
 /**
  * The keyed hashes of members' own confirmed numbers and addresses, which uploaded books are
- * matched against. Made for each member once both addresses are confirmed.
+ * matched against. Made for each member as both addresses are confirmed (the accounts area's
+ * `memberConfirmed`), and for any member still without them at start and every few minutes.
  */
 export class MemberKeys {
   private running: Promise<void> | undefined;
@@ -23,7 +24,10 @@ export class MemberKeys {
     await this.repo.adoptHashKey(fingerprint);
   }
 
-  /** Keys the members who confirmed since the last look. Concurrent callers share one run. */
+  /**
+   * Keys every confirmed member who has no keys yet: at start, and now and then as a safety net
+   * behind `keyMember`. Concurrent callers share one run.
+   */
   refresh(): Promise<void> {
     this.running ??= this.keyNewMembers().finally(() => {
       this.running = undefined;
@@ -31,8 +35,13 @@ export class MemberKeys {
     return this.running;
   }
 
-  private async keyNewMembers(): Promise<void> {
-    const members = await this.repo.unkeyedMembers();
+  /** Keys one member who has just confirmed both addresses. */
+  keyMember(userId: number): Promise<void> {
+    return this.keyNewMembers(userId);
+  }
+
+  private async keyNewMembers(onlyUserId?: number): Promise<void> {
+    const members = await this.repo.unkeyedMembers(onlyUserId);
     if (members.length === 0) return;
     const rows: { hash: string; user_id: number; kind: ContactKind }[] = [];
     for (const member of members) {

@@ -3,6 +3,7 @@ import {
   parsePhoneNumberFromString,
   type CountryCode,
 } from 'libphonenumber-js';
+import { BoundedCache } from '../../lib/boundedCache.js';
 
 /** Characters people put between digits; none of them changes what number is meant. */
 const SEPARATORS = /[\s\-.()/\u00a0\u2010-\u2015\u2212\u200b-\u200f\u202a-\u202e\u2060\ufeff]/g;
@@ -39,9 +40,11 @@ export function regionOfPhone(phone: string): Region {
  * Gives undefined for anything that cannot be a complete number (too short, letters only...).
  */
 export class PhoneNormaliser {
-  private readonly cache = new Map<string, string>();
+  private readonly cache: BoundedCache<string, string>;
 
-  constructor(private readonly cacheLimit = 200_000) {}
+  constructor(cacheLimit = 200_000) {
+    this.cache = new BoundedCache(cacheLimit);
+  }
 
   normalise(raw: string, region: Region): string | undefined {
     if (raw.length > MAX_NUMBER_LENGTH) return undefined;
@@ -55,10 +58,6 @@ export class PhoneNormaliser {
     if (cached !== undefined) return cached === '' ? undefined : cached;
     const parsed = parsePhoneNumberFromString(compact, region.country);
     const result = parsed && parsed.isPossible() ? parsed.number : '';
-    if (this.cache.size >= this.cacheLimit) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest !== undefined) this.cache.delete(oldest);
-    }
     this.cache.set(key, result);
     return result === '' ? undefined : result;
   }

@@ -50,9 +50,9 @@ export class ContactRepository {
     });
   }
 
-  /** Members with both addresses confirmed whose keys are not made yet. */
-  async unkeyedMembers(): Promise<UnkeyedMember[]> {
-    const rows = await this.db
+  /** Members with both addresses confirmed whose keys are not made yet (all, or this one). */
+  async unkeyedMembers(onlyUserId?: number): Promise<UnkeyedMember[]> {
+    let query = this.db
       .selectFrom('users as u')
       .select(['u.id', 'u.phone', 'u.email_lower'])
       .where('u.is_email_verified', '=', 1)
@@ -66,21 +66,25 @@ export class ContactRepository {
               .whereRef('k.user_id', '=', 'u.id'),
           ),
         ),
-      )
-      .execute();
+      );
+    if (onlyUserId !== undefined) query = query.where('u.id', '=', onlyUserId);
+    const rows = await query.execute();
     return rows.map((r) => ({ ...r, id: Number(r.id) }));
   }
 
   async insertMemberKeys(
     rows: { hash: string; user_id: number; kind: ContactKind }[],
   ): Promise<void> {
-    for (const part of chunks(rows)) {
-      await this.db
-        .insertInto('member_keys')
-        .values(part)
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    }
+    // One transaction: on SQLite each statement of its own would wait for its own commit.
+    await this.db.transaction().execute(async (trx) => {
+      for (const part of chunks(rows)) {
+        await trx
+          .insertInto('member_keys')
+          .values(part)
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
+    });
   }
 
   async contactHashes(ownerId: number): Promise<string[]> {

@@ -1,9 +1,12 @@
 import type { User } from '../../db/schema.js';
+import { BoundedCache } from '../../lib/boundedCache.js';
 import { readAddressBook } from './addressBook.js';
 import type { FriendRecord, Friendships } from './friendships.js';
 import type { ContactHasher, ContactKind } from './hasher.js';
 import { normaliseEmail, regionOfPhone, type PhoneNormaliser } from './normalise.js';
 import type { ContactRepository, KeyRow } from './repository.js';
+
+const HASH_CACHE_LIMIT = 200_000;
 
 export interface ContactServiceDeps {
   repo: ContactRepository;
@@ -24,6 +27,8 @@ export class ContactService {
   private readonly friendships: Friendships;
   private readonly hasher: ContactHasher;
   private readonly normaliser: PhoneNormaliser;
+  private readonly phoneHashes = new BoundedCache<string, string>(HASH_CACHE_LIMIT);
+  private readonly emailHashes = new BoundedCache<string, string>(HASH_CACHE_LIMIT);
 
   constructor(deps: ContactServiceDeps) {
     this.repo = deps.repo;
@@ -32,7 +37,11 @@ export class ContactService {
     this.normaliser = deps.normaliser;
   }
 
-  /** The keyed hashes of an upload's numbers and addresses, normalised for this uploader. */
+  /**
+   * The keyed hashes of an upload's numbers and addresses, normalised for this uploader. Most
+   * uploads repeat an earlier one, so each number's hash is remembered as typed (bounded), and
+   * a repeated book costs little more than reading it.
+   */
   hashesOf(
     uploader: Pick<User, 'phone'>,
     text: string,
@@ -40,13 +49,25 @@ export class ContactService {
     const book = readAddressBook(text);
     const region = regionOfPhone(uploader.phone);
     const hashes = new Map<string, ContactKind>();
+    const regionKey = `${region.country ?? region.callingCode ?? ''}|`;
     for (const raw of new Set(book.numbers)) {
-      const number = this.normaliser.normalise(raw, region);
-      if (number) hashes.set(this.hasher.hash('phone', number), 'phone');
+      const key = regionKey + raw;
+      let hash = this.phoneHashes.get(key);
+      if (hash === undefined) {
+        const number = this.normaliser.normalise(raw, region);
+        hash = number ? this.hasher.hash('phone', number) : '';
+        this.phoneHashes.set(key, hash);
+      }
+      if (hash !== '') hashes.set(hash, 'phone');
     }
     for (const raw of new Set(book.emails)) {
-      const email = normaliseEmail(raw);
-      if (email) hashes.set(this.hasher.hash('email', email), 'email');
+      let hash = this.emailHashes.get(raw);
+      if (hash === undefined) {
+        const email = normaliseEmail(raw);
+        hash = email ? this.hasher.hash('email', email) : '';
+        this.emailHashes.set(raw, hash);
+      }
+      if (hash !== '') hashes.set(hash, 'email');
     }
     return { records: book.records, hashes };
   }

@@ -1,0 +1,333 @@
+// The work of the "contacts" bench section (see contacts.mjs), run under the TypeScript loader.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { encodeAddressBook } from '../../mobile/src/api/addressBook.ts';
+import type { AddressBookRecord } from '../../mobile/src/api/types.ts';
+import { buildApp } from '../../server/src/app.ts';
+import { migrate, openDatabase, type Db } from '../../server/src/db/index.ts';
+import { Friendships } from '../../server/src/modules/contacts/friendships.ts';
+import { ContactHasher } from '../../server/src/modules/contacts/hasher.ts';
+import { MemberKeys } from '../../server/src/modules/contacts/memberKeys.ts';
+import { PhoneNormaliser } from '../../server/src/modules/contacts/normalise.ts';
+import { ContactRepository } from '../../server/src/modules/contacts/repository.ts';
+import { ContactService } from '../../server/src/modules/contacts/service.ts';
+
+const CONTACTS = Number(process.env.BENCH_CONTACTS || 10_000);
+const MEMBERS = Number(process.env.BENCH_MEMBERS || 100_000);
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const SECRET = 'bench-contact-hash-secret-0123456789';
+const CREATED = '2026-01-01T00:00:00.000Z';
+
+// A small deterministic generator, so that every run measures the same book.
+let seed = 42;
+const random = () => {
+  // mulberry32
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+};
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+
+const GIVEN = [
+  'Zoë',
+  'José',
+  'Åsa',
+  'Łukasz',
+  'Søren',
+  'Chloé',
+  'Ana',
+  'Jürgen',
+  '美咲',
+  'Nikoła',
+  'Ann',
+  'Bob',
+];
+const FAMILY = [
+  'Müller',
+  'García',
+  'Øster',
+  'Nowak',
+  'Dvořák',
+  'Lee',
+  'O’Brien',
+  'Ngô',
+  '田中',
+  'Smith',
+];
+const LABELS = ['mobile', 'home', 'work', 'iPhone', 'main'];
+
+/** Member i's phone: North American numbers for most, some British and German ones. */
+function memberPhone(i: number): string {
+  if (i % 10 === 7) return `+44207${String(1_000_000 + i).slice(-7)}`;
+  if (i % 10 === 9) return `+49301${String(1_000_000 + i).slice(-7)}`;
+  return `+1${202 + (i % 700)}5${String(i).padStart(6, '0').slice(-6)}`;
+}
+
+/** The same number as people type it: national or international, with their separators. */
+function typed(e164: string): string {
+  if (e164.startsWith('+1')) {
+    const d = e164.slice(2);
+    return pick([
+      `(${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6)}`,
+      `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6)}`,
+      `1-${d.slice(0, 3)}-${d.slice(3, 6)}-${d.slice(6)}`,
+      `+1 ${d.slice(0, 3)} ${d.slice(3, 6)} ${d.slice(6)}`,
+      d,
+    ]);
+  }
+  const cc = e164.slice(1, 3);
+  const rest = e164.slice(3);
+  // From a North American phone, abroad is dialled with 011.
+  return pick([
+    `+${cc} ${rest.slice(0, 2)} ${rest.slice(2)}`,
+    `+${cc} (0)${rest}`,
+    `011 ${cc} ${rest}`,
+  ]);
+}
+
+function addressBook(size: number): AddressBookRecord[] {
+  const records: AddressBookRecord[] = [];
+  for (let r = 0; r < size; r++) {
+    const numbers: string[] = [];
+    const count = 1 + Math.floor(random() * 3);
+    for (let n = 0; n < count; n++) {
+      // About one number in five belongs to a member; the rest to people who are not members.
+      const member = random() < 0.2;
+      numbers.push(
+        typed(
+          member ? memberPhone(Math.floor(random() * MEMBERS)) : memberPhone(MEMBERS + r * 3 + n),
+        ),
+      );
+    }
+    const given = pick(GIVEN);
+    const family = pick(FAMILY);
+    const emails = Array.from({ length: Math.floor(random() * 3) }, (_, e) =>
+      random() < 0.1
+        ? `Member.${Math.floor(random() * MEMBERS)}@Example.com`
+        : `${given}.${r}.${e}@mail.example`,
+    );
+    records.push({
+      recordID: String(r + 1),
+      givenName: given,
+      middleName: '',
+      familyName: family,
+      company: 'Tandrel Fan Club',
+      phoneNumbers: numbers.map((number) => ({ label: pick(LABELS), number })),
+      emailAddresses: emails.map((email) => ({ label: pick(LABELS), email })),
+    });
+  }
+  return records;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function time(run: () => unknown): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+async function seedMembers(db: Db): Promise<void> {
+  const rows = Array.from({ length: MEMBERS }, (_, i) => ({
+    first_name: pick(GIVEN),
+    last_name: pick(FAMILY),
+    email: `member.${i}@example.com`,
+    email_lower: `member.${i}@example.com`,
+    phone: memberPhone(i),
+    phone_code: memberPhone(i).startsWith('+1') ? '+1' : memberPhone(i).slice(0, 3),
+    dob: '1990-01-01',
+    password_hash: 'not-a-password',
+    photo: '',
+    is_email_verified: 1,
+    is_phone_verified: 1,
+    is_reset: 0,
+    register_type: 2,
+    device_token: '',
+    device_type: '',
+    created_at: CREATED,
+  }));
+  for (let i = 0; i < rows.length; i += 1000) {
+    await db.kysely
+      .insertInto('users')
+      .values(rows.slice(i, i + 1000))
+      .execute();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-bench-contacts-'));
+  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.sqlite') });
+  await migrate(db);
+  try {
+    console.log(
+      `An address book of ${CONTACTS.toLocaleString('en')} contacts against ${MEMBERS.toLocaleString('en')} members (SQLite file); medians of ${RUNS} runs.`,
+    );
+    const setUp = await time(() => seedMembers(db));
+    const book = addressBook(CONTACTS);
+    const numbers = book.reduce((sum, r) => sum + (r.phoneNumbers?.length ?? 0), 0);
+    const emails = book.reduce((sum, r) => sum + (r.emailAddresses?.length ?? 0), 0);
+    console.log(
+      `  book: ${numbers.toLocaleString('en')} numbers, ${emails.toLocaleString('en')} e-mail addresses; members stored in ${ms(setUp)}`,
+    );
+
+    // App side: the encoder of the app, and the body as the call sends it (encoded twice).
+    const encodings: number[] = [];
+    let body = '';
+    for (let i = 0; i < RUNS; i++) {
+      encodings.push(
+        await time(() => (body = JSON.stringify({ invite_contact: encodeAddressBook(book) }))),
+      );
+    }
+    console.log(
+      `  app-side encoding:           ${ms(median(encodings))} (upload body ${mb(Buffer.byteLength(body))})`,
+    );
+
+    // Server side, without HTTP: read, normalise, hash, store, and find the friends.
+    const repo = new ContactRepository(db.kysely);
+    const hasher = new ContactHasher(SECRET);
+    const keys = new MemberKeys(repo, hasher);
+    await keys.prepare(() => undefined);
+    const keying = await time(() => keys.refresh());
+    console.log(
+      `  keys of ${MEMBERS.toLocaleString('en')} new members:   ${ms(keying)} (once, as members confirm)`,
+    );
+    const friendships = new Friendships(db.kysely);
+    const text = encodeAddressBook(book);
+    const uploader = { id: 1, phone: memberPhone(0) };
+    let friends = 0;
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Cold: a new process's cache and an uploader with nothing stored yet.
+      const service = new ContactService({
+        repo,
+        friendships,
+        hasher,
+        normaliser: new PhoneNormaliser(),
+      });
+      const someone = { id: 2 + i, phone: memberPhone(1 + i) };
+      cold.push(
+        await time(async () => {
+          await service.upload(someone, text);
+          friends = (await service.friendList(someone.id)).length;
+        }),
+      );
+    }
+    const service = new ContactService({
+      repo,
+      friendships,
+      hasher,
+      normaliser: new PhoneNormaliser(),
+    });
+    await service.upload(uploader, text);
+    for (let i = 0; i < RUNS; i++) {
+      warm.push(
+        await time(async () => {
+          await service.upload(uploader, text);
+          await service.friendList(uploader.id);
+        }),
+      );
+    }
+    console.log(
+      `  server matching, first sync: ${ms(median(cold))} (${friends.toLocaleString('en')} friends found)`,
+    );
+    console.log(
+      `  server matching, next syncs: ${ms(median(warm))} (the same book again, as the app sends it)`,
+    );
+
+    // Through HTTP on loopback: the upload, then the friend list, as the app calls them.
+    const app = await buildApp({
+      db,
+      config: { contactHashSecret: SECRET, webDir: dir },
+      logger: false,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+    const token = await sessionFor(db, 3 + RUNS);
+    const headers = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      access_token: token,
+    };
+    const roundTrips: number[] = [];
+    let firstRoundTrip = 0;
+    for (let i = 0; i <= RUNS; i++) {
+      const took = await time(async () => {
+        const up = await fetch(`${base}/api/checkContact.json`, { method: 'POST', headers, body });
+        if (((await up.json()) as { code: number }).code !== 200) throw new Error('upload refused');
+        const list = await fetch(`${base}/api/checkContact.json`, { headers });
+        await list.json();
+      });
+      if (i === 0) firstRoundTrip = took;
+      else roundTrips.push(took);
+    }
+    console.log(
+      `  upload to friend list (HTTP): ${ms(median(roundTrips))} (first sync ${ms(firstRoundTrip)})`,
+    );
+    await app.close();
+
+    // Memory an upload's work takes, at three sizes: it should grow in step with the book.
+    const gc = (globalThis as { gc?: () => void }).gc;
+    const sizes = [CONTACTS / 4, CONTACTS / 2, CONTACTS];
+    const used: number[] = [];
+    for (const size of sizes) {
+      const part = encodeAddressBook(book.slice(0, size));
+      const fresh = new ContactService({
+        repo,
+        friendships,
+        hasher,
+        normaliser: new PhoneNormaliser(),
+      });
+      fresh.hashesOf({ phone: memberPhone(0) }, '[]');
+      gc?.();
+      const before = process.memoryUsage().heapUsed;
+      // Everything the work allocates stays until the next collection, which it does not reach.
+      const { hashes } = fresh.hashesOf({ phone: memberPhone(0) }, part);
+      used.push(process.memoryUsage().heapUsed - before);
+      void hashes;
+    }
+    const perThousand = (from: number, to: number) =>
+      ((used[to] as number) - (used[from] as number)) /
+      (((sizes[to] as number) - (sizes[from] as number)) / 1000);
+    console.log(
+      `  memory of one upload's work: ${sizes.map((size, i) => `${size.toLocaleString('en')}: ${mb(used[i] as number)}`).join(', ')}` +
+        ` (per 1,000 more contacts: ${mb(perThousand(0, 1))}, then ${mb(perThousand(1, 2))})`,
+    );
+  } finally {
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A session for one of the seeded members, made as the accounts area makes them. */
+async function sessionFor(db: Db, userId: number): Promise<string> {
+  const { newAccessToken, tokenHash } = await import('../../server/src/lib/secrets.ts');
+  const token = newAccessToken();
+  await db.kysely
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: tokenHash(token),
+      device_token: '',
+      device_type: '',
+      created_at: CREATED,
+    })
+    .execute();
+  return token;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
