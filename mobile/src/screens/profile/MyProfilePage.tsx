@@ -33,9 +33,10 @@ import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
 import { FormTextField } from '@/ui/FormTextField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
-import { useAlive } from '@/ui/useAlive';
+import { useBusyCall } from '@/ui/useBusyCall';
 
 import {
+  afterAccountDeletion,
   birthDate,
   emptyCells,
   hobbyString,
@@ -104,21 +105,22 @@ function ReadOnlyRow({ label, value }: { label: string; value: string }) {
 
 export function MyProfilePage() {
   const navigation = useNavigation<AppNavigation>();
-  const alive = useAlive();
+  const { busy, run, alive } = useBusyCall();
   const [isAnyChangeshapped, setIsAnyChangeshapped] = useState(false);
   const [avatarSource, setAvatarSource] = useState<PickedPhoto | undefined>(undefined);
   const [firstnameTxt, setFirstnameTxt] = useState(() => text(Global.loginUser.first_name));
   const [lastnameTxt, setLastnameTxt] = useState(() => text(Global.loginUser.last_name));
-  const [isApiCall, setIsApiCall] = useState(false);
   const [dob, setDob] = useState('');
   const [dobTxt, setDobTxt] = useState(startDate);
   const [wheelDate, setWheelDate] = useState(dobTxt);
   const [isShowingDatePicker, setIsShowingDatePicker] = useState(false);
   const [data, setData] = useState<CategoryRow[]>(emptyCells);
   const [sheetVisible, setSheetVisible] = useState(false);
-  // A save must not send what was never loaded: it waits for a successful load.
+  // A save must not send what was never loaded: it waits, behind the busy overlay, for a
+  // successful load.
   const [loaded, setLoaded] = useState(false);
   const [saveWaiting, setSaveWaiting] = useState(false);
+  const isApiCall = busy || saveWaiting;
   const loading = useRef(false);
   // What the person changed since the last save; a late load answer leaves these alone.
   const editedDate = useRef(false);
@@ -133,10 +135,7 @@ export function MyProfilePage() {
       if (!alive.current) return;
       if (codeOf(result) !== 200 || !isAnswer(result)) {
         // The call has shown why; a save that waited for this load does not go ahead.
-        setSaveWaiting((waiting) => {
-          if (waiting) setIsApiCall(false);
-          return false;
-        });
+        setSaveWaiting(false);
         return;
       }
       setData((rows) =>
@@ -194,10 +193,7 @@ export function MyProfilePage() {
   };
 
   const _updateTextOnServer = () => {
-    setIsApiCall(true);
-    ApiClient.Update_Profile_Api().then((result) => {
-      if (!alive.current) return;
-      setIsApiCall(false);
+    run(ApiClient.Update_Profile_Api, (result) => {
       // Only a saved profile clears the mark; after a refusal the changes are still unsaved.
       if (codeOf(result) !== 200) return;
       setIsAnyChangeshapped(false);
@@ -238,7 +234,6 @@ export function MyProfilePage() {
       return;
     }
     setSaveWaiting(true);
-    setIsApiCall(true);
     if (!loading.current) _getProfileData();
   };
 
@@ -246,17 +241,13 @@ export function MyProfilePage() {
   useEffect(() => {
     if (!loaded || !saveWaiting) return;
     setSaveWaiting(false);
-    setIsApiCall(false);
     _saveChecks();
     // Runs when the load completes; _saveChecks reads the screen of this very drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded, saveWaiting]);
 
   const _uploadImageonServer = () => {
-    setIsApiCall(true);
-    ApiClient.Upload_File_Api().then((result) => {
-      if (!alive.current) return;
-      setIsApiCall(false);
+    run(ApiClient.Upload_File_Api, (result) => {
       if (codeOf(result) === 200) Keyboard.dismiss();
     });
   };
@@ -305,19 +296,21 @@ export function MyProfilePage() {
   };
 
   const _deleteAccountApi = () => {
-    setIsApiCall(true);
-    ApiClient.Delete_Account().then((result) => {
-      if (!alive.current) return;
-      setIsApiCall(false);
-      if (!isAnswer(result)) return;
-      const code = codeOf(result);
-      if (code === 200) {
-        SessionOut();
-      } else if (code === 414 || code === 521) {
-        showAlert(Global.APP_NAME, msgOf(result) ?? '');
-        SessionOut();
-      } else {
-        messageAlert(result);
+    run(ApiClient.Delete_Account, (result) => {
+      switch (afterAccountDeletion(result)) {
+        case 'signOut':
+          SessionOut();
+          return;
+        case 'explainAndSignOut':
+          showAlert(Global.APP_NAME, msgOf(result) ?? '');
+          SessionOut();
+          return;
+        case 'showMessage':
+          if (isAnswer(result)) messageAlert(result);
+          return;
+        case 'stay':
+          // A failed request: the call itself has shown why.
+          return;
       }
     });
   };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { AppTexts } from '@/core/texts';
 
 import {
+  afterAccountDeletion,
   ageLine,
   birthDate,
   emptyCells,
@@ -136,5 +137,19 @@ describe('age line of a friend profile', () => {
     ['without one', '', 27, ''],
   ])('%s', (_case, dob, age, expected) => {
     expect(ageLine(dob, age)).toBe(expected);
+  });
+});
+
+describe('where an answer to the account deletion leads', () => {
+  it.each([
+    [{ code: 200 }, 'signOut'],
+    [{ code: 414, msg: 'Ended' }, 'explainAndSignOut'],
+    [{ code: 521, msg: 'Gone' }, 'explainAndSignOut'],
+    [{ code: 500, message: 'Later' }, 'showMessage'],
+    [{}, 'showMessage'],
+    ['There is an issue with the Internet connection.', 'stay'],
+    [undefined, 'stay'],
+  ])('%j: %s', (result, step) => {
+    expect(afterAccountDeletion(result)).toBe(step);
   });
 });

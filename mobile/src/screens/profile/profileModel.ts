@@ -1,3 +1,5 @@
+import { codeOf, isAnswer } from '@/api/result';
+import type { ApiResult } from '@/api/types';
 import type { ServerId } from '@/core/ids';
 import { ageInYears, calendarDay } from '@/core/dates';
 import { isBlank } from '@/core/rules';
@@ -149,4 +151,17 @@ export function ageLine(dob: unknown, age: unknown): string {
 export function initials(firstName: unknown, lastName: unknown): string {
   const letter = (name: unknown) => (typeof name === 'string' ? name.charAt(0).toUpperCase() : '');
   return `${letter(firstName)}${letter(lastName)}`;
+}
+
+/**
+ * Where an answer to the account deletion leads: done, or the session was over already (said,
+ * then signed out), or a refusal to show; a failed request stays, the call having shown why.
+ */
+export function afterAccountDeletion(
+  result: ApiResult,
+): 'signOut' | 'explainAndSignOut' | 'showMessage' | 'stay' {
+  const code = codeOf(result);
+  if (code === 200) return 'signOut';
+  if (code === 414 || code === 521) return 'explainAndSignOut';
+  return isAnswer(result) ? 'showMessage' : 'stay';
 }
