@@ -42,6 +42,10 @@ describe('countries', () => {
     }
     const byIso = new Map(data.map((c) => [c.c_name, c]));
     expect(byIso.get('US')).toMatchObject({ c_country: 'United States', code: '+1' });
+    // Names as people write them, letters with their accents.
+    expect(byIso.get('AX')?.c_country).toBe('Åland Islands');
+    expect(byIso.get('CI')?.c_country).toBe('Côte d’Ivoire');
+    expect(byIso.get('CW')?.c_country).toBe('Curaçao');
     expect(byIso.get('GB')?.code).toBe('+44');
     // Caribbean members of the North American plan dial +1, not +1268.
     expect(byIso.get('AG')?.code).toBe('+1');

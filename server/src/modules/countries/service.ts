@@ -25,13 +25,21 @@ function callingCode(iso: string, fallback: readonly number[]): string | undefin
   return first === undefined ? undefined : `+${first}`;
 }
 
+// English names as people write them ("Åland Islands", "Côte d’Ivoire"), from the
+// runtime's Unicode data; the country package's plain-letter name stands in for a code it lacks.
+const englishNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
+
+function countryName(iso: string, fallback: string): string {
+  return englishNames.of(iso) ?? fallback;
+}
+
 function buildList(): Country[] {
   const list: Country[] = [];
   for (const [iso, data] of Object.entries(countries)) {
     if (!/^[A-Z]{2}$/.test(iso) || flagSvgs[iso] === undefined) continue;
     const code = callingCode(iso, data.phone);
     if (!code) continue;
-    list.push({ c_id: countryId(iso), c_name: iso, c_country: data.name, code });
+    list.push({ c_id: countryId(iso), c_name: iso, c_country: countryName(iso, data.name), code });
   }
   return list.sort((a, b) => a.c_country.localeCompare(b.c_country, 'en'));
 }
