@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton, AlertService } from './alert.types';
+import type { AlertButton, AlertHostProps, AlertService } from './alert.types';
 
 // react-native-web's Alert.alert does nothing, so alerts are drawn by our own
 // modal: a queue of pending alerts, the oldest on screen, each closed by a button.
@@ -27,7 +27,7 @@ function close(id: number, button?: AlertButton) {
   button?.onPress?.();
 }
 
-function AlertHostWeb() {
+function AlertHostWeb({ fonts }: AlertHostProps) {
   const pending = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
@@ -40,6 +40,8 @@ function AlertHostWeb() {
   const dismiss = () => {
     if (current.cancelable) close(current.id);
   };
+  const regular = fonts && { fontFamily: fonts.regular, fontWeight: 'normal' as const };
+  const bold = fonts && { fontFamily: fonts.bold, fontWeight: 'normal' as const };
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
@@ -50,10 +52,12 @@ function AlertHostWeb() {
           aria-label={current.title}
           onPress={() => undefined}
         >
-          <Text style={styles.title} role="heading">
+          <Text style={[styles.title, bold]} role="heading">
             {current.title}
           </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text style={[styles.message, regular]}>{current.message}</Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button) => (
               <Pressable
@@ -63,7 +67,13 @@ function AlertHostWeb() {
                 onPress={() => close(current.id, button)}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    bold,
+                    button.style === 'cancel' && [styles.cancelText, regular],
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>

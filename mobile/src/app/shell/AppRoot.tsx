@@ -8,7 +8,7 @@ import { AlertHost } from '@/platform/alert';
 import { StatusBar } from '@/platform/statusBar';
 import { windowSize } from '@/platform/window';
 import { useAppFonts } from '@/ui/fonts';
-import { ROOT_BACKGROUND } from '@/core/theme';
+import { FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
 
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
@@ -35,12 +35,15 @@ export function AppRoot() {
               <PrimaryNav />
             </NavigationContainer>
           ) : null}
-          <AlertHost />
+          <AlertHost fonts={fontsReady ? alertFonts : undefined} />
         </SafeAreaView>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
+
+// The faces are named once they are loaded: until then the browser's own face stands in.
+const alertFonts = { regular: FONT_POPPINES.REGULAR, bold: FONT_POPPINES.SEMI_BOLD };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
