@@ -27,11 +27,16 @@ export function PhoneRow(props: PhoneRowProps) {
       <Pressable
         onPress={props.onSelectCountry}
         role="button"
-        aria-label="Select country"
+        aria-label={`Select country, ${country.c_country} (${country.code})`}
         hitSlop={8}
         style={styles.flagButton}
       >
-        <Image source={{ uri: country.flag }} style={styles.flag} resizeMode="contain" />
+        <Image
+          source={{ uri: country.flag }}
+          style={styles.flag}
+          resizeMode="contain"
+          accessibilityLabel={`${country.c_country} flag`}
+        />
       </Pressable>
       <Text
         style={[styles.code, { fontSize, color: white ? COLOR.textColor_white : COLOR.textColor }]}

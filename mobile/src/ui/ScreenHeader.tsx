@@ -36,7 +36,8 @@ export function ScreenHeader({ title, onBack, backgroundColor }: ScreenHeaderPro
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.title} role="heading" numberOfLines={1}>
+      {/* Without a title the bar is no heading: an empty one would be read out. */}
+      <Text style={styles.title} role={title ? 'heading' : undefined} numberOfLines={1}>
         {title ?? ''}
       </Text>
       <View style={{ width: side }} />

@@ -79,3 +79,18 @@ export const TutorialSlides: Readonly<Record<TutorialSlideKey, ImageSourcePropTy
 };
 
 export const WelcomeImage: ImageSourcePropType = require('../assets/WelcomeImage.jpg');
+
+// The words that each picture shows, for assistive technology, which cannot read them off it.
+export const TutorialSlideTexts: Readonly<Record<TutorialSlideKey, string>> = {
+  '01': 'Find your friends. Tandrel checks your address book and shows you which of your contacts are members too.',
+  '02': 'Welcome to Tandrel Love. Find out who has a crush on you among the people you already know. Secretly, safely and for fun.',
+  '03': 'Love in secret. Tap the heart next to a friend\u2019s name. They only find out if they love you back.',
+  '04': 'Invite your friends. Friends not on Tandrel yet? Invite them by e-mail or SMS. It is anonymous: they won\u2019t see who invited them.',
+  '05': 'Invite by SMS. Send a personal invitation by SMS from your own phone to friends who aren\u2019t members yet.',
+  '06': 'Anonymous e-mail. Invite friends by e-mail through Tandrel. The invitation is anonymous: they won\u2019t see who sent it.',
+  '07': 'It\u2019s a match! When the love is mutual, both of you are told at once, and you can start chatting.',
+  '08': 'Make it yours. Add a photo and fill in your profile and interests, so your friends get to know you better.',
+};
+
+export const WelcomeImageText =
+  'Welcome to Tandrel Love. Find out who loves you back, secretly, among the people you already know. Tap to get started.';

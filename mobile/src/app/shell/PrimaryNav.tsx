@@ -53,6 +53,9 @@ function drawerStack(initialRouteName: DrawerRouteName) {
           drawerPosition: 'left',
           drawerType: 'front',
           drawerStyle: { width: drawerWidth },
+          // The overlay that closes the open drawer lies beside it, not under it: a press on
+          // the overlay, wherever it lands, is one beside the menu.
+          overlayStyle: { left: drawerWidth },
           swipeEnabled: false,
         }}
       >

@@ -43,7 +43,12 @@ const CountryRow = memo(function CountryRow(props: {
       onPress={() => onChoose(item)}
       style={styles.row}
     >
-      <Image source={{ uri: item.flag }} style={styles.flag} resizeMode="contain" />
+      <Image
+        source={{ uri: item.flag }}
+        style={styles.flag}
+        resizeMode="contain"
+        accessibilityLabel={`${item.c_country} flag`}
+      />
       <Text style={styles.name} numberOfLines={1}>
         {item.c_country}
       </Text>

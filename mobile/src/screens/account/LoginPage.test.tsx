@@ -230,13 +230,17 @@ describe('start of the screen', () => {
   it('hands countryPage a callBack that changes the dialling code', async () => {
     await showForm();
     await fireEvent.press(screen.getByRole('radio', { name: 'Phone' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Select country' }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Select country, United States (+1)' }),
+    );
     const params = currentRoute()?.params as { callBack: (c: object) => void };
     await act(async () => {
       params.callBack({ c_id: 99, c_name: 'IN', c_country: 'India', code: '+91', flag: 'x' });
       navigationRef.goBack();
     });
     expect(await screen.findByText('+91')).toBeTruthy();
+    // The flag's control says which country is chosen.
+    expect(screen.getByRole('button', { name: 'Select country, India (+91)' })).toBeOnTheScreen();
   });
 });
 

@@ -80,7 +80,7 @@ async function fillForm(form: Form) {
   await type('Email address', form.email);
   await type('Phone number', form.phone);
   if (form.dob !== null) {
-    await fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
     await fireEvent.changeText(screen.getByTestId('date-picker'), form.dob);
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   }
@@ -224,11 +224,13 @@ describe('sign-up form', () => {
     expect(
       screen.getByText(`${months[start.getMonth()]} ${start.getDate()}, ${start.getFullYear()}`),
     ).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
     await fireEvent.changeText(screen.getByTestId('date-picker'), '1990-03-05');
     expect(screen.queryByText('Mar 5, 1990')).toBeNull(); // pending until "Done"
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.getByText('Mar 5, 1990')).toBeTruthy();
+    // The control names the chosen date for assistive technology.
+    expect(screen.getByRole('button', { name: 'Date of Birth, Mar 5, 1990' })).toBeOnTheScreen();
     expect(screen.queryByTestId('date-picker')).toBeNull();
   });
 

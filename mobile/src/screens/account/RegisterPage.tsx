@@ -250,7 +250,7 @@ export function RegisterPage() {
         />
         <Pressable
           role="button"
-          aria-label="Date of Birth"
+          aria-label={`Date of Birth, ${shortDate(dobTxt)}`}
           onPress={openDatePicker}
           style={styles.dateRow}
         >

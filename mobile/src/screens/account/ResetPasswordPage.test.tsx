@@ -16,6 +16,7 @@ import { alertsShown, lastAlert, watchAlerts } from '@/test/alerts';
 import { __items as secureItems } from '@/test/secureStoreMock';
 import { mockNavigation } from '@/test/screenNavigation';
 
+import { ForgotPasswordPage } from './ForgotPasswordPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
 
 jest.mock('@react-navigation/native', () =>
@@ -119,4 +120,19 @@ describe('reset password: screen', () => {
     expect(handler()).toBe(true);
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
+});
+
+describe('recovery screens: headings', () => {
+  it.each([
+    ['reset', () => <ResetPasswordPage />, 'Reset Password'],
+    ['forgot', () => <ForgotPasswordPage />, 'Forgot Password'],
+  ])(
+    '%s: the one heading is the title (a header without a title is none)',
+    async (_case, page, title) => {
+      await render(page());
+      const headings = screen.getAllByRole('heading');
+      expect(headings).toHaveLength(1);
+      expect(headings[0]).toHaveTextContent(title);
+    },
+  );
 });

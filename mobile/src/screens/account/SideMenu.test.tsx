@@ -83,8 +83,11 @@ afterEach(() => {
 describe('side menu: who is signed in', () => {
   it('without a photo: capital initials, the name in capitals, e-mail and phone', async () => {
     await showMenu();
-    expect(screen.getByTestId('initials-placeholder')).toHaveTextContent('AS');
-    expect(screen.getByText('ANN SMITH')).toBeOnTheScreen();
+    // The initials repeat the name, so assistive technology skips them and reads the heading.
+    const initials = screen.getByTestId('initials-placeholder', { includeHiddenElements: true });
+    expect(initials).toHaveTextContent('AS');
+    expect(initials).not.toBeVisible();
+    expect(screen.getByRole('heading', { name: 'ANN SMITH' })).toBeOnTheScreen();
     expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
     expect(screen.getByText('+15550100')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Profile photo')).toBeNull();
@@ -113,7 +116,9 @@ describe('side menu: who is signed in', () => {
     Global.loginUser = { ...Global.loginUser, first_name: 'Bea', last_name: 'Jones', photo: '' };
     await open();
     expect(screen.getByText('BEA JONES')).toBeOnTheScreen();
-    expect(screen.getByTestId('initials-placeholder')).toHaveTextContent('BJ');
+    expect(
+      screen.getByTestId('initials-placeholder', { includeHiddenElements: true }),
+    ).toHaveTextContent('BJ');
   });
 
   it('hides the keyboard at every redraw, open or closed', async () => {

@@ -184,19 +184,23 @@ export function SideMenu(props: DrawerContentComponentProps) {
                 { width: avatar, height: avatar, borderRadius: avatar / 2 },
               ]}
               testID="initials-placeholder"
+              // The initials repeat the name that follows.
+              aria-hidden
             >
               <Text style={[styles.initials, { fontSize: avatar * 0.36 }]}>
                 {initials(firstName, lastName)}
               </Text>
             </View>
           )}
-          <Text style={styles.name} numberOfLines={2}>
+          {/* Who is signed in, read as a heading and two lines of their own (react-native-web
+              draws each line as a paragraph; phones read each text on its own). */}
+          <Text style={styles.name} numberOfLines={2} role="heading" aria-level={2}>
             {`${firstName.toUpperCase()} ${lastName.toUpperCase()}`}
           </Text>
-          <Text style={styles.detail} numberOfLines={1}>
+          <Text style={styles.detail} numberOfLines={1} {...paragraph}>
             {text(user.email)}
           </Text>
-          <Text style={styles.detail} numberOfLines={1}>
+          <Text style={styles.detail} numberOfLines={1} {...paragraph}>
             {text(user.phone)}
           </Text>
         </View>
@@ -226,6 +230,8 @@ export function SideMenu(props: DrawerContentComponentProps) {
     </View>
   );
 }
+
+const paragraph = { role: 'paragraph' } as object;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

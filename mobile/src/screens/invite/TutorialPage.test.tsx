@@ -114,3 +114,36 @@ describe('tutorial done', () => {
     },
   );
 });
+
+describe('what assistive technology reads', () => {
+  // The words each picture shows, as the pictures are drawn from the art catalogue.
+  const catalog = require('fs').readFileSync(
+    require('path').join(__dirname, '../../../art/catalog.mjs'),
+    'utf8',
+  ) as string;
+  const pictureWords = (key: string) => {
+    const entry = new RegExp(`key: '${key}',\\s*title: '([^']*)',\\s*body:\\s*'([^']*)'`).exec(
+      catalog,
+    );
+    if (!entry) throw new Error(`slide ${key} is not in the catalogue`);
+    const unescape = (text: string) => text.replace(/\\u2019/g, '\u2019');
+    const title = unescape(entry[1] as string).replace('<br>', ' ');
+    return `${title}${/[.!?]$/.test(title) ? '' : '.'} ${unescape(entry[2] as string)}`;
+  };
+
+  it.each(['+91', '+1'])(
+    'phone code %j: each slide is described by the words on it',
+    async (code) => {
+      Global.loginUser.phone_code = code;
+      await render(<TutorialPage />);
+      const slides = screen.getAllByLabelText(/^Slide \d+ of \d+$/, {
+        includeHiddenElements: true,
+      });
+      expect(slides.length).toBeGreaterThan(0);
+      for (const slide of slides) {
+        const key = String(slide.props.testID).replace('tutorial-slide-', '');
+        expect(slide.props.accessibilityHint).toBe(pictureWords(key));
+      }
+    },
+  );
+});

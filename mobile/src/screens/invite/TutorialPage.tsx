@@ -15,8 +15,9 @@ import {
 import { Global, type AppNavigation } from '@/app/Global';
 import { openDrawerRouteToggled, toggleDrawer } from '@/app/navigation';
 import { FROM_VERIFICATION } from '@/app/routes';
+import { useDescription } from '@/platform/description';
 import { isIOS } from '@/platform/device';
-import { TutorialSlides, type TutorialSlideKey } from '@/ui/appImages';
+import { TutorialSlides, TutorialSlideTexts, type TutorialSlideKey } from '@/ui/appImages';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 const INDIA_SLIDES: TutorialSlideKey[] = ['02', '01', '03', '05', '06', '07', '08'];
@@ -146,19 +147,31 @@ export function TutorialPage() {
         >
           {slides.map((key, i) => (
             <View key={key} style={{ width, height }} aria-hidden={i !== index}>
-              <Image
-                source={TutorialSlides[key]}
-                style={styles.slide}
-                resizeMode="stretch"
-                accessibilityLabel={`Slide ${i + 1} of ${slides.length}`}
-                testID={`tutorial-slide-${key}`}
-              />
+              <Slide slide={key} name={`Slide ${i + 1} of ${slides.length}`} />
             </View>
           ))}
         </ScrollView>
         {isIOS ? null : controls}
       </View>
       {isIOS ? controls : null}
+    </View>
+  );
+}
+
+/** One slide's picture, named by its place and described by the words it shows. */
+function Slide({ slide, name }: { slide: TutorialSlideKey; name: string }) {
+  const description = useDescription(TutorialSlideTexts[slide]);
+  // The picture is named and described as one image; the drawn picture itself stays silent.
+  return (
+    <View
+      style={styles.slide}
+      role="img"
+      accessibilityLabel={name}
+      testID={`tutorial-slide-${slide}`}
+      {...description.props}
+    >
+      <Image source={TutorialSlides[slide]} style={styles.slide} resizeMode="stretch" aria-hidden />
+      {description.holder}
     </View>
   );
 }

@@ -19,3 +19,12 @@ describe('welcome', () => {
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
 });
+
+describe('what assistive technology reads', () => {
+  it('the control is described by the words on the picture', async () => {
+    await render(<WelcomePage />);
+    expect(screen.getByRole('button', { name: 'Continue' }).props.accessibilityHint).toBe(
+      'Welcome to Tandrel Love. Find out who loves you back, secretly, among the people you already know. Tap to get started.',
+    );
+  });
+});

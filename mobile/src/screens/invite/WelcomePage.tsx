@@ -4,19 +4,24 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import type { AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { FROM_VERIFICATION } from '@/app/routes';
-import { WelcomeImage } from '@/ui/appImages';
+import { useDescription } from '@/platform/description';
+import { WelcomeImage, WelcomeImageText } from '@/ui/appImages';
 
 /** Greets a new user; a tap anywhere leads on to the tutorial. There is no way back. */
 export function WelcomePage() {
   const navigation = useNavigation<AppNavigation>();
+  // The picture's words, which only the eye can read off it, describe the one control.
+  const description = useDescription(WelcomeImageText);
   return (
     <Pressable
       style={styles.fill}
       role="button"
       aria-label="Continue"
+      {...description.props}
       onPress={() => navigateTo(navigation, 'tutorialPage', FROM_VERIFICATION)}
     >
       <Image source={WelcomeImage} style={styles.fill} resizeMode="stretch" aria-hidden />
+      {description.holder}
     </Pressable>
   );
 }
