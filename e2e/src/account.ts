@@ -175,6 +175,8 @@ export async function setDateOfBirth(
   await press(page, done);
   await done.waitFor({ state: 'hidden' });
   await page.getByText(shortDate(isoDay), { exact: true }).waitFor();
+  // The control tells assistive technology the chosen date, too.
+  await button(page, `Date of Birth, ${shortDate(isoDay)}`).waitFor();
 }
 
 /** "Mar 5, 1996": how the sign-up form shows a date of birth. */
@@ -185,6 +187,15 @@ export function shortDate(isoDay: string): string {
     timeZone: 'UTC',
   });
   return `${name} ${day}, ${year}`;
+}
+
+/** The screen's headings of level 1 are exactly these, none of them empty. */
+export async function expectHeadings(page: Page, titles: string[]): Promise<void> {
+  const shown = await page.getByRole('heading', { level: 1 }).allInnerTexts();
+  assert.deepEqual(
+    shown.map((title) => title.trim()),
+    titles,
+  );
 }
 
 /** The text of the alert that asks to confirm the two addresses before signing up. */
@@ -290,9 +301,17 @@ export async function expectSignedInAt(
   await openMenu(page);
   await expectMarked(page, entry);
   if (user) {
+    // Read as a heading and two lines: the initials, which repeat the name, are left out.
     const name = `${user.firstName.toUpperCase()} ${user.lastName.toUpperCase()}`;
-    await page.getByText(name, { exact: true }).waitFor();
-    await page.getByText(user.email, { exact: true }).waitFor();
+    const heading = page.getByRole('heading', { name, level: 2, exact: true });
+    assert.equal(
+      await heading.locator('..').ariaSnapshot(),
+      [
+        `- heading "${name}" [level=2]`,
+        `- paragraph: ${user.email}`,
+        `- paragraph: "${fullPhone(user)}"`,
+      ].join('\n'),
+    );
   }
   // Tapping the marked entry only closes the drawer.
   await press(page, menuEntry(page, entry));

@@ -227,3 +227,32 @@ export async function pickDate(page: Page, field: Locator, isoDay: string): Prom
   await page.waitForTimeout(100);
   assert.equal(await field.inputValue(), isoDay, 'the calendar chose the date');
 }
+
+/**
+ * What assistive technology is told of the element with this role and name: its accessible
+ * description, as the browser computes it (undefined when it has none).
+ */
+export async function accessibleDescription(
+  page: Page,
+  role: string,
+  name: string,
+): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored?: boolean;
+        role?: { value?: string };
+        name?: { value?: string };
+        description?: { value?: string };
+      }[];
+    };
+    const found = nodes.filter(
+      (node) => !node.ignored && node.role?.value === role && node.name?.value === name,
+    );
+    assert.equal(found.length, 1, `one ${role} "${name}" for assistive technology`);
+    return found[0]?.description?.value;
+  } finally {
+    await cdp.detach();
+  }
+}

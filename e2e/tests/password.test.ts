@@ -1,6 +1,7 @@
 import {
   createVerifiedUser,
   expectAlert,
+  expectHeadings,
   expectSignedInAt,
   loginByEmail,
   logout,
@@ -31,6 +32,7 @@ app.test(
     await press(page, page.getByRole('link', { name: 'Forgot Password?', exact: true }));
     await page.getByText('Forgot Password', { exact: true }).waitFor();
     await seeScreen(page, 'forgot password');
+    await expectHeadings(page, ['Forgot Password']);
     const forgotCases: [string, string][] = [
       ['', 'Please enter your email address.'],
       ['ada@example', 'Please enter a valid email address.'],
@@ -62,6 +64,7 @@ app.test(
     await page.getByText('Reset Password', { exact: true }).waitFor();
     await page.getByText("it's mandatory to reset your password.", { exact: true }).waitFor();
     await seeScreen(page, 'reset password');
+    await expectHeadings(page, ['Reset Password']);
     const resetCases: [string, string, string][] = [
       ['', '', 'Please enter your password.'],
       ['abcdef1', '', passwordRule],

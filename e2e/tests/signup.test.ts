@@ -23,7 +23,7 @@ import {
   type SignUpFields,
 } from '../src/account.ts';
 import { codeIn } from '../src/outbox.ts';
-import { press, seeScreen } from '../src/person.ts';
+import { accessibleDescription, press, seeScreen } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
@@ -155,7 +155,17 @@ app.test(
     // The welcome picture leads to the tutorial: six slides for a "+1" number.
     await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
     await seeScreen(page, 'welcome');
+    // The picture's words are the control's description; so are each slide's.
+    assert.equal(
+      await accessibleDescription(page, 'button', 'Continue'),
+      'Welcome to Tandrel Love. Find out who loves you back, secretly, among the people you already know. Tap to get started.',
+    );
     await pressButton(page, 'Continue');
+    await page.getByRole('img', { name: 'Slide 1 of 6', exact: true }).waitFor();
+    assert.equal(
+      await accessibleDescription(page, 'image', 'Slide 1 of 6'),
+      'Welcome to Tandrel Love. Find out who has a crush on you among the people you already know. Secretly, safely and for fun.',
+    );
     assert.equal(await walkTutorial(page), 6);
 
     // The new user starts on the own profile with the side menu open, "Profile " marked;
