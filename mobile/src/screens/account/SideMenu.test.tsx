@@ -121,13 +121,15 @@ describe('side menu: who is signed in', () => {
     ).toHaveTextContent('BJ');
   });
 
-  it('hides the keyboard at every redraw, open or closed', async () => {
+  it.each([
+    ['open', 1],
+    ['closed', 0],
+  ] as const)('a redraw of the %s menu hides the keyboard %i time(s)', async (status, times) => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const { open, close } = await showMenu();
-    const afterShow = dismiss.mock.calls.length;
-    await close();
-    await open();
-    expect(dismiss.mock.calls.length).toBe(afterShow + 2);
+    const view = await render(<SideMenu {...drawerProps(status)} />);
+    dismiss.mockClear();
+    await view.rerender(<SideMenu {...drawerProps(status)} />);
+    expect(dismiss).toHaveBeenCalledTimes(times);
   });
 
   it('lists the six entries in order', async () => {

@@ -66,9 +66,11 @@ export function SideMenu(props: DrawerContentComponentProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Each redraw of the menu hides the keyboard, so it never covers the menu.
+  // Each redraw of the shown menu hides the keyboard, so it never covers the menu. A closed
+  // menu is redrawn too (on every navigation in its drawer) and must leave alone the field
+  // that a person is typing in.
   useEffect(() => {
-    Keyboard.dismiss();
+    if (drawerStatus === 'open') Keyboard.dismiss();
   });
 
   // Each opening of the drawer: the menu comes into view.
