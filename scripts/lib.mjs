@@ -238,6 +238,10 @@ export async function startServer(options = {}) {
     WEB_DIR: options.webDir ?? defaultWebDir,
     APP_ENV: 'development',
     LOG_LEVEL: 'warn',
+    // Every person of the browser tests signs up from 127.0.0.1; the per-client limits
+    // would count them all as one client.
+    SIGNUP_MAX_PER_IP_HOUR: '10000',
+    CODE_SENDS_MAX_PER_IP_HOUR: '10000',
     ...options.extraEnv,
   };
   delete env.DATABASE_URL;

@@ -28,6 +28,14 @@ export interface Config {
   loginMaxFailures: number;
   loginMaxFailuresPerIp: number;
   loginLockMinutes: number;
+  /** Wrong passwords for one account from all clients together, in its own longer window. */
+  loginMaxFailuresPerAccount: number;
+  loginAccountLockMinutes: number;
+  signUpMaxPerIpHour: number;
+  codeSendsMaxPerAddressHour: number;
+  codeSendsMaxPerIpHour: number;
+  /** A token unused for this long ends. */
+  sessionIdleDays: number;
   bodyLimitBytes: number;
   /** Largest profile photo upload accepted. */
   photoMaxBytes: number;
@@ -86,6 +94,12 @@ export const defaultConfig: Config = {
   loginMaxFailures: 5,
   loginMaxFailuresPerIp: 30,
   loginLockMinutes: 15,
+  loginMaxFailuresPerAccount: 20,
+  loginAccountLockMinutes: 60,
+  signUpMaxPerIpHour: 10,
+  codeSendsMaxPerAddressHour: 10,
+  codeSendsMaxPerIpHour: 30,
+  sessionIdleDays: 30,
   bodyLimitBytes: 1024 * 1024,
   photoMaxBytes: 1024 * 1024,
   headersTimeoutMs: 10_000,
@@ -241,6 +255,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
     ),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', defaultConfig.loginLockMinutes, 1),
+    loginMaxFailuresPerAccount: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_ACCOUNT',
+      defaultConfig.loginMaxFailuresPerAccount,
+      1,
+    ),
+    loginAccountLockMinutes: integer(
+      env,
+      'LOGIN_ACCOUNT_LOCK_MINUTES',
+      defaultConfig.loginAccountLockMinutes,
+      1,
+    ),
+    signUpMaxPerIpHour: integer(env, 'SIGNUP_MAX_PER_IP_HOUR', defaultConfig.signUpMaxPerIpHour, 1),
+    codeSendsMaxPerAddressHour: integer(
+      env,
+      'CODE_SENDS_MAX_PER_ADDRESS_HOUR',
+      defaultConfig.codeSendsMaxPerAddressHour,
+      1,
+    ),
+    codeSendsMaxPerIpHour: integer(
+      env,
+      'CODE_SENDS_MAX_PER_IP_HOUR',
+      defaultConfig.codeSendsMaxPerIpHour,
+      1,
+    ),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', defaultConfig.sessionIdleDays, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', defaultConfig.bodyLimitBytes, 1024),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', defaultConfig.photoMaxBytes, 1024),
     headersTimeoutMs,

@@ -50,6 +50,8 @@ export async function buildInfrastructure(
   const push = await setUpPush({ config, db, clock, log: app.log, transport: options.push });
   app.addHook('onClose', async () => push.close());
   const tasks = new Tasks(app.log);
+  // Work left after an answer finishes before the database closes.
+  app.addHook('onClose', async () => tasks.settled());
   if (options.runTasks) {
     app.addHook('onReady', () => tasks.start());
     app.addHook('onClose', async () => tasks.stop());

@@ -153,6 +153,62 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
       { device_type: 'toaster' },
       'The device type must be android, ios or web.',
     ],
+    [
+      'e-mail whose quoted local part holds a comma (two mailboxes)',
+      { email: '"ann,eve"@example.com' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'e-mail with a display name',
+      { email: 'Ann <ann@example.com>' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'e-mail with a NUL',
+      { email: 'ann\u0000@example.com' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'e-mail with a header after a line break',
+      { email: 'ann@example.com\r\nBcc: eve@example.com' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'first name of zero-width spaces',
+      { first_name: '\u200b\u200b' },
+      'Please enter your first name.',
+    ],
+    ['last name of a Hangul filler', { last_name: '\u3164' }, 'Please enter your last name'],
+    [
+      'first name of blank Braille and no-break spaces',
+      { first_name: '\u2800\u00a0\ufeff' },
+      'Please enter your first name.',
+    ],
+    [
+      'device id with a NUL',
+      { device_id: 'abc\u0000' },
+      'The device id contains characters that are not allowed.',
+    ],
+    [
+      'device id with half a character (a lone surrogate)',
+      { device_id: 'ab\ud800' },
+      'The device id contains characters that are not allowed.',
+    ],
+    [
+      'device id of 100 KB',
+      { device_id: 'x'.repeat(100_000) },
+      'The device id can be at most 512 characters long.',
+    ],
+    [
+      'sign-up type beyond 32 bits',
+      { register_type: 2 ** 31 },
+      'The sign-up type must be a whole number.',
+    ],
+    [
+      'sign-up type in digits beyond 32 bits',
+      { register_type: '2147483648' },
+      'The sign-up type must be a whole number.',
+    ],
   ])('refuses a sign-up with %s', async (_label, change, message) => {
     const answer = await post(t.app, '/api/register.json', { ...newPerson(), ...change });
     expect(answer.body).toEqual({ code: 400, message });
@@ -461,7 +517,7 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     });
     expect(locked.body).toEqual({
       code: 429,
-      message: 'Too many attempts. Please wait a few minutes and try again.',
+      message: 'Too many attempts. Please try again in 15 minutes.',
     });
     // The same account by its other address shares the allowance.
     expect(
@@ -665,6 +721,47 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
     const kept = await t.db.kysely.selectFrom('outbox_messages').select('id').execute();
     expect(kept).toEqual([]);
     await running.close();
+  });
+
+  it.each([
+    [
+      '/api/login.json',
+      { email: 'a@example.com', password: 'x', device_id: 'a\u0000b' },
+      'The device id contains characters that are not allowed.',
+    ],
+    [
+      '/api/login.json',
+      { phone: '+1202555\u0000', password: 'x' },
+      'Please enter a valid phone number.',
+    ],
+    [
+      '/api/activation.json',
+      { email: 'a@example.com', code: '12\ud83d' },
+      'The verification code is incorrect.',
+    ],
+    [
+      '/api/forgotPassword.json',
+      { email: '"a,b"@example.com' },
+      'Please enter a valid email address.',
+    ],
+    [
+      '/api/resendPassword.json',
+      { email: 'a'.repeat(300) + '@example.com' },
+      'Please enter a valid email address.',
+    ],
+  ])('refuses at %s a text no database stores as sent', async (url, body, message) => {
+    expect((await post(t.app, url, body)).body).toEqual({ code: 400, message });
+  });
+
+  it('refuses an account id beyond 32 bits instead of failing', async () => {
+    const { token } = await confirmedPerson(t.app);
+    const answer = await post(
+      t.app,
+      '/api/resetPassword.json',
+      { id: 2 ** 31, new_password: 'newpass1!', confirm_password: 'newpass1!' },
+      token,
+    );
+    expect(answer.body).toEqual({ code: 400, message: 'The account id must be a whole number.' });
   });
 
   it('treats SQL-like text as plain data', async () => {

@@ -123,7 +123,14 @@ export async function makeApp(
     ...options,
     db: testDb.db,
     clock,
-    config: { webDir: '/nonexistent-web-build', ...options.config },
+    config: {
+      webDir: '/nonexistent-web-build',
+      // Every test's people sign up from one client (127.0.0.1); the per-client limits of
+      // sign-ups and sends are tested where a test sets them.
+      signUpMaxPerIpHour: 10_000,
+      codeSendsMaxPerIpHour: 10_000,
+      ...options.config,
+    },
   });
   return {
     app,

@@ -296,7 +296,7 @@ describe('production mode', () => {
     await t.close();
   });
 
-  it('refuses a sign-up it cannot send an SMS for, and keeps no account that holds the addresses', async () => {
+  it('refuses a sign-up it cannot send an SMS for, sends it nothing and keeps no account', async () => {
     const transport = new RecordingTransport();
     const app0 = await buildApp({ config: { appEnv: 'production' } });
     const outbox = new ProductionOutbox(
@@ -313,7 +313,8 @@ describe('production mode', () => {
       code: 503,
       message: 'We could not send your verification code. Please try again later.',
     });
-    expect(transport.sent.map((m) => m.to)).toEqual([person.email]);
+    // Mailing the code before the SMS failed let anyone mail any address by signing up again.
+    expect(transport.sent).toEqual([]);
     expect(await t.db.kysely.selectFrom('users').select('id').execute()).toEqual([]);
     await t.close();
   });

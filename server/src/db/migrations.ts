@@ -209,6 +209,30 @@ function outboxOwner(): Migration {
   };
 }
 
+/** Limits counted in the database; sessions that may reset and that expire when unused. */
+function accountLimits(): Migration {
+  return {
+    async up(db: Db) {
+      await db.schema
+        .createTable('attempt_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('window_start', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('may_reset', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+    },
+    async down(db: Db) {
+      await db.schema.alterTable('sessions').dropColumn('last_used_at').execute();
+      await db.schema.alterTable('sessions').dropColumn('may_reset').execute();
+      await db.schema.dropTable('attempt_counters').ifExists().execute();
+    },
+  };
+}
+
 /** All migrations, in order. Later areas append theirs here. */
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
@@ -222,6 +246,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0006_loves_matches': lovesMatchesMigration(dialect),
         '0007_blocks': blocksMigration(dialect),
         '0008_push_gateway': pushMigration(dialect),
+        '0009_account_limits': accountLimits(),
       };
     },
   };

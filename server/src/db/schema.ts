@@ -31,6 +31,21 @@ export interface SessionsTable {
   device_token: string;
   device_type: string;
   created_at: string;
+  /** 1 for the session a temporary password opened: only it may set a new password unasked. */
+  may_reset: Generated<number>;
+  /** When the token was last used (to the minute or so); null until its first use. */
+  last_used_at: string | null;
+}
+
+/**
+ * Attempts and sends counted per key (an account, a client, a pair of both, an address) in a
+ * fixed window, so that every server instance on one database shares them and a restart
+ * forgets none.
+ */
+export interface AttemptCountersTable {
+  key: string;
+  count: number;
+  window_start: string;
 }
 
 /** Token hashes of deleted accounts, so that their sessions answer "deleted" rather than "ended". */
@@ -231,6 +246,7 @@ export interface PushNotificationsTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  attempt_counters: AttemptCountersTable;
   deleted_tokens: DeletedTokensTable;
   verification_codes: VerificationCodesTable;
   temp_passwords: TempPasswordsTable;

@@ -48,4 +48,6 @@ export const Texts = {
   sessionEnded: 'Your session has ended. Please log in again.',
   accountDeleted: 'This account has been deleted.',
   tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
+  tryAgainIn: (minutes: number) =>
+    `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
 } as const;

@@ -32,29 +32,42 @@ function annotations(label: string, messages: FieldMessages) {
   return { title: label, [MESSAGES]: messages };
 }
 
+/** The longest text any field accepts unless it sets a limit of its own. */
+export const DEFAULT_TEXT_MAX_LENGTH = 1000;
+
+// Patterns run with the "u" flag: a lone surrogate is then one character of category Cs.
+const PLAIN_TEXT = '^[^\\p{Cc}\\p{Cs}]*$';
+// One character class, no alternation: a group repeated per character overflows the regular
+// expression stack on texts of megabytes (an address book). Cc less tab, line feed, return.
+const TEXT_WITH_LINE_BREAKS = '^[^\\p{Cs}\\x00-\\x08\\x0b\\x0c\\x0e-\\x1f\\x7f-\\x9f]*$';
+
 export interface TextFieldOptions {
-  /** Longest accepted text, in characters (code points). */
+  /** Longest accepted text, in characters (code points); DEFAULT_TEXT_MAX_LENGTH if not given. */
   maxLength?: number;
   /** The refusal when the text is too long; by default it names the field and the limit. */
   tooLong?: string;
+  /** The refusal of control characters and lone surrogates; by default it names the field. */
+  invalid?: string;
+  /** Tabs and line breaks are allowed (texts of several lines); other control characters not. */
+  allowLineBreaks?: boolean;
 }
 
 /**
  * A text field that may be absent or null. The one builder for text in every schema, so that
- * rules every text shares are added here once.
+ * rules every text shares are added here once: a length limit, and no control characters
+ * (NUL and the like end up in mail headers and break PostgreSQL's text) or lone surrogates
+ * (half a character, which no database stores as text).
  */
 export function textField(label: string, options: TextFieldOptions = {}) {
-  const { maxLength } = options;
-  const messages: FieldMessages = { type: `The ${label} must be text.` };
-  if (maxLength !== undefined) {
-    messages.maxLength =
-      options.tooLong ?? `The ${label} can be at most ${maxLength} characters long.`;
-  }
+  const maxLength = options.maxLength ?? DEFAULT_TEXT_MAX_LENGTH;
+  const messages: FieldMessages = {
+    type: `The ${label} must be text.`,
+    maxLength: options.tooLong ?? `The ${label} can be at most ${maxLength} characters long.`,
+    pattern: options.invalid ?? `The ${label} contains characters that are not allowed.`,
+  };
+  const pattern = options.allowLineBreaks ? TEXT_WITH_LINE_BREAKS : PLAIN_TEXT;
   return Type.Optional(
-    Type.Union(
-      [Type.String(maxLength === undefined ? {} : { maxLength }), Type.Null()],
-      annotations(label, messages),
-    ),
+    Type.Union([Type.String({ maxLength, pattern }), Type.Null()], annotations(label, messages)),
   );
 }
 
@@ -72,18 +85,24 @@ export function choiceField<const C extends readonly string[]>(
   );
 }
 
-// Up to 15 digits, so that every accepted text converts to a safe integer.
-const DIGITS = '^$|^\\s*-?\\d{1,15}\\s*$';
+/** Ids and the like are 32-bit integers in both databases; a larger one crashed PostgreSQL. */
+export const INT32_MAX = 2_147_483_647;
+
+// Digits of a number from -2147483647 to 2147483647, spelled out digit by digit.
+const DIGITS =
+  '^$|^\\s*-?(?:\\d{1,9}|1\\d{9}|20\\d{8}|21[0-3]\\d{7}|214[0-6]\\d{6}|2147[0-3]\\d{5}|' +
+  '21474[0-7]\\d{4}|214748[0-2]\\d{3}|2147483[0-5]\\d{2}|21474836[0-3]\\d|214748364[0-7])\\s*$';
 
 /**
- * A whole number sent as a JSON number or as digits in a text (ids are echoed as received);
- * absent, null and "" mean no value. Read it with `wholeNumber`.
+ * A whole number sent as a JSON number or as digits in a text (ids are echoed as received),
+ * within what both databases store; absent, null and "" mean no value. Read it with
+ * `wholeNumber`.
  */
 export function wholeNumberField(label: string) {
   return Type.Optional(
     Type.Union(
       [
-        Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
+        Type.Integer({ minimum: -INT32_MAX, maximum: INT32_MAX }),
         Type.String({ pattern: DIGITS }),
         Type.Null(),
       ],

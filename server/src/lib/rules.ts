@@ -1,3 +1,5 @@
+import { isEmailValid } from '@hapi/address';
+
 // The input rules the app applies, checked again here: the server never trusts the phone.
 export const PHONE_REGEX = /^[+][1-9][0-9]{6,20}$/;
 export const EMAIL_REGEX =
@@ -48,4 +50,26 @@ export function hasControlCharacters(text: string): boolean {
 
 export function characterCount(text: string): number {
   return [...text].length;
+}
+
+/**
+ * One plain address that mail is delivered to as written: the app's pattern, and a maintained
+ * parser that accepts only a dot-atom local part (no quoted part that could hold a comma and a
+ * second address, no comments, no control characters).
+ */
+export function isPlainEmail(text: string): boolean {
+  return (
+    text.length <= EMAIL_MAX_LENGTH &&
+    EMAIL_REGEX.test(text) &&
+    isEmailValid(text, { tlds: { deny: new Set<string>() }, minDomainSegments: 2 })
+  );
+}
+
+// Spaces, format characters (zero-width space, joiners, BOM), characters that are ignored
+// when drawn (Hangul fillers, variation selectors) and the blank Braille pattern.
+const INVISIBLE = /^[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** True for a text that shows nothing: empty, or only spaces and invisible characters. */
+export function isBlank(text: string): boolean {
+  return INVISIBLE.test(text);
 }

@@ -10,6 +10,7 @@ interface Task {
 export class Tasks {
   private readonly tasks: Task[] = [];
   private readonly timers: NodeJS.Timeout[] = [];
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(private readonly log: FastifyBaseLogger) {}
 
@@ -25,6 +26,23 @@ export class Tasks {
       await once();
       this.timers.push(setInterval(once, task.intervalMs).unref());
     }
+  }
+
+  /**
+   * Runs `run` after the current answer, so that the answer's timing tells nothing about what
+   * `run` does (for example whether an address has an account). A failure is logged.
+   */
+  later(name: string, run: () => Promise<void>): void {
+    const work = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(run)
+      .catch((error: unknown) => this.log.error({ err: error }, `${name} failed`))
+      .finally(() => this.inFlight.delete(work));
+    this.inFlight.add(work);
+  }
+
+  /** Resolves once the work handed to `later` so far is done. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
   stop(): void {

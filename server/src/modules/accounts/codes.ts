@@ -13,10 +13,15 @@ export class ConfirmationCodes {
 
   /** Creates and sends a new code for one address; the previous one stops working. */
   async send(user: User, kind: AddressKind): Promise<void> {
-    const { repo, config, clock, outbox } = this.deps;
+    const { repo, config, clock, outbox, limits } = this.deps;
     const now = clock.now();
     const userId = Number(user.id);
     const { channel } = addressKinds[kind];
+    // Per address, whichever account asks: signing up again must not mail it without end.
+    await limits.take(
+      [{ name: 'sendsToAddress', key: `${channel}:${addressOf(user, kind).toLowerCase()}` }],
+      T.tooManySendsToAddress,
+    );
     const code = newCode();
     const id = await repo.insertCode({
       user_id: userId,

@@ -2,7 +2,7 @@ import { provideSessionResolver } from '../../http/session.js';
 import type { ServerModule } from '../contract.js';
 import { ConfirmationCodes } from './codes.js';
 import { AccountDeletion } from './deletion.js';
-import { PasswordFailures, type AccountDeps } from './deps.js';
+import { AccountLimits, type AccountDeps } from './deps.js';
 import { PasswordService } from './passwords.js';
 import { AccountRepository } from './repository.js';
 import { accountRoutes } from './routes.js';
@@ -21,21 +21,23 @@ export const accountsModule: ServerModule = {
       outbox: infra.outbox,
       log: infra.log,
       events: infra.events,
+      limits: new AccountLimits(infra.db.kysely, infra.config, infra.clock),
+      tasks: infra.tasks,
     };
     const codes = new ConfirmationCodes(deps);
     const stale = new StaleAccounts(deps);
-    const failures = new PasswordFailures(infra.config, infra.clock);
-    const sessions = new SessionService(deps, codes, stale, failures);
+    const sessions = new SessionService(deps, codes, stale);
     const services = {
       signUp: new SignUpService(deps, codes, stale, sessions),
       sessions,
-      passwords: new PasswordService(deps, stale, failures),
+      passwords: new PasswordService(deps, stale),
       deletion: new AccountDeletion(deps),
     };
 
     provideSessionResolver(app, (token) => sessions.authenticate(token));
     // Unconfirmed sign-ups give up their addresses after a day; sweep them now and then.
     infra.tasks.every('Sweep of stale accounts', 60 * 60 * 1000, () => stale.sweep());
+    infra.tasks.every('Sweep of old attempt counters', 60 * 60 * 1000, () => deps.limits.purge());
     accountRoutes(app, services);
   },
 };

@@ -2,6 +2,7 @@ import { ApiError, Codes } from '../../http/errors.js';
 import {
   characterCount,
   hasControlCharacters,
+  isBlank,
   NAME_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
   PASSWORD_REGEX,
@@ -26,9 +27,13 @@ export function readDevice(input: DeviceInput): Device {
   return { token: input.device_id ?? undefined, type: input.device_type ?? undefined };
 }
 
-/** A first or last name: given, trimmed, at most 25 characters, no control characters. */
+/**
+ * A first or last name: given and visible (a name of invisible characters only counts as
+ * blank), trimmed, at most 25 characters, no control characters.
+ */
 export function readName(value: string | null | undefined, label: string, missing: string): string {
   const name = required(value, missing).trim();
+  if (isBlank(name)) throw new ApiError(Codes.badRequest, missing);
   if (characterCount(name) > NAME_MAX_LENGTH) {
     throw new ApiError(Codes.badRequest, T.nameTooLong(label));
   }

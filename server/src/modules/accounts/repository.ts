@@ -6,6 +6,9 @@ type Executor = Kysely<Database> | Transaction<Database>;
 
 export interface SessionWithUser {
   sessionId: number;
+  /** The session a temporary password opened: it alone may set a new password unasked. */
+  mayReset: boolean;
+  lastUsedAt: string;
   user: User;
 }
 
@@ -111,19 +114,51 @@ export class AccountRepository {
     device_token: string;
     device_type: string;
     created_at: string;
+    may_reset: number;
   }): Promise<void> {
-    await this.db.insertInto('sessions').values(session).execute();
+    await this.db
+      .insertInto('sessions')
+      .values({ ...session, last_used_at: session.created_at })
+      .execute();
   }
 
   async findSession(tokenHash: string): Promise<SessionWithUser | undefined> {
     const session = await this.db
       .selectFrom('sessions')
-      .select(['id', 'user_id'])
+      .select(['id', 'user_id', 'may_reset', 'last_used_at', 'created_at'])
       .where('token_hash', '=', tokenHash)
       .executeTakeFirst();
     if (!session) return undefined;
     const user = await this.findUserById(Number(session.user_id));
-    return user ? { sessionId: Number(session.id), user } : undefined;
+    if (!user) return undefined;
+    return {
+      sessionId: Number(session.id),
+      mayReset: Number(session.may_reset) === 1,
+      lastUsedAt: session.last_used_at ?? session.created_at,
+      user,
+    };
+  }
+
+  async touchSession(id: number, now: string): Promise<void> {
+    await this.db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', id).execute();
+  }
+
+  async deleteSessionById(id: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('id', '=', id).execute();
+  }
+
+  /** Ends every session of the account but one; the one kept may no longer reset unasked. */
+  async endOtherSessions(userId: number, keepSessionId: number): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('id', '!=', keepSessionId)
+      .execute();
+    await this.db
+      .updateTable('sessions')
+      .set({ may_reset: 0 })
+      .where('id', '=', keepSessionId)
+      .execute();
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
@@ -207,12 +242,18 @@ export class AccountRepository {
     return Number(row.n);
   }
 
-  async addCodeTry(id: number): Promise<void> {
-    await this.db
+  /**
+   * Counts one try of the code before it is compared, only while tries are left, in one
+   * statement: parallel guesses cannot all pass a check made before any of them counted.
+   */
+  async takeCodeTry(id: number, maxTries: number): Promise<boolean> {
+    const result = await this.db
       .updateTable('verification_codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('id', '=', id)
-      .execute();
+      .where('tries', '<', maxTries)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Marks the code used, only if nobody else did first; false when the race was lost. */

@@ -26,7 +26,7 @@ export function accountRoutes(app: ApiServer, accounts: AccountServices): void {
   app.post(
     '/api/register.json',
     { config: publicRoute, schema: { body: RegisterBody } },
-    async (req) => ok(await signUp.register(req.body)),
+    async (req) => ok(await signUp.register(req.body, req.ip)),
   );
   app.post(
     '/api/activation.json',
@@ -37,7 +37,7 @@ export function accountRoutes(app: ApiServer, accounts: AccountServices): void {
   app.post(
     '/api/resendPassword.json',
     { config: publicRoute, schema: { body: AddressBody } },
-    async (req) => ok(await signUp.resendCode(req.body)),
+    async (req) => ok(await signUp.resendCode(req.body, req.ip)),
   );
   app.post('/api/login.json', { config: publicRoute, schema: { body: LoginBody } }, async (req) =>
     ok(await sessions.login(req.body, req.ip)),
@@ -45,7 +45,7 @@ export function accountRoutes(app: ApiServer, accounts: AccountServices): void {
   app.post(
     '/api/forgotPassword.json',
     { config: publicRoute, schema: { body: AddressBody } },
-    async (req) => ok(await passwords.forgotPassword(req.body)),
+    async (req) => ok(await passwords.forgotPassword(req.body, req.ip)),
   );
   app.post(
     '/api/resetPassword.json',

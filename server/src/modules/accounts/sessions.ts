@@ -4,7 +4,8 @@ import type { Caller } from '../../http/session.js';
 import { dummySecretHash, newAccessToken, tokenHash, verifySecret } from '../../lib/secrets.js';
 import { addressKinds, confirmationState, firstUnconfirmed, readAddress } from './addresses.js';
 import type { ConfirmationCodes } from './codes.js';
-import { nowIso, type AccountDeps, type PasswordFailures } from './deps.js';
+import { addMinutes, iso } from '../../lib/clock.js';
+import { nowIso, type AccountDeps } from './deps.js';
 import { readDevice, required, type Device } from './input.js';
 import type { LoginInput } from './schemas.js';
 import type { StaleAccounts } from './staleAccounts.js';
@@ -17,7 +18,6 @@ export class SessionService {
     private readonly deps: AccountDeps,
     private readonly codes: ConfirmationCodes,
     private readonly stale: StaleAccounts,
-    private readonly failures: PasswordFailures,
   ) {}
 
   /** Resolves the `access_token` header to its caller, or refuses with 414 / 521. */
@@ -26,7 +26,20 @@ export class SessionService {
     if (!token) throw new ApiError(Codes.sessionEnded, Texts.sessionEnded);
     const hash = tokenHash(token);
     const found = await repo.findSession(hash);
-    if (found) return { user: found.user, tokenHash: hash };
+    if (found) {
+      const now = this.deps.clock.now();
+      const idleCutoff = iso(addMinutes(now, -this.deps.config.sessionIdleDays * 24 * 60));
+      if (found.lastUsedAt <= idleCutoff) {
+        // Unused for too long: a token left on a lost phone must not work for ever.
+        await repo.deleteSessionById(found.sessionId);
+        throw new ApiError(Codes.sessionEnded, Texts.sessionEnded);
+      }
+      // Noted now and then, not on every call: the idle limit counts in days.
+      if (found.lastUsedAt <= iso(addMinutes(now, -10))) {
+        await repo.touchSession(found.sessionId, iso(now));
+      }
+      return { user: found.user, tokenHash: hash };
+    }
     if (await repo.isDeletedToken(hash)) {
       throw new ApiError(Codes.accountDeleted, Texts.accountDeleted);
     }
@@ -34,7 +47,12 @@ export class SessionService {
   }
 
   /** Starts a session on this device; answers the user record with its new access token. */
-  async start(user: User, device: Device, message: string): Promise<Record<string, unknown>> {
+  async start(
+    user: User,
+    device: Device,
+    message: string,
+    options: { mayReset?: boolean } = {},
+  ): Promise<Record<string, unknown>> {
     const { repo } = this.deps;
     const userId = Number(user.id);
     const token = newAccessToken();
@@ -44,6 +62,7 @@ export class SessionService {
       device_token: device.token ?? '',
       device_type: device.type ?? '',
       created_at: nowIso(this.deps),
+      may_reset: options.mayReset ? 1 : 0,
     });
     const changes: { device_token?: string; device_type?: string } = {};
     if (device.token !== undefined && device.token !== '') changes.device_token = device.token;
@@ -56,32 +75,27 @@ export class SessionService {
   }
 
   async login(input: LoginInput, clientIp: string): Promise<Record<string, unknown>> {
-    const { repo } = this.deps;
-    const { perAccount, perClient } = this.failures;
+    const { repo, limits } = this.deps;
     const address = readAddress(input);
     const password = required(input.password, T.passwordEmpty);
     const device = readDevice(input);
     const wrong = new ApiError(Codes.wrongCredentials, addressKinds[address.kind].texts.loginWrong);
 
-    const ipKey = `ip:${clientIp}`;
-    if (perClient.isLocked(ipKey)) throw new ApiError(Codes.tooManyAttempts, Texts.tooManyAttempts);
-
     await this.stale.releaseFor(address);
     const user = await repo.findUserByAddress(address);
     // Keyed by account when there is one, so e-mail and phone share one allowance.
-    const accountKey = user ? `user:${user.id}` : `${address.kind}:${address.value.toLowerCase()}`;
-    if (perAccount.isLocked(accountKey)) {
-      throw new ApiError(Codes.tooManyAttempts, Texts.tooManyAttempts);
-    }
-    const fail = () => {
-      perAccount.fail(accountKey);
-      perClient.fail(ipKey);
-      return wrong;
-    };
+    const account = user ? `user:${user.id}` : `${address.kind}:${address.value.toLowerCase()}`;
+    const pair = `${account}|${clientIp}`;
+    // Counted before the password is hashed: requests sent together each take their own try.
+    await limits.take([
+      { name: 'client', key: clientIp },
+      { name: 'pair', key: pair },
+      { name: 'account', key: account },
+    ]);
 
     if (!user) {
       await verifySecret(password, await dummySecretHash());
-      throw fail();
+      throw wrong;
     }
 
     let usedTempPasswordId: number | undefined;
@@ -89,9 +103,12 @@ export class SessionService {
       for (const temp of await repo.activeTempPasswords(Number(user.id), nowIso(this.deps))) {
         if (await verifySecret(password, temp.password_hash)) usedTempPasswordId = Number(temp.id);
       }
-      if (usedTempPasswordId === undefined) throw fail();
+      if (usedTempPasswordId === undefined) throw wrong;
     }
-    perAccount.reset(accountKey);
+    // The right password spends nothing, and clears this client's wrong tries for the account.
+    await limits.clear('pair', pair);
+    await limits.refund('account', account);
+    await limits.refund('client', clientIp);
 
     const unconfirmed = firstUnconfirmed(user);
     if (unconfirmed !== undefined) {
@@ -113,6 +130,7 @@ export class SessionService {
     if (usedTempPasswordId !== undefined) {
       if (!(await repo.spendTempPassword(usedTempPasswordId, nowIso(this.deps)))) throw wrong;
       await repo.updateUser(Number(user.id), { is_reset: 1 });
+      return this.start(user, device, T.loggedIn, { mayReset: true });
     }
     return this.start(user, device, T.loggedIn);
   }

@@ -4,8 +4,7 @@ import { wholeNumber } from '../../http/schemas.js';
 import {
   ageOn,
   COUNTRY_CODE_REGEX,
-  EMAIL_MAX_LENGTH,
-  EMAIL_REGEX,
+  isPlainEmail,
   parseCalendarDate,
   PHONE_REGEX,
 } from '../../lib/rules.js';
@@ -34,16 +33,14 @@ export class SignUpService {
     private readonly sessions: SessionService,
   ) {}
 
-  async register(input: RegisterInput): Promise<Record<string, unknown>> {
-    const { repo, clock } = this.deps;
+  async register(input: RegisterInput, clientIp: string): Promise<Record<string, unknown>> {
+    const { repo, clock, outbox, limits } = this.deps;
     // In the app's order, so that the first fault named is the one the app would name.
     const firstName = readName(input.first_name, 'first name', T.firstNameEmpty);
     const lastName = readName(input.last_name, 'last name', T.lastNameEmpty);
 
     const email = required(input.email, T.emailEmpty);
-    if (email.length > EMAIL_MAX_LENGTH || !EMAIL_REGEX.test(email)) {
-      throw new ApiError(Codes.badRequest, T.emailInvalid);
-    }
+    if (!isPlainEmail(email)) throw new ApiError(Codes.badRequest, T.emailInvalid);
     const phone = required(input.phone, T.phoneEmpty);
     if (!PHONE_REGEX.test(phone)) throw new ApiError(Codes.badRequest, T.phoneInvalid);
     const phoneCode = required(input.phone_country_code, T.countryCodeInvalid);
@@ -61,6 +58,13 @@ export class SignUpService {
     checkPasswordRule(password);
     const device = readDevice(input);
     const registerType = wholeNumber(input.register_type) ?? 2;
+
+    // A server that cannot send one of the codes keeps no account and sends nothing.
+    if (outbox.canSend?.('email') === false || outbox.canSend?.('sms') === false) {
+      throw new ApiError(Codes.sendFailed, T.sendFailed);
+    }
+    // Counted before the password is hashed and anything is sent.
+    await limits.take([{ name: 'signUp', key: clientIp }], T.tooManySignUps);
 
     await this.stale.release({ email, phone });
     if (await repo.findUserByEmail(email)) throw new ApiError(Codes.conflict, T.emailTaken);
@@ -97,11 +101,19 @@ export class SignUpService {
     if (!user) throw new ApiError(Codes.internal, Texts.internal);
     try {
       await this.codes.send(user, 'email');
-      await this.codes.send(user, 'phone');
     } catch (error) {
-      // Without its codes the account could never be confirmed; do not let it hold the addresses.
+      // Nothing has been sent: an account nobody can confirm does not hold the addresses.
       await repo.deleteUser(userId, nowIso(this.deps));
       throw error;
+    }
+    try {
+      await this.codes.send(user, 'phone');
+    } catch (error) {
+      // The e-mail has gone out, so the account stays (and is not signed up again and again,
+      // mailing the address each time); the phone's code can be asked for again.
+      if (!(error instanceof ApiError)) throw error;
+      this.deps.log.warn({ userId }, 'The phone code of a new account could not be sent.');
+      return { message: T.registeredPhonePending };
     }
     return { message: T.registered };
   }
@@ -128,7 +140,13 @@ export class SignUpService {
     if (isConfirmed(user, address.kind)) {
       // Only someone holding the code just used for this address learns the account's state
       // and other address; anybody else is told to log in.
-      if (!isConfirmed(user, kind.other) && latest && safeEqualText(latest.code_hash, hash)) {
+      // Tries count here too, or the used code could be guessed to learn the other address.
+      if (
+        !isConfirmed(user, kind.other) &&
+        latest &&
+        (await repo.takeCodeTry(Number(latest.id), config.codeMaxTries)) &&
+        safeEqualText(latest.code_hash, hash)
+      ) {
         throw new ApiError(
           Codes.awaitingConfirmation,
           kind.texts.confirmOtherNext,
@@ -139,14 +157,12 @@ export class SignUpService {
     }
 
     if (!latest || latest.used_at !== null) throw new ApiError(Codes.expired, T.codeMissing);
-    if (latest.tries >= config.codeMaxTries) {
+    if (latest.expires_at <= nowIso(this.deps)) throw new ApiError(Codes.expired, T.codeExpired);
+    // The try is counted before the code is compared, so parallel guesses share the limit.
+    if (!(await repo.takeCodeTry(Number(latest.id), config.codeMaxTries))) {
       throw new ApiError(Codes.tooManyAttempts, T.codeTooManyTries);
     }
-    if (latest.expires_at <= nowIso(this.deps)) throw new ApiError(Codes.expired, T.codeExpired);
-    if (!safeEqualText(latest.code_hash, hash)) {
-      await repo.addCodeTry(Number(latest.id));
-      throw new ApiError(Codes.badRequest, T.codeWrong);
-    }
+    if (!safeEqualText(latest.code_hash, hash)) throw new ApiError(Codes.badRequest, T.codeWrong);
     if (!(await repo.useCode(Number(latest.id), nowIso(this.deps)))) {
       throw new ApiError(Codes.expired, T.codeMissing);
     }
@@ -156,8 +172,12 @@ export class SignUpService {
     return this.sessions.start(user, device, kind.texts.confirmed);
   }
 
-  async resendCode(input: AddressInput): Promise<Record<string, unknown>> {
+  async resendCode(input: AddressInput, clientIp: string): Promise<Record<string, unknown>> {
     const address = readAddress(input);
+    await this.deps.limits.take(
+      [{ name: 'sendsFromClient', key: clientIp }],
+      T.tooManySendsFromClient,
+    );
     const user = await this.holderOf(address);
     if (isConfirmed(user, address.kind)) {
       throw new ApiError(Codes.conflict, addressKinds[address.kind].texts.alreadyConfirmed);

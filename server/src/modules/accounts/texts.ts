@@ -26,6 +26,14 @@ export const AccountTexts = {
   registered:
     'Your account has been created. We have sent a verification code to your email address and another to your phone number.',
   sendFailed: 'We could not send your verification code. Please try again later.',
+  registeredPhonePending:
+    'Your account has been created. We have sent a verification code to your email address; the code for your phone number could not be sent yet, so ask for a new one when you get there.',
+  tooManySignUps: (minutes: number) =>
+    `Too many sign-ups from your network. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  tooManySendsToAddress: (minutes: number) =>
+    `Too many codes were sent to this address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  tooManySendsFromClient: (minutes: number) =>
+    `Too many codes were asked for from your network. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
 
   codeEmpty: 'Please enter your verification code.',
   codeWrong: 'The verification code is incorrect.',

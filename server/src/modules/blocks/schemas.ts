@@ -12,6 +12,6 @@ export const ReportBody = bodySchema({
   is_reported: wholeNumberField('is_reported'),
   // Counted in characters by the service (the schema's limit counts UTF-16 units); this only
   // keeps absurd bodies out.
-  reported_resion: textField('reason', { maxLength: REPORT_REASON_MAX * 2 }),
+  reported_resion: textField('reason', { maxLength: REPORT_REASON_MAX * 2, allowLineBreaks: true }),
   user_id: userId,
 });

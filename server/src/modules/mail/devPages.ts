@@ -3,6 +3,7 @@ import { isLoopbackHost } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { addMinutes, iso, type Clock } from '../../lib/clock.js';
 import { escapeHtml } from '../../lib/html.js';
+import type { Tasks } from '../../lib/tasks.js';
 import type { ApiServer } from '../contract.js';
 import { listOutbox, OUTBOX_KEEP_MINUTES, type StoredMessage } from './databaseOutbox.js';
 
@@ -38,8 +39,12 @@ function refuseRemote(request: FastifyRequest, reply: FastifyReply): FastifyRepl
  * Development only: shows what the outbox kept instead of sending, to this machine only (the
  * messages carry codes and temporary passwords), for a day.
  */
-export function devOutboxRoutes(app: ApiServer, db: Db, clock: Clock): void {
-  const recent = () => listOutbox(db.kysely, iso(addMinutes(clock.now(), -OUTBOX_KEEP_MINUTES)));
+export function devOutboxRoutes(app: ApiServer, db: Db, clock: Clock, tasks: Tasks): void {
+  const recent = async () => {
+    // Messages still being sent after their call answered belong in the list.
+    await tasks.settled();
+    return listOutbox(db.kysely, iso(addMinutes(clock.now(), -OUTBOX_KEEP_MINUTES)));
+  };
   app.get('/dev/outbox', async (req, reply) => {
     const refused = refuseRemote(req, reply);
     if (refused) return refused;

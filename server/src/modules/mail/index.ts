@@ -19,6 +19,7 @@ export function createOutbox(config: Config, db: Db, clock: Clock, log: FastifyB
 export const mailModule: ServerModule = {
   name: 'mail',
   register(app, infra) {
-    if (infra.config.appEnv === 'development') devOutboxRoutes(app, infra.db, infra.clock);
+    if (infra.config.appEnv === 'development')
+      devOutboxRoutes(app, infra.db, infra.clock, infra.tasks);
   },
 };

@@ -13,6 +13,8 @@ export interface OutgoingMessage {
 export interface Outbox {
   /** Resolves once the message is handed over; rejects with OutboxError when it cannot be. */
   send(message: OutgoingMessage): Promise<void>;
+  /** False when this channel cannot send at all here (nothing configured); absent means true. */
+  canSend?(channel: Channel): boolean;
 }
 
 export class OutboxError extends Error {}

@@ -5,9 +5,13 @@ import { OutboxError, type OutgoingMessage, type Outbox } from './outbox.js';
 /** Sends SMS. No provider is built in yet; a deployment plugs one in here. */
 export interface SmsProvider {
   send(to: string, text: string): Promise<void>;
+  /** False for a stand-in that can never send. */
+  readonly available?: boolean;
 }
 
 export class MissingSmsProvider implements SmsProvider {
+  readonly available = false;
+
   constructor(private readonly log: FastifyBaseLogger) {}
 
   async send(): Promise<void> {
@@ -35,6 +39,10 @@ export class ProductionOutbox implements Outbox {
   ) {
     this.transport =
       transport ?? (options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : undefined);
+  }
+
+  canSend(channel: 'email' | 'sms'): boolean {
+    return channel === 'sms' ? this.sms.available !== false : this.transport !== undefined;
   }
 
   async send(message: OutgoingMessage): Promise<void> {

@@ -6,6 +6,7 @@ import {
   ageOn,
   characterCount,
   hasControlCharacters,
+  isBlank,
   NAME_MAX_LENGTH,
   parseCalendarDate,
 } from '../../lib/rules.js';
@@ -103,7 +104,8 @@ export class ProfileService {
     const label = name === 'first_name' ? 'first name' : 'last name';
     if (raw === undefined || raw === null) return undefined;
     const value = raw.trim();
-    if (value === '') {
+    // A name of invisible characters only (zero-width spaces, fillers) counts as blank.
+    if (isBlank(value)) {
       throw new ApiError(
         Codes.badRequest,
         name === 'first_name' ? AccountTexts.firstNameEmpty : AccountTexts.lastNameEmpty,
