@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { defaultConfig } from '../src/config.js';
+import { contactServiceFor } from '../src/modules/contacts/index.js';
+import { regionOfPhone } from '../src/modules/contacts/normalise.js';
 import {
   confirmedPerson,
   describeEachDatabase,
@@ -246,6 +249,27 @@ describeEachDatabase('contacts', (dialect: DialectName) => {
 });
 
 describe('contact uploads: size and secret', () => {
+  it('tells another area which numbers of its own upload belong to members', async () => {
+    const secret = 'c'.repeat(32);
+    const t = await makeApp('sqlite', { config: { contactHashSecret: secret } });
+    const ann = await confirmedPerson(t.app, { phone: '+12025550177', email: 'ann.m@example.com' });
+    const contacts = contactServiceFor({
+      db: t.db,
+      config: { ...defaultConfig, contactHashSecret: secret },
+    });
+    const region = regionOfPhone(ann.person.phone);
+    const typed = {
+      member: contacts.phoneHash('(202) 555-0177', region),
+      memberEmail: contacts.emailHash(' Ann.M@Example.com'),
+      stranger: contacts.phoneHash('(202) 555-0178', region),
+    };
+    const members = await contacts.membersAmong(
+      Object.values(typed).filter((h): h is string => !!h),
+    );
+    expect([...members].sort()).toEqual([typed.member, typed.memberEmail].sort());
+    await t.close();
+  });
+
   it('takes an upload above the general body limit up to its own limit', async () => {
     const t = await makeApp('sqlite', {
       config: { bodyLimitBytes: 64 * 1024, contactUploadBodyLimitBytes: 256 * 1024 },

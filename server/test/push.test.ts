@@ -24,6 +24,7 @@ import { befriend, love, RecordingPush, type Member } from './friends.helpers.js
 import { listen, openStream, registerDevice, settle } from './pushKit.js';
 
 const silentLog = Fastify({ logger: false }).log;
+const DAY = 24 * 60 * 60 * 1000;
 const message = (n: number): PushMessage => ({
   title: `Title ${n}`,
   body: `Body ${n}`,
@@ -34,10 +35,11 @@ const message = (n: number): PushMessage => ({
 async function gatewayServer(db: Db, bus: PushBus, queueLimit = 100, onClose = async () => {}) {
   const app = Fastify({ logger: false });
   app.addHook('onClose', onClose);
-  const gateway = new LocalPushGateway(db.kysely, bus, new FakeClock(), queueLimit);
+  const clock = new FakeClock();
+  const gateway = new LocalPushGateway(db.kysely, bus, clock, queueLimit);
   gatewayRoutes(app, { gateway, bus, heartbeatMs: 60_000 });
   const base = await listen(app);
-  return { app, gateway, base };
+  return { app, gateway, base, clock };
 }
 
 describeEachDatabase('local push gateway', (dialect: DialectName) => {
@@ -147,6 +149,17 @@ describeEachDatabase('local push gateway', (dialect: DialectName) => {
     const peek = await fetch(`${base}/push/v1/devices/${mine}/notifications/${theirNotification}`);
     expect(peek.status).toBe(404);
     stream.close();
+  });
+
+  it('forgets devices that no page has connected for a long time, and only those', async () => {
+    const { gateway, base, clock } = await start();
+    const [gone, kept] = [await registerDevice(base), await registerDevice(base)];
+    clock.advance(61 * DAY);
+    (await openStream(base, kept)).close();
+    await gateway.forgetIdle(new Date(clock.now().getTime() - 60 * DAY));
+    expect(await gateway.send(gone, 'web', message(1))).toBe('unregistered');
+    expect((await fetch(`${base}/push/v1/devices/${gone}/events`)).status).toBe(404);
+    expect(await gateway.send(kept, 'web', message(2))).toBe('delivered');
   });
 
   it('answers unknown tokens plainly, and reports them as unregistered to senders', async () => {

@@ -12,6 +12,20 @@ export function friendshipsFor(infra: Pick<Infrastructure, 'db'>): Friendships {
   return new Friendships(infra.db.kysely);
 }
 
+/**
+ * The contact service for another area (the invitations): the same normalisation and hashes, so
+ * its own upload can be matched against members without keeping anything in the clear.
+ */
+export function contactServiceFor(infra: Pick<Infrastructure, 'db' | 'config'>): ContactService {
+  const repo = new ContactRepository(infra.db.kysely);
+  return new ContactService({
+    repo,
+    friendships: new Friendships(infra.db.kysely),
+    hasher: new ContactHasher(contactHashSecretOf(infra.config)),
+    normaliser: new PhoneNormaliser(),
+  });
+}
+
 /** The address-book upload (kept only as keyed hashes) and the friend list made from it. */
 export const contactsModule: ServerModule = {
   name: 'contacts',

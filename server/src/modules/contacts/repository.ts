@@ -87,6 +87,19 @@ export class ContactRepository {
     });
   }
 
+  async memberHashesAmong(hashes: readonly string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    for (const part of chunks(hashes)) {
+      const rows = await this.db
+        .selectFrom('member_keys')
+        .select('hash')
+        .where('hash', 'in', part)
+        .execute();
+      for (const row of rows) found.add(row.hash);
+    }
+    return found;
+  }
+
   async contactHashes(ownerId: number): Promise<string[]> {
     const rows = await this.db
       .selectFrom('contact_hashes')

@@ -3,7 +3,7 @@ import { BoundedCache } from '../../lib/boundedCache.js';
 import { readAddressBook } from './addressBook.js';
 import type { FriendRecord, Friendships } from './friendships.js';
 import type { ContactHasher, ContactKind } from './hasher.js';
-import { normaliseEmail, regionOfPhone, type PhoneNormaliser } from './normalise.js';
+import { normaliseEmail, regionOfPhone, type PhoneNormaliser, type Region } from './normalise.js';
 import type { ContactRepository, KeyRow } from './repository.js';
 
 const HASH_CACHE_LIMIT = 200_000;
@@ -38,10 +38,34 @@ export class ContactService {
   }
 
   /**
-   * The keyed hashes of an upload's numbers and addresses, normalised for this uploader. Most
-   * uploads repeat an earlier one, so each number's hash is remembered as typed (bounded), and
-   * a repeated book costs little more than reading it.
+   * The keyed hash of one number as an uploader typed it, normalised for the uploader's region;
+   * undefined when it cannot be a complete number. Most uploads repeat an earlier one, so each
+   * number's hash is remembered as typed (bounded), and a repeated book costs little more than
+   * reading it.
    */
+  phoneHash(raw: string, region: Region): string | undefined {
+    const key = `${region.country ?? region.callingCode ?? ''}|${raw}`;
+    let hash = this.phoneHashes.get(key);
+    if (hash === undefined) {
+      const number = this.normaliser.normalise(raw, region);
+      hash = number ? this.hasher.hash('phone', number) : '';
+      this.phoneHashes.set(key, hash);
+    }
+    return hash === '' ? undefined : hash;
+  }
+
+  /** The keyed hash of one e-mail address as typed; undefined when it is no address. */
+  emailHash(raw: string): string | undefined {
+    let hash = this.emailHashes.get(raw);
+    if (hash === undefined) {
+      const email = normaliseEmail(raw);
+      hash = email ? this.hasher.hash('email', email) : '';
+      this.emailHashes.set(raw, hash);
+    }
+    return hash === '' ? undefined : hash;
+  }
+
+  /** The keyed hashes of an upload's numbers and addresses, normalised for this uploader. */
   hashesOf(
     uploader: Pick<User, 'phone'>,
     text: string,
@@ -49,27 +73,20 @@ export class ContactService {
     const book = readAddressBook(text);
     const region = regionOfPhone(uploader.phone);
     const hashes = new Map<string, ContactKind>();
-    const regionKey = `${region.country ?? region.callingCode ?? ''}|`;
     for (const raw of new Set(book.numbers)) {
-      const key = regionKey + raw;
-      let hash = this.phoneHashes.get(key);
-      if (hash === undefined) {
-        const number = this.normaliser.normalise(raw, region);
-        hash = number ? this.hasher.hash('phone', number) : '';
-        this.phoneHashes.set(key, hash);
-      }
-      if (hash !== '') hashes.set(hash, 'phone');
+      const hash = this.phoneHash(raw, region);
+      if (hash) hashes.set(hash, 'phone');
     }
     for (const raw of new Set(book.emails)) {
-      let hash = this.emailHashes.get(raw);
-      if (hash === undefined) {
-        const email = normaliseEmail(raw);
-        hash = email ? this.hasher.hash('email', email) : '';
-        this.emailHashes.set(raw, hash);
-      }
-      if (hash !== '') hashes.set(hash, 'email');
+      const hash = this.emailHash(raw);
+      if (hash) hashes.set(hash, 'email');
     }
     return { records: book.records, hashes };
+  }
+
+  /** Which of these hashes belong to members (for the invitations: members are not invited). */
+  membersAmong(hashes: Iterable<string>): Promise<Set<string>> {
+    return this.repo.memberHashesAmong([...hashes]);
   }
 
   /** Replaces the uploader's stored book with the keyed hashes of this one. */

@@ -121,6 +121,24 @@ export class LocalPushGateway implements PushDelivery {
     return row ? toNotification(row) : undefined;
   }
 
+  /** A page of the device has connected. */
+  async touch(hash: string): Promise<void> {
+    await this.db
+      .updateTable('push_devices')
+      .set({ last_seen_at: iso(this.clock.now()) })
+      .where('token_hash', '=', hash)
+      .execute();
+  }
+
+  /**
+   * Forgets devices that no page has connected for since `cutoff`, with their notifications.
+   * Their tokens then answer "unregistered": senders drop them, and a page that comes back
+   * registers anew.
+   */
+  async forgetIdle(cutoff: Date): Promise<void> {
+    await this.db.deleteFrom('push_devices').where('last_seen_at', '<', iso(cutoff)).execute();
+  }
+
   async markDelivered(hash: string, seq: number): Promise<void> {
     await this.db
       .updateTable('push_devices')

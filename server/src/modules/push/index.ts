@@ -4,6 +4,10 @@ import { DeviceDirectory } from './devices.js';
 import { LocalPushGateway } from './gateway.js';
 import { deviceTokenRoutes, gatewayRoutes } from './routes.js';
 
+const HOUR_MS = 60 * 60 * 1000;
+/** A web page that has not connected for this long is taken to be gone. */
+const IDLE_DEVICE_DAYS = 60;
+
 /** The device-token update and the local push gateway that web pages connect to. */
 export const pushModule: ServerModule = {
   name: 'push',
@@ -15,13 +19,17 @@ export const pushModule: ServerModule = {
       },
     });
     deviceTokenRoutes(app, new DeviceDirectory(infra.db.kysely));
+    const gateway = new LocalPushGateway(
+      infra.db.kysely,
+      infra.pushBus,
+      infra.clock,
+      infra.config.pushQueueLimit,
+    );
+    infra.tasks.every('Forget idle push devices', 6 * HOUR_MS, () =>
+      gateway.forgetIdle(new Date(infra.clock.now().getTime() - IDLE_DEVICE_DAYS * 24 * HOUR_MS)),
+    );
     gatewayRoutes(app, {
-      gateway: new LocalPushGateway(
-        infra.db.kysely,
-        infra.pushBus,
-        infra.clock,
-        infra.config.pushQueueLimit,
-      ),
+      gateway,
       bus: infra.pushBus,
       heartbeatMs: infra.config.pushHeartbeatSeconds * 1000,
     });

@@ -56,6 +56,7 @@ export function gatewayRoutes(app: FastifyInstance, deps: GatewayRouteDeps): voi
       const resumeAfter = Number(headerText(req, 'last-event-id') ?? Number.NaN);
       const fromSeq =
         Number.isSafeInteger(resumeAfter) && resumeAfter >= 0 ? resumeAfter : device.deliveredSeq;
+      await gateway.touch(device.hash);
 
       reply.hijack();
       reply.raw.writeHead(200, {

@@ -3,6 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PushBus } from './bus.js';
 import type { GatewayNotification, LocalPushGateway } from './gateway.js';
 
+const TOUCH_EVERY_MS = 12 * 60 * 60 * 1000;
+
 /** One Server-Sent Events frame of a notification. */
 export function eventFrame(n: GatewayNotification): string {
   const data = JSON.stringify({ id: n.id, title: n.title, body: n.body, data: n.data });
@@ -33,8 +35,17 @@ export class DeviceStream {
     this.unsubscribe = bus.subscribe((device) => {
       if (device === hash) this.pump();
     });
-    // A comment now and then keeps proxies and idle timeouts from closing a quiet stream.
-    this.heartbeat = setInterval(() => this.write(': keep-alive\n\n'), heartbeatMs);
+    // A comment now and then keeps proxies and idle timeouts from closing a quiet stream; a
+    // stream that stays open also keeps its device from counting as gone.
+    let touched = Date.now();
+    this.heartbeat = setInterval(() => {
+      this.write(': keep-alive\n\n');
+      if (Date.now() - touched < TOUCH_EVERY_MS) return;
+      touched = Date.now();
+      this.gateway.touch(this.hash).catch((error: unknown) => {
+        this.log.warn({ err: error }, 'Push stream could not mark its device as seen');
+      });
+    }, heartbeatMs);
     this.heartbeat.unref();
   }
 
