@@ -347,8 +347,16 @@ describe('logging', () => {
       token,
     );
 
+    // Addresses can carry secrets too: a push device's token, a messaging grant.
+    const device = (await t.app.inject({ method: 'POST', url: '/push/v1/devices' })).json().token;
+    await t.app.inject({ method: 'GET', url: `/push/v1/devices/${device}/notifications/x` });
+    await t.app.inject({ method: 'GET', url: '/no/such/page?auth=grant-secret-1' });
+
     expect(log).toContain('incoming request');
-    for (const secret of [token, PASSWORD, 'newpass1!', code]) expect(log).not.toContain(secret);
+    expect(log).toContain('/push/v1/devices/:token/notifications/:id');
+    for (const secret of [token, PASSWORD, 'newpass1!', code, device, 'grant-secret-1']) {
+      expect(log).not.toContain(secret);
+    }
     await t.close();
   });
 });

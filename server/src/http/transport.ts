@@ -4,6 +4,7 @@ import type { FastifyHttpOptions, FastifyInstance, FastifyServerOptions } from '
 import type { Config } from '../config.js';
 import { httpStatusFor, sendEnvelope } from './envelope.js';
 import { Codes, Texts } from './errors.js';
+import { withSafeRequestLog } from './logging.js';
 import { validatorOptions } from './schemas.js';
 
 /**
@@ -43,7 +44,7 @@ export function serverOptions(
   logger: FastifyServerOptions['logger'],
 ): FastifyHttpOptions<Server> {
   return {
-    logger: logger ?? false,
+    logger: withSafeRequestLog(logger),
     bodyLimit: config.bodyLimitBytes,
     // Held subscribe requests are answered when closing starts; what is left is only sockets.
     forceCloseConnections: true,
