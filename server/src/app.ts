@@ -11,6 +11,7 @@ import type { ServerModule } from './modules/contract.js';
 import { blocksModule } from './modules/blocks/index.js';
 import { contactsModule } from './modules/contacts/index.js';
 import { countriesModule } from './modules/countries/index.js';
+import { invitesModule } from './modules/invites/index.js';
 import { lovesMatchesModule } from './modules/lovesMatches/index.js';
 import { mailModule } from './modules/mail/index.js';
 import { messagingModule } from './modules/messaging/index.js';
@@ -33,6 +34,7 @@ export const serverModules: readonly ServerModule[] = [
   lovesMatchesModule,
   blocksModule,
   pushModule,
+  invitesModule,
   // Last: it answers the addresses that no other module has.
   webModule,
 ];

@@ -69,6 +69,13 @@ export interface Config {
   pushQueueLimit: number;
   /** Seconds between keep-alive comments on a gateway stream. */
   pushHeartbeatSeconds: number;
+  /** The app's web site address and download link, written into every invitation. */
+  websiteUrl: string;
+  downloadUrl: string;
+  /** Days during which an invited number or address is not invited again. */
+  invitePeriodDays: number;
+  /** Invitations one member may send in 24 hours. */
+  inviteDailyLimit: number;
 }
 
 export type PushDeliveryKind = 'gateway' | 'fcm';
@@ -120,6 +127,10 @@ export const defaultConfig: Config = {
   fcmCredentialsFile: undefined,
   pushQueueLimit: 100,
   pushHeartbeatSeconds: 25,
+  websiteUrl: 'https://tandrel.love',
+  downloadUrl: 'https://tandrel.love/download',
+  invitePeriodDays: 30,
+  inviteDailyLimit: 50,
 };
 
 export class ConfigError extends Error {}
@@ -321,5 +332,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       defaultConfig.pushHeartbeatSeconds,
       1,
     ),
+    websiteUrl: text(env, 'WEBSITE_URL') ?? defaultConfig.websiteUrl,
+    downloadUrl: text(env, 'DOWNLOAD_URL') ?? defaultConfig.downloadUrl,
+    invitePeriodDays: integer(env, 'INVITE_PERIOD_DAYS', defaultConfig.invitePeriodDays, 1),
+    inviteDailyLimit: integer(env, 'INVITE_DAILY_LIMIT', defaultConfig.inviteDailyLimit, 1),
   };
 }

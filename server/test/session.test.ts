@@ -28,6 +28,8 @@ const tokenRoutes: [InjectOptions['method'], string, unknown][] = [
   ['POST', '/api/checkMatch.json', { user_id: 'x' }],
   ['POST', '/api/checkContact.json', { invite_contact: 1 }],
   ['GET', '/api/checkContact.json', undefined],
+  ['POST', '/api/inviteContact.json', { invite_contact: '[]' }],
+  ['POST', '/api/sendInviteContact.json', { email: 'a@b.co', phone: '' }],
   ['POST', '/api/checkLike.json', { user_id: 'x' }],
   ['POST', '/api/likeUser.json', { status: 'x', user_id: 'x' }],
   ['GET', '/api/matchList.json', undefined],

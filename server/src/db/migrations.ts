@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { blocksMigration } from '../modules/blocks/migration.js';
 import { contactsMigration } from '../modules/contacts/migration.js';
+import { invitesMigration } from '../modules/invites/migration.js';
 import { lovesMatchesMigration } from '../modules/lovesMatches/migration.js';
 import { profilesMigration } from '../modules/profiles/migration.js';
 import { pushMigration } from '../modules/push/migration.js';
@@ -247,6 +248,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0007_blocks': blocksMigration(dialect),
         '0008_push_gateway': pushMigration(dialect),
         '0009_account_limits': accountLimits(),
+        '0010_invitations': invitesMigration(),
       };
     },
   };

@@ -166,6 +166,20 @@ export interface ContactHashesTable {
   kind: 'phone' | 'email';
 }
 
+/** The keyed hash of an invited number or address, and when it was last invited. */
+export interface InvitationsTable {
+  hash: string;
+  kind: 'phone' | 'email';
+  inviter_id: number | null;
+  sent_at: string;
+}
+
+/** One invitation a member sent (for the daily limit). */
+export interface InvitationSendsTable {
+  inviter_id: number;
+  sent_at: string;
+}
+
 /** One row per pair that ever loved, blocked or matched: `user_a` < `user_b`; the chat channel. */
 export interface PairsTable {
   user_a: number;
@@ -269,6 +283,8 @@ export interface Database {
   reports: ReportsTable;
   push_devices: PushDevicesTable;
   push_notifications: PushNotificationsTable;
+  invitations: InvitationsTable;
+  invitation_sends: InvitationSendsTable;
 }
 
 export type User = Selectable<UsersTable>;

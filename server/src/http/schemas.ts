@@ -85,6 +85,16 @@ export function choiceField<const C extends readonly string[]>(
   );
 }
 
+/** A JSON boolean that may be absent or null. */
+export function flagField(label: string) {
+  return Type.Optional(
+    Type.Union(
+      [Type.Boolean(), Type.Null()],
+      annotations(label, { type: `The ${label} must be true or false.` }),
+    ),
+  );
+}
+
 /** Ids and the like are 32-bit integers in both databases; a larger one crashed PostgreSQL. */
 export const INT32_MAX = 2_147_483_647;
 

@@ -1,0 +1,29 @@
+import { ContactHasher, contactHashSecretOf } from '../contacts/hasher.js';
+import { MemberKeys } from '../contacts/memberKeys.js';
+import { PhoneNormaliser } from '../contacts/normalise.js';
+import { ContactRepository } from '../contacts/repository.js';
+import type { ServerModule } from '../contract.js';
+import { InviteRepository } from './repository.js';
+import { inviteRoutes } from './routes.js';
+import { InviteService } from './service.js';
+
+/**
+ * The invite list (the uploaded contacts who are not members) and anonymous invitations, matched
+ * by the same normalised forms and keyed hashes as the friend list.
+ */
+export const invitesModule: ServerModule = {
+  name: 'invites',
+  register(app, infra) {
+    const hasher = new ContactHasher(contactHashSecretOf(infra.config));
+    const invites = new InviteService({
+      repo: new InviteRepository(infra.db.kysely),
+      keys: new MemberKeys(new ContactRepository(infra.db.kysely), hasher),
+      hasher,
+      normaliser: new PhoneNormaliser(),
+      outbox: infra.outbox,
+      clock: infra.clock,
+      settings: infra.config,
+    });
+    inviteRoutes(app, invites, { uploadBodyLimitBytes: infra.config.contactUploadBodyLimitBytes });
+  },
+};

@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  confirmedPerson,
+  describeEachDatabase,
+  makeApp,
+  outbox,
+  post,
+  type DialectName,
+  type TestApp,
+} from './helpers.js';
+import { type Member } from './friends.helpers.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+interface Item {
+  label: string;
+  invite_status: number;
+  [field: string]: unknown;
+}
+interface Entry {
+  recordID: string;
+  givenName: string;
+  emailAddresses: (Item & { email: string })[];
+  phoneNumbers: (Item & { number: string })[];
+  [field: string]: unknown;
+}
+
+function record(id: string, numbers: string[], emails: string[] = [], extra = {}) {
+  return {
+    recordID: id,
+    givenName: id,
+    middleName: '',
+    familyName: 'Contact',
+    phoneNumbers: numbers.map((number) => ({ label: 'mobile', number })),
+    emailAddresses: emails.map((email) => ({ label: 'home', email })),
+    ...extra,
+  };
+}
+
+const inviteList = (t: TestApp, member: Member, records: unknown[]) =>
+  post(t.app, '/api/inviteContact.json', { invite_contact: JSON.stringify(records) }, member.token);
+
+const send = (t: TestApp, member: Member, email: string, phone: string, single = false) =>
+  post(
+    t.app,
+    '/api/sendInviteContact.json',
+    { email, phone, isSingleContactSelected: single },
+    member.token,
+  );
+
+const invitations = async (t: TestApp) =>
+  (await outbox(t.app)).filter((m) => m.subject === 'A friend invites you to Tandrel Love');
+
+describeEachDatabase('invite list', (dialect: DialectName) => {
+  let t: TestApp;
+  let me: Member;
+
+  beforeAll(async () => {
+    t = await makeApp(dialect);
+    me = await confirmedPerson(t.app, { phone: '+12025550300' });
+    await confirmedPerson(t.app, {
+      phone: '+12025550301',
+      email: 'Member.Three@Example.com',
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('lists only the records without any member’s number or address, each as uploaded', async () => {
+    const outsider = record('Zoe', ['(202) 555-0399', 'not a number'], ['zoe@example.com'], {
+      company: 'Acme',
+      note: { kept: true },
+    });
+    const answer = await inviteList(t, me, [
+      record('ByNationalNumber', ['(202) 555-0301']),
+      record('ByAddressInOtherCase', [], ['  member.three@EXAMPLE.com']),
+      record('MemberAmongOthers', ['+1 202 555 0398', '202.555.0301']),
+      outsider,
+      record('Me', ['202-555-0300']),
+      record('Nameless', []),
+    ]);
+    expect(answer.status).toBe(200);
+    expect(answer.body.code).toBe(200);
+    expect(answer.body.data).toEqual([
+      {
+        ...outsider,
+        phoneNumbers: outsider.phoneNumbers.map((p) => ({ ...p, invite_status: 0 })),
+        emailAddresses: outsider.emailAddresses.map((e) => ({ ...e, invite_status: 0 })),
+      },
+      { ...record('Nameless', []) },
+    ]);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['an empty address book', []],
+    ['members only', [record('Member', ['202 555 0301'])]],
+  ])('answers 407 under HTTP 200 for %s', async (_name, records) => {
+    const answer = await inviteList(t, me, records);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ code: 407, data: [] });
+  });
+
+  it.each<[string, unknown]>([
+    ['text that is not JSON', 'not json'],
+    ['JSON that is not a list', '{"a":1}'],
+  ])('refuses %s', async (_name, text) => {
+    const answer = await post(t.app, '/api/inviteContact.json', { invite_contact: text }, me.token);
+    expect(answer.body.code).toBe(400);
+  });
+});
+
+describeEachDatabase('sending invitations', (dialect: DialectName) => {
+  let t: TestApp;
+  let me: Member;
+  let other: Member;
+
+  beforeAll(async () => {
+    t = await makeApp(dialect, { config: { inviteDailyLimit: 4, invitePeriodDays: 30 } });
+    me = await confirmedPerson(t.app, {
+      phone: '+12025550400',
+      first_name: 'Quentin',
+      last_name: 'Sender',
+      email: 'quentin.sender@example.com',
+    });
+    other = await confirmedPerson(t.app, { phone: '+12025550401' });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('sends the anonymous invitation by e-mail and SMS to the normalised addresses', async () => {
+    const answer = await send(t, me, 'Zoe@Example.com', '(202) 555-0499', false);
+    expect(answer.body).toMatchObject({ code: 200, sent: 2, already_invited: 0 });
+    const sent = await invitations(t);
+    expect(sent.map((m) => [m.channel, m.to])).toEqual(
+      expect.arrayContaining([
+        ['email', 'zoe@example.com'],
+        ['sms', '+12025550499'],
+      ]),
+    );
+    const sms = sent.find((m) => m.channel === 'sms')!;
+    const mail = sent.find((m) => m.channel === 'email')!;
+    expect(sms.text).toContain('Visit: https://tandrel.love to find out more information.');
+    expect(sms.text).toContain(
+      'Download Tandrel Love from App Store or Google Play:\nhttps://tandrel.love/download',
+    );
+    expect(mail.text).toContain('Download Tandrel Love from App Store or Google Play\n');
+    expect(mail.text).not.toContain('/download');
+    for (const message of sent) {
+      for (const identity of ['Quentin', 'Sender', 'quentin', '555-0400', '5550400']) {
+        expect(message.text).not.toContain(identity);
+      }
+    }
+  });
+
+  it('marks an invited address in any record and spelling, for every member', async () => {
+    const answer = await inviteList(t, other, [
+      record('Zoe again', ['+1 202 555 0499', '202 555 0498'], ['ZOE@example.COM ', 'z@x.io']),
+    ]);
+    const [entry] = answer.body.data as [Entry];
+    expect(entry.phoneNumbers.map((p) => p.invite_status)).toEqual([1, 0]);
+    expect(entry.emailAddresses.map((e) => e.invite_status)).toEqual([1, 0]);
+  });
+
+  it('invites an address at most once in the period, by whichever member', async () => {
+    const before = (await invitations(t)).length;
+    const again = await send(t, other, 'zoe@example.com', '+12025550499');
+    expect(again.body).toMatchObject({ code: 200, sent: 0, already_invited: 2 });
+    expect((await invitations(t)).length).toBe(before);
+  });
+
+  it('holds each member to the daily limit with a clear message', async () => {
+    // Two of four were used by the first send.
+    const over = await send(t, me, 'a1@example.com,a2@example.com,a3@example.com', '');
+    expect(over.body.code).toBe(429);
+    expect(over.body.message).toBe(
+      'You can send 4 invitations a day and have 2 left for today. Please choose fewer contacts.',
+    );
+    expect((await send(t, me, 'a1@example.com,a2@example.com', '')).body.code).toBe(200);
+    const spent = await send(t, me, 'a3@example.com', '');
+    expect(spent.body.message).toBe(
+      "You have sent today's 4 invitations. Please try again tomorrow.",
+    );
+    t.clock.advance(DAY);
+    expect((await send(t, me, 'a3@example.com', '')).body).toMatchObject({ code: 200, sent: 1 });
+  });
+
+  it('invites again once the period is over', async () => {
+    t.clock.advance(30 * DAY);
+    expect((await send(t, other, 'zoe@example.com', '')).body).toMatchObject({ sent: 1 });
+  });
+
+  describe('checks what it is given and sends nothing on a refusal', () => {
+    it.each<[string, Record<string, unknown>, string]>([
+      ['nothing chosen', { email: '', phone: ' , ' }, 'Please select at least one contact'],
+      [
+        'a malformed address',
+        { email: 'ok@example.com,not-an-address', phone: '' },
+        '"not-an-address"',
+      ],
+      ['a number that is none', { email: '', phone: '12' }, '"12" is not a valid phone number.'],
+      ['a list that is not text', { email: ['a@b.co'], phone: '' }, 'must be text'],
+      [
+        'a flag that is not a boolean',
+        { email: 'a@b.co', isSingleContactSelected: 1 },
+        'true or false',
+      ],
+    ])('%s', async (_name, body, message) => {
+      const before = (await invitations(t)).length;
+      const answer = await post(t.app, '/api/sendInviteContact.json', body, me.token);
+      expect(answer.body.code).toBe(400);
+      expect(String(answer.body.message)).toContain(message);
+      expect((await invitations(t)).length).toBe(before);
+    });
+  });
+});
