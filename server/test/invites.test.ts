@@ -80,7 +80,7 @@ describeEachDatabase('invite list', (dialect: DialectName) => {
       record('Me', ['202-555-0300']),
       record('Nameless', []),
     ]);
-    expect(answer.status).toBe(200);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
     expect(answer.body.code).toBe(200);
     expect(answer.body.data).toEqual([
       {
@@ -116,7 +116,7 @@ describeEachDatabase('sending invitations', (dialect: DialectName) => {
   let other: Member;
 
   beforeAll(async () => {
-    t = await makeApp(dialect, { config: { inviteDailyLimit: 4, invitePeriodDays: 30 } });
+    t = await makeApp(dialect, { config: { inviteDailyLimit: 4, invitePeriodDays: 2 } });
     me = await confirmedPerson(t.app, {
       phone: '+12025550400',
       first_name: 'Quentin',
@@ -187,7 +187,7 @@ describeEachDatabase('sending invitations', (dialect: DialectName) => {
   });
 
   it('invites again once the period is over', async () => {
-    t.clock.advance(30 * DAY);
+    t.clock.advance(DAY);
     expect((await send(t, other, 'zoe@example.com', '')).body).toMatchObject({ sent: 1 });
   });
 

@@ -1,7 +1,6 @@
 import { ContactHasher, contactHashSecretOf } from '../contacts/hasher.js';
-import { MemberKeys } from '../contacts/memberKeys.js';
+import { contactServiceFor } from '../contacts/index.js';
 import { PhoneNormaliser } from '../contacts/normalise.js';
-import { ContactRepository } from '../contacts/repository.js';
 import type { ServerModule } from '../contract.js';
 import { InviteRepository } from './repository.js';
 import { inviteRoutes } from './routes.js';
@@ -17,7 +16,7 @@ export const invitesModule: ServerModule = {
     const hasher = new ContactHasher(contactHashSecretOf(infra.config));
     const invites = new InviteService({
       repo: new InviteRepository(infra.db.kysely),
-      keys: new MemberKeys(new ContactRepository(infra.db.kysely), hasher),
+      contacts: contactServiceFor(infra),
       hasher,
       normaliser: new PhoneNormaliser(),
       outbox: infra.outbox,

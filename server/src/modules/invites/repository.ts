@@ -15,29 +15,15 @@ function chunks<T>(items: readonly T[]): T[][] {
 export class InviteRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Those of the hashes that stand for a member's own number or address. */
-  async memberHashes(hashes: readonly string[]): Promise<Set<string>> {
-    const found = new Set<string>();
-    for (const part of chunks(hashes)) {
-      const rows = await this.db
-        .selectFrom('member_keys')
-        .select('hash')
-        .where('hash', 'in', part)
-        .execute();
-      for (const row of rows) found.add(row.hash);
-    }
-    return found;
-  }
-
-  /** Those of the hashes invited at or after `since`. */
-  async invitedSince(hashes: readonly string[], since: string): Promise<Set<string>> {
+  /** Those of the hashes invited after `since`. */
+  async invitedAfter(hashes: readonly string[], since: string): Promise<Set<string>> {
     const found = new Set<string>();
     for (const part of chunks(hashes)) {
       const rows = await this.db
         .selectFrom('invitations')
         .select('hash')
         .where('hash', 'in', part)
-        .where('sent_at', '>=', since)
+        .where('sent_at', '>', since)
         .execute();
       for (const row of rows) found.add(row.hash);
     }
@@ -45,7 +31,7 @@ export class InviteRepository {
   }
 
   /**
-   * Takes the right to invite one number or address now: true unless it was invited at or after
+   * Takes the right to invite one number or address now: true unless it was invited after
    * `since`. One statement, so two senders at once cannot both take it.
    */
   async claim(
@@ -62,7 +48,7 @@ export class InviteRepository {
         oc
           .column('hash')
           .doUpdateSet({ inviter_id: inviterId, sent_at: now })
-          .where('invitations.sent_at', '<', since),
+          .where('invitations.sent_at', '<=', since),
       )
       .returning('hash')
       .executeTakeFirst();

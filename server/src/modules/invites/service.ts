@@ -2,7 +2,7 @@ import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { iso, type Clock } from '../../lib/clock.js';
 import type { ContactHasher, ContactKind } from '../contacts/hasher.js';
-import type { MemberKeys } from '../contacts/memberKeys.js';
+import type { ContactService } from '../contacts/service.js';
 import {
   normaliseEmail,
   regionOfPhone,
@@ -22,7 +22,8 @@ const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export interface InviteServiceDeps {
   repo: InviteRepository;
-  keys: MemberKeys;
+  /** The friends area's hashing and member lookup, so both areas match alike. */
+  contacts: ContactService;
   hasher: ContactHasher;
   normaliser: PhoneNormaliser;
   outbox: Outbox;
@@ -89,7 +90,10 @@ export class InviteService {
       if (typeof raw !== 'string') return undefined;
       const key = `${kind}:${raw}`;
       if (seen.has(key)) return seen.get(key);
-      const hash = this.hashOf(kind, raw, region)?.hash;
+      const hash =
+        kind === 'phone'
+          ? this.deps.contacts.phoneHash(raw, region)
+          : this.deps.contacts.emailHash(raw);
       seen.set(key, hash);
       return hash;
     };
@@ -106,9 +110,8 @@ export class InviteService {
     for (const record of records) hashesOf(record);
 
     const all = [...new Set([...seen.values()].filter((h): h is string => h !== undefined))];
-    await this.deps.keys.refresh();
-    const members = await this.deps.repo.memberHashes(all);
-    const invited = await this.deps.repo.invitedSince(all, this.periodStart(this.deps.clock.now()));
+    const members = await this.deps.contacts.membersAmong(all);
+    const invited = await this.deps.repo.invitedAfter(all, this.periodStart(this.deps.clock.now()));
 
     const marked = (record: Record_, field: string, kind: ContactKind, value: string) =>
       itemsOf(record, field).map((item) => {
@@ -165,7 +168,7 @@ export class InviteService {
     const now = iso(nowDate);
     const since = this.periodStart(nowDate);
 
-    const fresh = await repo.invitedSince(
+    const fresh = await repo.invitedAfter(
       targets.map((t) => t.hash),
       since,
     );
