@@ -18,7 +18,6 @@ import { StorageKeys, beginSignUpSession } from '@/app/session';
 import { filled, formPasses, type FormCheck } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
-import { DatePicker } from '@/platform/datePicker';
 import { toIsoDay } from '@/platform/datePicker.types';
 import { deviceType } from '@/platform/device';
 import { linking } from '@/platform/linking';
@@ -42,6 +41,7 @@ import {
 } from './accountForm';
 
 import { nativeDriver } from '@/ui/animation';
+import { useDatePickerPanel } from '@/ui/DatePickerPanel';
 import { EmailField } from '@/ui/EmailField';
 import { FormScreen } from '@/ui/FormScreen';
 
@@ -97,10 +97,9 @@ export function RegisterPage() {
   const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
   const [term_accepted, setTermAccepted] = useState(false);
   const [signupType] = useState(Global.PHONE);
-  const [isShowingDatePicker, setIsShowingDatePicker] = useState(false);
   const [isApiLoading, setIsApiLoading] = useState(false);
-  // The date the open picker shows; becomes the date of birth only with "Done".
-  const [pendingDate, setPendingDate] = useState<Date>(() => new Date(appStartedAt));
+  // The wheel's date becomes the date of birth only with "Done".
+  const birthPicker = useDatePickerPanel('Date of Birth', () => new Date(appStartedAt), setDobTxt);
 
   const lastnameRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
@@ -109,7 +108,6 @@ export function RegisterPage() {
   const formOffset = useRef(new Animated.Value(Global.deviceHeight)).current;
 
   useEffect(() => {
-    setPendingDate(new Date(appStartedAt));
     Animated.timing(formOffset, {
       toValue: 0,
       duration: 500,
@@ -124,18 +122,6 @@ export function RegisterPage() {
   }, [formOffset]);
 
   const _updateCountryValue = (country: CountryRecord) => setCountryOBj(country);
-
-  const openDatePicker = () => {
-    Keyboard.dismiss();
-    setPendingDate(dobTxt);
-    setIsShowingDatePicker(true);
-  };
-
-  const closeDatePicker = () => {
-    Keyboard.dismiss();
-    setDobTxt(pendingDate);
-    setIsShowingDatePicker(false);
-  };
 
   const openPage = (url: string) => {
     Keyboard.dismiss();
@@ -188,23 +174,12 @@ export function RegisterPage() {
     if (formPasses(signUpChecks(form))) _signUpServiceCall();
   };
 
-  const datePickerPanel = isShowingDatePicker ? (
-    <View style={styles.pickerPanel}>
-      <View style={styles.pickerBar}>
-        <Pressable role="button" aria-label="Done" onPress={closeDatePicker} hitSlop={8}>
-          <Text style={styles.doneText}>Done</Text>
-        </Pressable>
-      </View>
-      <DatePicker value={pendingDate} onChange={setPendingDate} label="Date of Birth" />
-    </View>
-  ) : null;
-
   return (
     <FormScreen
       header={<ScreenHeader title="SIGN UP" onBack={() => goBack(navigation)} />}
       busy={isApiLoading}
       contentStyle={styles.content}
-      overlay={datePickerPanel}
+      overlay={birthPicker.panel}
     >
       <Animated.View style={[styles.form, { transform: [{ translateY: formOffset }] }]}>
         <FormTextField
@@ -251,7 +226,7 @@ export function RegisterPage() {
         <Pressable
           role="button"
           aria-label={`Date of Birth, ${shortDate(dobTxt)}`}
-          onPress={openDatePicker}
+          onPress={() => birthPicker.open(dobTxt)}
           style={styles.dateRow}
         >
           <Text style={styles.dateLabel}>Date of Birth</Text>
@@ -342,22 +317,4 @@ const styles = StyleSheet.create({
   },
   link: { textDecorationLine: 'underline', fontFamily: FONT_POPPINES.SEMI_BOLD },
   signUpButton: { marginTop: 24 },
-  pickerPanel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#ffffff',
-    zIndex: 500,
-    elevation: 500,
-  },
-  pickerBar: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#a8a8aa',
-  },
-  doneText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 16 },
 });

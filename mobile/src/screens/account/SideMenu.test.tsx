@@ -9,7 +9,7 @@ import { SessionOut } from '@/app/session';
 import { backButton } from '@/platform/backButton';
 import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
 
-import { SideMenu } from './SideMenu';
+import { SideMenu, logoutEndsSession, startPage } from './SideMenu';
 
 jest.mock('@/app/session', () => ({
   ...jest.requireActual('@/app/session'),
@@ -250,5 +250,25 @@ describe('side menu: logout', () => {
     // The confirmation, then the call's own transport alert; the menu adds none.
     expect(lastAlert()?.message).toBe(NO_INTERNET);
     expect(SessionOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('side menu decisions', () => {
+  it.each([
+    [200, true],
+    [414, true],
+    [521, true],
+    [500, false],
+    [407, false],
+    [undefined, false],
+  ])('a logout answered %p ends the session: %p', (code, ends) => {
+    expect(logoutEndsSession(code)).toBe(ends);
+  });
+
+  it.each([
+    [true, 'profileStack'],
+    [false, 'FriendsPage'],
+  ])('a session begun by a sign-up (%p) first marks %s', (isRegister, page) => {
+    expect(startPage(isRegister)).toBe(page);
   });
 });

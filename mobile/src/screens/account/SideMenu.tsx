@@ -2,7 +2,7 @@ import {
   getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -25,6 +25,7 @@ import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
+import { useAlive } from '@/ui/useAlive';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 /** The route of the marked entry; the tutorial is marked under its root-stack name. */
@@ -36,8 +37,14 @@ const LOGOUT_QUESTION = 'Are you sure you want to logout from the application?';
 /** Codes on which the logout ends the session: done, or the session had already ended. */
 const SESSION_ENDING = [200, 414, 521];
 
-function startPage(): MenuPage {
-  return Global.isRegister ? 'profileStack' : 'FriendsPage';
+/** True when the logout's answer ends the session: done, or the session had already ended. */
+export function logoutEndsSession(code: number | undefined): boolean {
+  return code !== undefined && SESSION_ENDING.includes(code);
+}
+
+/** The entry marked when the menu is first shown: the profile after a sign-up, else the friends. */
+export function startPage(isRegister: boolean = Global.isRegister): MenuPage {
+  return isRegister ? 'profileStack' : 'FriendsPage';
 }
 
 function text(value: unknown): string {
@@ -53,15 +60,11 @@ export function SideMenu(props: DrawerContentComponentProps) {
   const drawerStatus = getDrawerStatusFromState(props.state);
   const [currentPage, setCurrentPage] = useState<MenuPage>(startPage);
   const [isApiCall, setIsApiCall] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     Global.navigation = navigation;
     handleAndroidBackButton(exitAlert);
-    return () => {
-      alive.current = false;
-    };
     // Runs once, when the menu is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -103,8 +106,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
     setIsApiCall(true);
     ApiClient.Logout_Api().then((result) => {
       if (alive.current) setIsApiCall(false);
-      const code = codeOf(result);
-      if (code !== undefined && SESSION_ENDING.includes(code)) {
+      if (logoutEndsSession(codeOf(result))) {
         SessionOut();
         return;
       }

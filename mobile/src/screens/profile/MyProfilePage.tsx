@@ -20,7 +20,6 @@ import { calendarDayText, shortDate } from '@/core/dates';
 import { AppTexts } from '@/core/texts';
 import { COLOR, FIELD_GREY, FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
-import { DatePicker } from '@/platform/datePicker';
 import { linking } from '@/platform/linking';
 import { photoPicker } from '@/platform/photoPicker';
 import type { PhotoSource, PickedPhoto } from '@/platform/photoPicker.types';
@@ -29,6 +28,7 @@ import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { useDatePickerPanel } from '@/ui/DatePickerPanel';
 import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
 import { FormTextField } from '@/ui/FormTextField';
 import { NavigationBar } from '@/ui/NavigationBar';
@@ -112,8 +112,6 @@ export function MyProfilePage() {
   const [lastnameTxt, setLastnameTxt] = useState(() => text(Global.loginUser.last_name));
   const [dob, setDob] = useState('');
   const [dobTxt, setDobTxt] = useState(startDate);
-  const [wheelDate, setWheelDate] = useState(dobTxt);
-  const [isShowingDatePicker, setIsShowingDatePicker] = useState(false);
   const [data, setData] = useState<CategoryRow[]>(emptyCells);
   const [sheetVisible, setSheetVisible] = useState(false);
   // A save must not send what was never loaded: it waits, behind the busy overlay, for a
@@ -177,20 +175,17 @@ export function MyProfilePage() {
     navigateTo(navigation, 'interestListPage', params);
   };
 
-  const openDatePicker = () => {
-    Keyboard.dismiss();
-    setWheelDate(dobTxt);
-    setIsShowingDatePicker(true);
-  };
-
-  const closeDatePicker = () => {
-    Keyboard.dismiss();
-    setIsShowingDatePicker(false);
-    editedDate.current = true;
-    setDobTxt(wheelDate);
-    setDob(shortDate(wheelDate));
-    noteChange();
-  };
+  // The wheel's date becomes the birth date only with "Done".
+  const birthPicker = useDatePickerPanel(
+    'Date of Birth',
+    () => dobTxt,
+    (chosen) => {
+      editedDate.current = true;
+      setDobTxt(chosen);
+      setDob(shortDate(chosen));
+      noteChange();
+    },
+  );
 
   const _updateTextOnServer = () => {
     run(ApiClient.Update_Profile_Api, (result) => {
@@ -409,7 +404,7 @@ export function MyProfilePage() {
             <Pressable
               role="button"
               aria-label={`DATE OF BIRTH: ${dob}`}
-              onPress={openDatePicker}
+              onPress={() => birthPicker.open(dobTxt)}
               style={[styles.row, styles.dateRow]}
             >
               <Text style={[styles.dateLabel, { fontSize: fieldFont * 0.8 }]}>DATE OF BIRTH</Text>
@@ -454,16 +449,7 @@ export function MyProfilePage() {
         </DismissKeyboardArea>
       </ScrollView>
 
-      {isShowingDatePicker ? (
-        <View style={styles.pickerPanel}>
-          <View style={styles.pickerBar}>
-            <Pressable role="button" aria-label="Done" onPress={closeDatePicker} hitSlop={8}>
-              <Text style={styles.doneText}>Done</Text>
-            </Pressable>
-          </View>
-          <DatePicker value={wheelDate} onChange={setWheelDate} label="Date of Birth" />
-        </View>
-      ) : null}
+      {birthPicker.panel}
       <ActionSheet
         visible={sheetVisible}
         title="Select Avatar"
@@ -527,24 +513,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   deleteText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 15 },
-  pickerPanel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#ffffff',
-    zIndex: 500,
-    elevation: 500,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: FIELD_GREY,
-  },
-  pickerBar: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: FIELD_GREY,
-  },
-  doneText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 16 },
 });
