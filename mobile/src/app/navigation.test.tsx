@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
@@ -86,12 +86,13 @@ describe('a drawer route opened with its drawer toggled', () => {
     await renderInStack({ drawerStackProfile: ProfileDrawer }, 'tutorialPage');
     await go(() => openDrawerRouteToggled(screenNavigation, 'drawerStackProfile'));
     expect(stackRoutes()).toEqual(['tutorialPage', 'drawerStackProfile']);
-    expect(drawerOpen()).toBe(true);
+    await waitFor(() => expect(drawerOpen()).toBe(true));
   });
 
   it('toggles only once, not on later changes', async () => {
     await renderInStack({ drawerStackProfile: ProfileDrawer }, 'tutorialPage');
     await go(() => openDrawerRouteToggled(screenNavigation, 'drawerStackProfile'));
+    await waitFor(() => expect(drawerOpen()).toBe(true));
     await go(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
     await go(() => navigationRef.navigate('drawerStackProfile', { screen: 'profileStack' }));
     expect(drawerOpen()).toBe(false);
