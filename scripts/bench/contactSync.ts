@@ -265,7 +265,8 @@ async function main(): Promise<void> {
     for (let i = 0; i <= RUNS; i++) {
       const took = await time(async () => {
         const up = await fetch(`${base}/api/checkContact.json`, { method: 'POST', headers, body });
-        if (((await up.json()) as { code: number }).code !== 200) throw new Error('upload refused');
+        const answer = (await up.json()) as { code: number; message?: string };
+        if (answer.code !== 200) throw new Error(`upload refused: ${JSON.stringify(answer)}`);
         const list = await fetch(`${base}/api/checkContact.json`, { headers });
         await list.json();
       });
@@ -321,7 +322,7 @@ async function sessionFor(db: Db, userId: number): Promise<string> {
       token_hash: tokenHash(token),
       device_token: '',
       device_type: '',
-      created_at: CREATED,
+      created_at: new Date().toISOString(),
     })
     .execute();
   return token;

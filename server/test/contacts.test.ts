@@ -190,7 +190,7 @@ describeEachDatabase('contacts', (dialect: DialectName) => {
     ]);
     const rows = await t.db.kysely.selectFrom('contact_hashes').selectAll().execute();
     expect(rows).toHaveLength(3);
-    expect(Object.keys(rows[0] ?? {}).sort()).toEqual(['hash', 'kind', 'owner_id']);
+    expect(Object.keys(rows[0] ?? {}).sort()).toEqual(['hash', 'owner_id']);
     const stored = JSON.stringify(rows);
     for (const clear of ['2025550199', '79460111', 'secret', 'Secretname', 'mobile', 'private']) {
       expect(stored.toLowerCase()).not.toContain(clear.toLowerCase());

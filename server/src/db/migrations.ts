@@ -1,6 +1,9 @@
 import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { blocksMigration } from '../modules/blocks/migration.js';
-import { contactsMigration } from '../modules/contacts/migration.js';
+import {
+  contactsMigration,
+  leanContactHashesMigration,
+} from '../modules/contacts/migration.js';
 import { invitesMigration } from '../modules/invites/migration.js';
 import { lovesMatchesMigration } from '../modules/lovesMatches/migration.js';
 import { profilesMigration } from '../modules/profiles/migration.js';
@@ -249,6 +252,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0008_push_gateway': pushMigration(dialect),
         '0009_account_limits': accountLimits(),
         '0010_invitations': invitesMigration(),
+        '0011_contact_hashes_lean': leanContactHashesMigration(dialect),
       };
     },
   };

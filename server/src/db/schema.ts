@@ -163,7 +163,6 @@ export interface MemberKeysTable {
 export interface ContactHashesTable {
   owner_id: number;
   hash: string;
-  kind: 'phone' | 'email';
 }
 
 /** The keyed hash of an invited number or address, and when it was last invited. */

@@ -1,5 +1,5 @@
-import { type Kysely, type Migration } from 'kysely';
-import { userReference } from '../../db/columns.js';
+import { sql, type Kysely, type Migration } from 'kysely';
+import { userReference, type Dialect } from '../../db/columns.js';
 
 type Db = Kysely<unknown>;
 
@@ -40,6 +40,29 @@ export function contactsMigration(): Migration {
       for (const table of ['contact_hashes', 'member_keys', 'server_state']) {
         await db.schema.dropTable(table).ifExists().execute();
       }
+    },
+  };
+}
+
+/**
+ * The stored books as one index of (owner, hash) and nothing else: an upload writes tens of
+ * thousands of rows, and every further index or column made the first sync of a large book
+ * several times slower. What was stored is dropped: each book comes back with its next upload.
+ */
+export function leanContactHashesMigration(dialect: Dialect): Migration {
+  return {
+    async up(db: Db) {
+      await db.schema.dropTable('contact_hashes').execute();
+      const table = db.schema
+        .createTable('contact_hashes')
+        .addColumn('owner_id', 'integer', userReference)
+        .addColumn('hash', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('contact_hashes_pk', ['owner_id', 'hash']);
+      // SQLite keeps such a table as the key's tree alone, without a row-id tree beside it.
+      await (dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table).execute();
+    },
+    async down(db: Db) {
+      await db.schema.dropTable('contact_hashes').ifExists().execute();
     },
   };
 }

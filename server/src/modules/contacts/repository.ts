@@ -17,11 +17,6 @@ export interface UnkeyedMember {
   email_lower: string;
 }
 
-export interface KeyRow {
-  hash: string;
-  kind: ContactKind;
-}
-
 const KEY_STATE = 'contact_hash_fingerprint';
 
 /** All SQL of the contacts area. Every value goes in as a bound parameter. */
@@ -110,7 +105,7 @@ export class ContactRepository {
   }
 
   /** Brings the stored book to the new upload by its difference: most uploads repeat the last. */
-  async applyContactChanges(ownerId: number, add: KeyRow[], remove: string[]): Promise<void> {
+  async applyContactChanges(ownerId: number, add: string[], remove: string[]): Promise<void> {
     if (add.length === 0 && remove.length === 0) return;
     await this.db.transaction().execute(async (trx) => {
       for (const part of chunks(remove)) {
@@ -123,7 +118,7 @@ export class ContactRepository {
       for (const part of chunks(add)) {
         await trx
           .insertInto('contact_hashes')
-          .values(part.map((row) => ({ owner_id: ownerId, ...row })))
+          .values(part.map((hash) => ({ owner_id: ownerId, hash })))
           .onConflict((oc) => oc.doNothing())
           .execute();
       }

@@ -4,7 +4,7 @@ import { readAddressBook } from './addressBook.js';
 import type { FriendRecord, Friendships } from './friendships.js';
 import type { ContactHasher, ContactKind } from './hasher.js';
 import { normaliseEmail, regionOfPhone, type PhoneNormaliser, type Region } from './normalise.js';
-import type { ContactRepository, KeyRow } from './repository.js';
+import type { ContactRepository } from './repository.js';
 
 const HASH_CACHE_LIMIT = 200_000;
 
@@ -94,8 +94,8 @@ export class ContactService {
     const { records, hashes } = this.hashesOf(uploader, text);
     const ownerId = Number(uploader.id);
     const stored = new Set(await this.repo.contactHashes(ownerId));
-    const add: KeyRow[] = [];
-    for (const [hash, kind] of hashes) if (!stored.has(hash)) add.push({ hash, kind });
+    const add: string[] = [];
+    for (const hash of hashes.keys()) if (!stored.has(hash)) add.push(hash);
     const remove = [...stored].filter((hash) => !hashes.has(hash));
     await this.repo.applyContactChanges(ownerId, add, remove);
     return { records, kept: hashes.size };
