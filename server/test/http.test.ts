@@ -125,6 +125,7 @@ describe('request handling', () => {
       '/api/deleteUser.json',
       '/api/forgotPassword.json',
       '/api/hobbyList.json',
+      '/api/inviteContact.json',
       '/api/likeUser.json',
       '/api/login.json',
       '/api/logout.json',
@@ -135,6 +136,7 @@ describe('request handling', () => {
       '/api/reportUser.json',
       '/api/resendPassword.json',
       '/api/resetPassword.json',
+      '/api/sendInviteContact.json',
       '/api/unFriend.json',
       '/api/updateDeviceToken.json',
     ]);
