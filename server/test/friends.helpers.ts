@@ -49,4 +49,9 @@ export class RecordingPush implements PushDelivery {
   to(token: string) {
     return this.sent.filter((s) => s.token === token);
   }
+
+  /** The match notifications among them (a match also brings each side a chat notification). */
+  matchesTo(token: string) {
+    return this.to(token).filter((s) => s.message.data.notification_type === 'match');
+  }
 }

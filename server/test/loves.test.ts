@@ -112,7 +112,7 @@ describeEachDatabase('loves and matches', (dialect: DialectName) => {
     expect(bobMatches[0]?.channel_id).toBe(annMatches[0]?.channel_id);
     expect(bobMatches[0]?.m_n_id).not.toBe(annMatches[0]?.m_n_id);
 
-    const toAnn = push.to(ann.person.device_id);
+    const toAnn = push.matchesTo(ann.person.device_id);
     expect(toAnn).toEqual([
       {
         token: ann.person.device_id,
@@ -124,7 +124,7 @@ describeEachDatabase('loves and matches', (dialect: DialectName) => {
         },
       },
     ]);
-    expect(JSON.parse(push.to(bob.person.device_id)[0]?.message.data.data ?? '{}')).toEqual({
+    expect(JSON.parse(push.matchesTo(bob.person.device_id)[0]?.message.data.data ?? '{}')).toEqual({
       relData: bobMatches[0],
     });
     expect(events).toEqual([
@@ -138,9 +138,15 @@ describeEachDatabase('loves and matches', (dialect: DialectName) => {
         },
       },
     ]);
-    // Loving again changes nothing and announces nothing.
+    // Loving again changes nothing and announces nothing (each side also got its first chat
+    // notification with the match).
     expect((await love(t.app, ann, bob)).body).toEqual({ code: 200, match_status: 1 });
-    expect(push.sent).toHaveLength(2);
+    expect(push.sent.map((s) => s.message.data.notification_type).sort()).toEqual([
+      'chat',
+      'chat',
+      'match',
+      'match',
+    ]);
   });
 
   it('refuses a withdrawal while the love is locked, and ends the match after', async () => {
@@ -261,7 +267,10 @@ describeEachDatabase('loves and matches', (dialect: DialectName) => {
         await love(t.app, ann, bob, 0);
         await love(t.app, bob, ann, 0);
       }
-      expect(push.sent).toHaveLength(10);
+      // One match notification to each side of each of the five matches.
+      expect(push.sent.filter((s) => s.message.data.notification_type === 'match')).toHaveLength(
+        10,
+      );
     });
   }
 });

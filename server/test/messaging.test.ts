@@ -18,6 +18,7 @@ import {
   TestPairs,
   until,
 } from './messagingKit.js';
+import { befriend, love } from './friends.helpers.js';
 import { confirmedPerson, describeEachDatabase, makeApp, post, type TestApp } from './helpers.js';
 
 async function pairOf(t: TestApp, pairs: TestPairs, channel = CHANNEL) {
@@ -451,4 +452,79 @@ describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () 
       await admin.end();
     }
   }, 30_000);
+});
+
+describeEachDatabase('chat with the matches area', (dialect) => {
+  let t: TestApp;
+  let push: RecordingPush;
+  beforeEach(async () => {
+    push = new RecordingPush();
+    t = await makeApp(dialect);
+    provideChatPush(t.app, push);
+  });
+  afterEach(() => t.close());
+
+  it('greets both with a chat notification when a match is made, and shuts the channel when it ends', async () => {
+    const ann = await confirmedPerson(t.app);
+    const bob = await confirmedPerson(t.app, { first_name: 'Bob', last_name: 'Stone' });
+    await befriend(t.app, ann, bob);
+    await love(t.app, ann, bob);
+    expect(push.sent).toEqual([]);
+    await love(t.app, bob, ann);
+
+    const check = await post(t.app, '/api/checkMatch.json', { user_id: bob.id }, ann.token);
+    const { channel_id: channel } = check.body.data as { channel_id: string };
+    expect(channel).toEqual(expect.any(String));
+    const greetings = push.sent.map((p) => ({
+      token: p.token,
+      deviceType: p.deviceType,
+      title: p.message.title,
+      body: p.message.body,
+      type: p.message.data.notification_type,
+      peer: JSON.parse(p.message.data.userObj!),
+    }));
+    expect(greetings).toEqual(
+      expect.arrayContaining([
+        {
+          token: ann.person.device_id,
+          deviceType: 'android',
+          title: 'Say hello',
+          body: 'You and Bob like each other. Say hello!',
+          type: 'chat',
+          peer: { id: bob.id, first_name: 'Bob', last_name: 'Stone', channel_id: channel },
+        },
+        {
+          token: bob.person.device_id,
+          deviceType: 'android',
+          title: 'Say hello',
+          body: 'You and Ann like each other. Say hello!',
+          type: 'chat',
+          peer: { id: ann.id, first_name: 'Ann', last_name: 'Lee', channel_id: channel },
+        },
+      ]),
+    );
+    expect(greetings).toHaveLength(2);
+
+    // An unfriending ends the match: no more access, no more pushes on the channel.
+    const port = await listen(t.app);
+    const grant = (check.body.data as { messaging_grant: string }).messaging_grant;
+    const annClient = client(port, ann.id, grant);
+    try {
+      await annClient.push.addChannels({
+        channels: [channel],
+        device: 'ann-phone',
+        pushGateway: 'gcm' as 'fcm',
+      });
+      const side = await subscribed(annClient, [channel]);
+      await post(t.app, '/api/unFriend.json', { unfriend: 1, user_id: ann.id }, bob.token);
+      await until(
+        () => side.statuses.includes('PNDisconnectedUnexpectedlyCategory'),
+        'the refusal',
+      );
+      const again = await post(t.app, '/api/checkMatch.json', { user_id: bob.id }, ann.token);
+      expect(again.body).toEqual({ code: 200, data: { matched: 0 } });
+    } finally {
+      annClient.destroy();
+    }
+  });
 });

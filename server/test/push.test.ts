@@ -241,7 +241,7 @@ describeEachDatabase('push to members', (dialect: DialectName) => {
     it('sends to the token last given for the session', async () => {
       await setToken(ann, 'fcm-token-new');
       await match();
-      expect(push.to('fcm-token-new').map((s) => [s.deviceType, s.message.body])).toEqual([
+      expect(push.matchesTo('fcm-token-new').map((s) => [s.deviceType, s.message.body])).toEqual([
         ['ios', 'You & Bob Lee like each other!'],
       ]);
     });
@@ -250,7 +250,7 @@ describeEachDatabase('push to members', (dialect: DialectName) => {
       // Bob signs in on Ann's phone without Ann signing out there.
       await setToken(bob, ann.person.device_id, 'android');
       await match();
-      expect(push.to(ann.person.device_id).map((s) => s.message.body)).toEqual([
+      expect(push.matchesTo(ann.person.device_id).map((s) => s.message.body)).toEqual([
         'You & Ann Lee like each other!',
       ]);
     });
@@ -278,7 +278,7 @@ describeEachDatabase('push to members', (dialect: DialectName) => {
         message: expect.any(String),
       });
       await match();
-      expect(push.to(ann.person.device_id)).toHaveLength(1);
+      expect(push.matchesTo(ann.person.device_id)).toHaveLength(1);
     });
   });
 });

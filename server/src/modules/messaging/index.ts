@@ -2,9 +2,12 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, wholeNumber, wholeNumberField } from '../../http/schemas.js';
 import { sessionRoute } from '../../http/session.js';
 import type { ServerModule } from '../contract.js';
+import { DeviceDirectory, UserNotifier } from '../push/devices.js';
+import { sendFirstChatNotifications } from './greeting.js';
 import { chatLink } from './link.js';
 import { noPairs, type ChatPairs } from './pairs.js';
-import { noPush, type PushDelivery } from './push.js';
+import type { PushOutcome } from '../push/delivery.js';
+import type { PushDelivery } from './push.js';
 import { MessagingRepository } from './repository.js';
 import { MessagingService } from './service.js';
 import { registerMessagingWire } from './wire.js';
@@ -24,9 +27,8 @@ export const messagingModule: ServerModule = {
       membersOf: (channel) => (link.pairs ?? noPairs).membersOf(channel),
       channelBetween: (a, b) => (link.pairs ?? noPairs).channelBetween(a, b),
     };
-    const fallbackPush = noPush(infra.log);
     const push: PushDelivery = {
-      send: (token, type, message) => (link.push ?? fallbackPush).send(token, type, message),
+      send: (token, type, message) => (link.push ?? infra.push).send(token, type, message),
     };
     const messaging = new MessagingService({
       repo: new MessagingRepository(infra.db.kysely, infra.db.dialect),
@@ -37,6 +39,20 @@ export const messagingModule: ServerModule = {
       pollMs: infra.config.messagingPollSeconds * 1000,
     });
     link.messaging = messaging;
+    const notifier = new UserNotifier(
+      new DeviceDirectory(infra.db.kysely),
+      {
+        send: async (token, type, message) => {
+          const outcome = await push.send(token, type, message);
+          return typeof outcome === 'string' ? (outcome as PushOutcome) : 'delivered';
+        },
+      },
+      infra.log,
+    );
+    // A conversation opens only from a chat notification: a new match brings the first one.
+    infra.events.on('matchCreated', (match) =>
+      sendFirstChatNotifications(infra.db.kysely, notifier, match),
+    );
     app.addHook('onReady', () => messaging.start());
     // Held subscribe requests end first, so that closing does not wait for them.
     app.addHook('preClose', () => messaging.stop());

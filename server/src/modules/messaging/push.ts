@@ -1,5 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
-
 /** One notification as a push gateway carries it; `data` values are texts, as FCM's are. */
 export interface PushMessage {
   title: string;
@@ -7,9 +5,9 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** Delivers one notification to one device. */
+/** Delivers one notification to one device; what it answers about the outcome is not used. */
 export interface PushDelivery {
-  send(token: string, deviceType: string, message: PushMessage): Promise<void>;
+  send(token: string, deviceType: string, message: PushMessage): Promise<unknown>;
 }
 
 /** FCM data carries only texts: nested values travel as their JSON text. */
@@ -45,14 +43,5 @@ export function pushRequestOf(
       data: pushData(gcm.data),
     },
     exceptions: new Set(exceptions.filter((token) => token !== '')),
-  };
-}
-
-/** Where no push gateway is configured: says so in the log rather than pretending to deliver. */
-export function noPush(log: FastifyBaseLogger): PushDelivery {
-  return {
-    async send(_token, deviceType) {
-      log.warn({ deviceType }, 'No push gateway is configured; a notification was not sent');
-    },
   };
 }
