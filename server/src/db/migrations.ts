@@ -1,9 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { blocksMigration } from '../modules/blocks/migration.js';
-import {
-  contactsMigration,
-  leanContactHashesMigration,
-} from '../modules/contacts/migration.js';
+import { contactsMigration, leanContactHashesMigration } from '../modules/contacts/migration.js';
 import { invitesMigration } from '../modules/invites/migration.js';
 import { lovesMatchesMigration } from '../modules/lovesMatches/migration.js';
 import { profilesMigration } from '../modules/profiles/migration.js';
