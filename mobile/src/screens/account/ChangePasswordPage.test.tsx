@@ -1,17 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '@/api';
-import {
-  NO_INTERNET,
-  answerWith,
-  sentBodies,
-  withFakeServer,
-  type Reply,
-} from '@/api/testing/fakeServer';
+import { NO_INTERNET, answerWith, sentBodies, type Reply } from '@/api/testing/fakeServer';
 import { emptyLoginUser, Global } from '@/app/Global';
 import { AppTexts } from '@/core/texts';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
+import { formScreenTests } from '@/test/formScreen';
 import { mockNavigation } from '@/test/screenNavigation';
 
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -19,25 +14,16 @@ import { ChangePasswordPage } from './ChangePasswordPage';
 jest.mock('@react-navigation/native', () =>
   require('@/test/screenNavigation').withMockNavigation(),
 );
-jest.mock('@/app/navigation', () => ({
-  ...jest.requireActual('@/app/navigation'),
-  resetToLogin: jest.fn(),
-}));
 jest.mock('@/screens/friends/pendingMatchCheck', () => ({ usePendingMatchCheck: jest.fn() }));
 
-withFakeServer({ signedIn: false });
+formScreenTests();
 const sent = () => sentBodies(Endpoints.CHANGE_PASSWORD_API);
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
   watchAlerts();
   Global.loginUser = { ...emptyLoginUser(), id: 5, access_token: 't' };
   Global.loadFriend = false;
   Global.navigation = undefined;
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 async function submit(current: string, next: string, confirmation: string) {

@@ -6,11 +6,11 @@ import {
   answerWith,
   heldReply,
   sentBodies,
-  withFakeServer,
   type Reply,
 } from '@/api/testing/fakeServer';
 import { AppTexts } from '@/core/texts';
 import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
+import { formScreenTests } from '@/test/formScreen';
 import { mockNavigation } from '@/test/screenNavigation';
 
 import { ForgotPasswordPage } from './ForgotPasswordPage';
@@ -19,18 +19,11 @@ jest.mock('@react-navigation/native', () =>
   require('@/test/screenNavigation').withMockNavigation(),
 );
 
-withFakeServer({ signedIn: false });
+formScreenTests();
 const sent = () => sentBodies(Endpoints.FORGOT_PASSWORD_API);
 
 beforeEach(() => {
-  // The pulse and the flip-in run on timers; a fake clock keeps them from
-  // updating the screen between steps of a test.
-  jest.useFakeTimers();
-  jest.clearAllMocks();
   watchAlerts();
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 async function submit(email: string) {

@@ -1,19 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '@/api';
-import {
-  NO_INTERNET,
-  answerWith,
-  sentBodies,
-  withFakeServer,
-  type Reply,
-} from '@/api/testing/fakeServer';
+import { NO_INTERNET, answerWith, sentBodies, type Reply } from '@/api/testing/fakeServer';
 import { emptyLoginUser, Global } from '@/app/Global';
 import { StorageKeys } from '@/app/session';
 import { AppTexts } from '@/core/texts';
 import { backButton } from '@/platform/backButton';
 import { alertsShown, lastAlert, watchAlerts } from '@/test/alerts';
 import { __items as secureItems } from '@/test/secureStoreMock';
+import { formScreenTests } from '@/test/formScreen';
 import { mockNavigation } from '@/test/screenNavigation';
 
 import { ForgotPasswordPage } from './ForgotPasswordPage';
@@ -22,24 +17,15 @@ import { ResetPasswordPage } from './ResetPasswordPage';
 jest.mock('@react-navigation/native', () =>
   require('@/test/screenNavigation').withMockNavigation(),
 );
-jest.mock('@/app/navigation', () => ({
-  ...jest.requireActual('@/app/navigation'),
-  resetToLogin: jest.fn(),
-}));
 
-withFakeServer({ signedIn: false });
+formScreenTests();
 const sent = () => sentBodies(Endpoints.RESET_PASSWORD_API);
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
   watchAlerts();
   secureItems.clear();
   Global.loginUser = { ...emptyLoginUser(), id: 77, access_token: 'token-1', first_name: 'Ann' };
   Global.navigation = undefined;
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 async function submit(password: string, confirmation: string) {

@@ -3,10 +3,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Keyboard } from 'react-native';
 
 import { Endpoints } from '@/api';
-import { NO_INTERNET, answerWith, heldReply, seen, withFakeServer } from '@/api/testing/fakeServer';
+import { NO_INTERNET, answerWith, heldReply, seen } from '@/api/testing/fakeServer';
 import { emptyLoginUser, Global } from '@/app/Global';
 import { SessionOut } from '@/app/session';
 import { backButton } from '@/platform/backButton';
+import { formScreenTests } from '@/test/formScreen';
 import { alertsShown, lastAlert, pressAlertButton, watchAlerts } from '@/test/alerts';
 
 import { SideMenu, logoutEndsSession, startPage } from './SideMenu';
@@ -16,7 +17,7 @@ jest.mock('@/app/session', () => ({
   SessionOut: jest.fn(),
 }));
 
-withFakeServer({ signedIn: false });
+formScreenTests();
 const logoutsSent = () => seen.filter((r) => r.url === Endpoints.LOGOUT_API).length;
 const ENTRIES = [
   'Friends ',
@@ -59,8 +60,6 @@ function markedEntries(): string[] {
 const isToggle = expect.objectContaining({ type: 'TOGGLE_DRAWER' });
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
   watchAlerts();
   Global.isRegister = false;
   Global.loadFriend = false;
@@ -75,9 +74,6 @@ beforeEach(() => {
     phone: '+15550100',
     photo: '  ',
   };
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 describe('side menu: who is signed in', () => {
