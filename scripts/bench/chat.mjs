@@ -228,7 +228,7 @@ async function messagingFigures(baseUrl) {
 }
 
 async function storeFigures() {
-  const { tsImport } = require('tsx/esm/api');
+  const { tsImport } = await import('tsx/esm/api');
   const mobileCore = path.join(repoRoot, 'mobile', 'src', 'core');
   const { createAppStore, addMessage } = await tsImport(
     path.join(mobileCore, 'store.ts'),

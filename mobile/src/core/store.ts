@@ -88,8 +88,17 @@ export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGro
       ? after
       : boundary(group.data, t, true);
   for (let i = first; i < after; i++) if (isRepeat(group.data[i], message)) return groups;
-  const data = group.data.slice();
-  data.splice(after, 0, message);
+  let data: ChatMessage[];
+  if (after === group.data.length) {
+    // The usual case, a message after all others of its day: the store owns its lists and no
+    // one keeps an earlier state, so the day's list grows in place instead of being copied,
+    // and each message costs the same however long the day is.
+    data = group.data;
+    data.push(message);
+  } else {
+    data = group.data.slice();
+    data.splice(after, 0, message);
+  }
   return groups.map((g, i) => (i === index ? { ...g, data } : g));
 }
 

@@ -252,6 +252,7 @@ export function ChatDetailPage() {
       initialNumToRender={30}
       onContentSizeChange={_scrollTOBottom}
       onScrollToIndexFailed={_scrollTOBottom}
+      ListEmptyComponent={isApiCall ? null : <Text style={styles.empty}>{ChatTexts.empty}</Text>}
       aria-label="Messages"
     />
   );
@@ -303,6 +304,13 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
   dayRow: { alignItems: 'center', paddingVertical: 6 },
+  empty: {
+    marginTop: 48,
+    textAlign: 'center',
+    color: '#8a8a92',
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: normalizeSize(13),
+  },
   dayChip: {
     backgroundColor: COLOR.App_theme_color,
     color: COLOR.textColor_white,

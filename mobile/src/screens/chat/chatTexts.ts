@@ -2,6 +2,7 @@
 export const ChatTexts = {
   placeholder: 'Type your message',
   send: 'Send',
+  empty: 'No messages yet. Say hello!',
   notSent: 'Your message was not sent. Please try again.',
   checkFailed: 'This conversation cannot be opened right now. Please try again later.',
 } as const;
