@@ -345,7 +345,11 @@ export async function run() {
   const mb = (value) => (value === undefined ? 'n/a' : `${value.toFixed(0)} MB`);
   const counts = (map) =>
     [...map.entries()].map(([code, n]) => `${n} answered ${code}`).join(', ') || 'none';
-  console.log(`\nServer figures (SQLite, ${threads} cores, Node ${process.versions.node})\n`);
+  const load = os.loadavg()[0].toFixed(1);
+  console.log(
+    `\nServer figures (SQLite, ${threads} cores, Node ${process.versions.node}; ` +
+      `load average ${load}: other work on the machine shifts them)\n`,
+  );
   row(
     'cold start to first answer, bundled',
     fmtMs(bundled.coldStartMs),
