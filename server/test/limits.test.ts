@@ -259,8 +259,15 @@ describeEachDatabase('sessions and the forced reset', (dialect: DialectName) => 
       message:
         'A password reset is only possible after logging in with a temporary password. Please use Change Password instead.',
     });
+    // A login with the real password elsewhere is not sent to a reset it could not do.
+    const elsewhere = await post(t.app, '/api/login.json', {
+      email: person.email,
+      password: PASSWORD,
+    });
+    expect(elsewhere.body).toMatchObject({ code: 200, is_reset: 0 });
     expect((await reset(id, forced)).body.code).toBe(200);
     expect(await alive(older)).toBe(false);
+    expect(await alive(String(elsewhere.body.access_token))).toBe(false);
     // The session that reset stays, but cannot reset again without knowing the password.
     expect((await reset(id, forced)).body.code).toBe(403);
     expect(await alive(forced)).toBe(true);

@@ -71,7 +71,9 @@ export class SessionService {
 
     const fresh = await repo.findUserById(userId);
     if (!fresh) throw new ApiError(Codes.internal, Texts.internal);
-    return { message, ...toUserRecord(fresh), access_token: token };
+    // `is_reset` sends the app to the reset screen: only for the session that may reset.
+    const isReset = options.mayReset ? 1 : 0;
+    return { message, ...toUserRecord(fresh), is_reset: isReset, access_token: token };
   }
 
   async login(input: LoginInput, clientIp: string): Promise<Record<string, unknown>> {
