@@ -1,0 +1,167 @@
+import 'fake-indexeddb/auto';
+
+import type { AddressBookRecord } from './contacts.types';
+
+const mockContacts = {
+  Fields: {
+    ID: 'id',
+    FirstName: 'firstName',
+    Emails: 'emails',
+    Image: 'image',
+    RawImage: 'rawImage',
+  },
+  ContactTypes: { Person: 'person' },
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getContactsAsync: jest.fn(),
+  addContactAsync: jest.fn(async () => 'new-id'),
+};
+jest.mock('expo-contacts/legacy', () => mockContacts);
+
+function loadNative(os: 'ios' | 'android') {
+  jest.resetModules();
+  jest.doMock('react-native', () => ({
+    Platform: { OS: os },
+    Linking: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(), openSettings: jest.fn() },
+  }));
+  return require('./contacts.native') as typeof import('./contacts.native');
+}
+
+describe('the address book on the phones', () => {
+  it('maps a device record field by field and passes every further field along', () => {
+    const { toAddressBookRecord } = loadNative('ios');
+    const record = toAddressBookRecord({
+      id: 'A1',
+      contactType: 'person',
+      name: 'Zoë Ångström',
+      firstName: 'Zoë',
+      lastName: 'Ångström',
+      company: 'Kontor',
+      emails: [{ id: 'e1', label: 'work', email: 'zoe@example.se', isPrimary: true }],
+      phoneNumbers: [
+        {
+          id: 'p1',
+          label: 'mobile',
+          number: '070-123 45 67',
+          digits: '0701234567',
+          countryCode: 'se',
+        },
+        { id: 'p2', label: 'home', number: '08 123 456' },
+      ],
+    });
+    expect(record).toEqual({
+      recordID: 'A1',
+      givenName: 'Zoë',
+      middleName: '',
+      familyName: 'Ångström',
+      emailAddresses: [{ label: 'work', email: 'zoe@example.se', id: 'e1', isPrimary: true }],
+      phoneNumbers: [
+        {
+          label: 'mobile',
+          number: '070-123 45 67',
+          id: 'p1',
+          digits: '0701234567',
+          countryCode: 'se',
+        },
+        { label: 'home', number: '08 123 456', id: 'p2' },
+      ],
+      contactType: 'person',
+      name: 'Zoë Ångström',
+      company: 'Kontor',
+    });
+  });
+
+  it('gives empty lists to a record without numbers or addresses', () => {
+    const { toAddressBookRecord } = loadNative('ios');
+    expect(toAddressBookRecord({ id: 'B', contactType: 'person', name: '' })).toMatchObject({
+      emailAddresses: [],
+      phoneNumbers: [],
+      givenName: '',
+    });
+  });
+
+  it.each([
+    ['ios', 'undetermined', { granted: false, status: 'undetermined', canAskAgain: true }],
+    ['ios', 'granted', { granted: true, status: 'granted', canAskAgain: true }],
+    ['ios', 'denied', { granted: false, status: 'denied', canAskAgain: false }],
+  ] as const)('on %s reads the state %s', async (os, expected, answer) => {
+    mockContacts.getPermissionsAsync.mockResolvedValueOnce(answer);
+    await expect(loadNative(os).addressBook.getPermission()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['granted', { granted: true, status: 'granted', canAskAgain: true }],
+    ['denied', { granted: false, status: 'denied', canAskAgain: true }],
+    ['never_ask_again', { granted: false, status: 'denied', canAskAgain: false }],
+  ] as const)('on android answers a request with %s', async (expected, answer) => {
+    mockContacts.requestPermissionsAsync.mockResolvedValueOnce(answer);
+    const { addressBook } = loadNative('android');
+    expect(addressBook.permissionModel).toBe('request');
+    await expect(addressBook.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('reads page by page without pictures, reporting progress', async () => {
+    const page = (ids: string[], hasNextPage: boolean) => ({
+      data: ids.map((id) => ({ id, contactType: 'person', name: id })),
+      hasNextPage,
+      hasPreviousPage: false,
+    });
+    mockContacts.getContactsAsync
+      .mockResolvedValueOnce(page(['a', 'b'], true))
+      .mockResolvedValueOnce(page(['c'], false));
+    const progress = jest.fn();
+    const result = await loadNative('android').addressBook.readAll(progress);
+    expect(result.ok && result.records.map((r) => r.recordID)).toEqual(['a', 'b', 'c']);
+    expect(progress.mock.calls).toEqual([[{ done: 2 }], [{ done: 3 }]]);
+    const [{ fields, pageOffset }] = mockContacts.getContactsAsync.mock.calls[1];
+    expect(fields).toEqual(['id', 'firstName', 'emails']);
+    expect(pageOffset).toBe(500);
+  });
+
+  it.each([
+    ['a missing permission as denied', { code: 'E_MISSING_PERMISSION', message: 'x' }, true],
+    ['another failure as an error', new Error('disk I/O'), false],
+  ])('reports %s', async (_name, error, denied) => {
+    mockContacts.getContactsAsync.mockRejectedValueOnce(error);
+    const result = await loadNative('ios').addressBook.readAll();
+    expect(result).toMatchObject({ ok: false, denied });
+  });
+});
+
+describe('the address book in the browser', () => {
+  const record = (recordID: string): AddressBookRecord => ({
+    recordID,
+    givenName: recordID,
+    middleName: '',
+    familyName: '',
+    emailAddresses: [],
+    phoneNumbers: [{ label: 'mobile', number: '+15550001' }],
+  });
+
+  function loadStore() {
+    jest.resetModules();
+    return require('./contactsStore.web')
+      .contactsStore as typeof import('./contactsStore.web').contactsStore;
+  }
+
+  beforeEach(() => {
+    indexedDB.deleteDatabase('tandrel-contacts');
+  });
+
+  it('keeps the decision on access across page loads', async () => {
+    await expect(loadStore().getPermission()).resolves.toBe('undetermined');
+    await loadStore().setPermission('denied');
+    await expect(loadStore().getPermission()).resolves.toBe('denied');
+  });
+
+  it('keeps the order, replaces the previous import and keeps saved records', async () => {
+    const store = loadStore();
+    await store.replaceImported([record('a'), record('b')]);
+    await store.add(record('saved'));
+    await store.replaceImported([record('c'), record('d')]);
+    expect((await loadStore().all()).map((r) => r.recordID)).toEqual(['saved', 'c', 'd']);
+    await store.remove('c');
+    expect((await store.all()).map((r) => r.recordID)).toEqual(['saved', 'd']);
+    await expect(store.count()).resolves.toBe(2);
+  });
+});
