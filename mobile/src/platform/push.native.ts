@@ -1,4 +1,6 @@
+import { getMessaging, getToken } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import {
   toPushData,
@@ -35,8 +37,12 @@ export const push: PushService = {
     }
   },
 
+  // The server and the messaging service address phones through FCM. On Android
+  // the device token Expo gives is the FCM registration token; on iOS it is an APNs
+  // token, so there the token comes from Firebase Messaging.
   async getDeviceToken() {
     try {
+      if (Platform.OS === 'ios') return (await getToken(getMessaging())) || '';
       const token = await Notifications.getDevicePushTokenAsync();
       return typeof token.data === 'string' ? token.data : '';
     } catch {

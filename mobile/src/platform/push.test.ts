@@ -13,8 +13,13 @@ describe('push on the phones', () => {
     request: { identifier: id, content: { data }, trigger: null },
   });
 
-  function loadNative(lastResponse: unknown = null) {
+  function loadNative(lastResponse: unknown = null, os: 'ios' | 'android' = 'android') {
     jest.resetModules();
+    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    jest.doMock('@react-native-firebase/messaging', () => ({
+      getMessaging: jest.fn(() => ({})),
+      getToken: jest.fn(async () => 'fcm-token-from-firebase'),
+    }));
     jest.doMock('expo-notifications', () => ({
       getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
       requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
@@ -29,11 +34,17 @@ describe('push on the phones', () => {
     };
   }
 
-  it('maps the permission and gives the FCM token', async () => {
+  it('maps the permission', async () => {
     const { push } = loadNative();
     await expect(push.getPermission()).resolves.toBe('denied');
     await expect(push.requestPermission()).resolves.toBe(true);
-    await expect(push.getDeviceToken()).resolves.toBe('fcm-token');
+  });
+
+  it.each([
+    ['android', "Expo's device token, which is the FCM token there", 'fcm-token'],
+    ['ios', 'the token of Firebase Messaging, not the APNs token', 'fcm-token-from-firebase'],
+  ] as const)('on %s gives %s', async (os, _what, expected) => {
+    await expect(loadNative(null, os).push.getDeviceToken()).resolves.toBe(expected);
   });
 
   it('installs the handlers once per run and hands them the data as text', async () => {
@@ -60,28 +71,81 @@ describe('push on the phones', () => {
   });
 });
 
-describe('push in the browser', () => {
-  const setPermission = (permission: string, answer = permission) => {
-    Object.defineProperty(globalThis, 'Notification', {
-      configurable: true,
-      value: { permission, requestPermission: jest.fn(async () => answer) },
-    });
-  };
-
+describe('push in the browser, through the push gateway', () => {
   // Outlives the module resets, as the browser's storage outlives a page load.
   const browserStorage = new Map<string, string>();
+  let pageState: 'active' | 'background' = 'active';
+  const shown: { title: string; body?: string; onclick?: () => void; close: jest.Mock }[] = [];
 
-  function loadWeb() {
+  class FakeEventSource {
+    static CLOSED = 2;
+    static last: FakeEventSource | undefined;
+    readyState = 1;
+    onerror: (() => void) | null = null;
+    listeners = new Map<string, (event: { data: string }) => void>();
+    constructor(public url: string) {
+      FakeEventSource.last = this;
+    }
+    addEventListener(name: string, listener: (event: { data: string }) => void) {
+      this.listeners.set(name, listener);
+    }
+    send(notification: object) {
+      this.listeners.get('notification')?.({ data: JSON.stringify(notification) });
+    }
+  }
+
+  const fetchMock = jest.fn();
+
+  function loadWeb(address = 'http://app.test/') {
     jest.resetModules();
+    jest.doMock('@/app/config', () => ({ appConfig: { apiBaseUrl: 'http://app.test' } }));
     jest.doMock('./storage', () => ({
       storage: {
         getItem: async (key: string) => browserStorage.get(key) ?? null,
         setItem: async (key: string, value: string) => void browserStorage.set(key, value),
+        removeItem: async (key: string) => void browserStorage.delete(key),
       },
     }));
-    return require('./push.web') as typeof import('./push.web');
+    jest.doMock('./appState', () => ({ appState: { current: () => pageState } }));
+    const history = { state: null, replaceState: jest.fn() };
+    // Plain values: the test environment installs some of these as lazy getters.
+    for (const [name, value] of Object.entries({
+      window: { location: { href: address }, history, focus: jest.fn() },
+      EventSource: FakeEventSource,
+      fetch: fetchMock,
+    })) {
+      Object.defineProperty(globalThis, name, { configurable: true, writable: true, value });
+    }
+    return { ...(require('./push.web') as typeof import('./push.web')), history };
   }
 
+  const answer = (body: unknown, ok = true) => ({ ok, json: async () => body });
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+  const match = {
+    id: 'n1',
+    title: 'New match',
+    body: 'You have a match',
+    data: { data: '{"relData":{}}' },
+  };
+
+  beforeEach(() => {
+    browserStorage.clear();
+    shown.length = 0;
+    pageState = 'active';
+    fetchMock.mockReset();
+    FakeEventSource.last = undefined;
+    Object.defineProperty(globalThis, 'Notification', {
+      configurable: true,
+      value: Object.assign(
+        function Notification(this: object, title: string, options: { body?: string }) {
+          const entry = { title, body: options.body, close: jest.fn() };
+          shown.push(entry);
+          return entry;
+        },
+        { permission: 'granted', requestPermission: jest.fn(async () => 'granted') },
+      ),
+    });
+  });
   afterEach(() => {
     delete (globalThis as { Notification?: unknown }).Notification;
   });
@@ -91,43 +155,112 @@ describe('push in the browser', () => {
     ['granted', 'granted'],
     ['denied', 'denied'],
   ])('reads the browser permission %s as %s', async (browser, expected) => {
-    setPermission(browser);
+    (globalThis as unknown as { Notification: { permission: string } }).Notification.permission =
+      browser;
     await expect(loadWeb().push.getPermission()).resolves.toBe(expected);
   });
 
-  it('without a Notification API counts as refused', async () => {
+  it('registers once for a token and keeps it for the next page loads', async () => {
+    fetchMock.mockResolvedValueOnce(answer({ token: 'tok-1' }));
+    await expect(loadWeb().push.getDeviceToken()).resolves.toBe('tok-1');
+    const requests = [...fetchMock.mock.calls];
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(loadWeb().push.getDeviceToken()).resolves.toBe('tok-1');
+    expect(requests).toEqual([
+      ['http://app.test/push/v1/devices', expect.objectContaining({ method: 'POST' })],
+    ]);
+  });
+
+  it('gives no token while the gateway cannot be reached, and asks again next time', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const { push } = loadWeb();
-    await expect(push.getPermission()).resolves.toBe('denied');
-    await expect(push.requestPermission()).resolves.toBe(false);
+    await expect(push.getDeviceToken()).resolves.toBe('');
+    fetchMock.mockResolvedValueOnce(answer({ token: 'tok-2' }));
+    await expect(push.getDeviceToken()).resolves.toBe('tok-2');
   });
 
-  it('asks the browser and reports the answer', async () => {
-    setPermission('default', 'granted');
-    await expect(loadWeb().push.requestPermission()).resolves.toBe(true);
-    setPermission('default', 'denied');
-    await expect(loadWeb().push.requestPermission()).resolves.toBe(false);
-  });
-
-  it('keeps one random token per browser', async () => {
-    browserStorage.clear();
-    const first = await loadWeb().push.getDeviceToken();
-    expect(first).toMatch(/^web-[0-9a-f]{32}$/);
-    await expect(loadWeb().push.getDeviceToken()).resolves.toBe(first);
-    browserStorage.clear();
-    await expect(loadWeb().push.getDeviceToken()).resolves.not.toBe(first);
-  });
-
-  it('stores the handlers once and passes on what is delivered', async () => {
-    const { push, webPushRegistry } = loadWeb();
-    webPushRegistry.setLaunchData({ notification_type: 'chat' });
+  async function listening() {
+    browserStorage.set('webPushToken', 'tok-1');
+    const loaded = loadWeb();
     const handlers = noHandlers();
-    expect(push.startListeners(handlers)).toBe(true);
-    expect(push.startListeners(noHandlers())).toBe(false);
-    await Promise.resolve();
-    expect(handlers.onLaunch).toHaveBeenCalledWith({ notification_type: 'chat' });
-    webPushRegistry.arrivedInForeground({ a: '1' });
-    webPushRegistry.opened({ b: '2' });
-    expect(handlers.onForeground).toHaveBeenCalledWith({ a: '1' });
-    expect(handlers.onOpened).toHaveBeenCalledWith({ b: '2' });
+    loaded.push.startListeners(handlers);
+    await flush();
+    return { ...loaded, handlers, stream: FakeEventSource.last! };
+  }
+
+  it('listens to the stream of its own token', async () => {
+    const { stream, handlers } = await listening();
+    expect(stream.url).toBe('http://app.test/push/v1/devices/tok-1/events');
+    expect(handlers.onLaunch).toHaveBeenCalledWith(null);
+  });
+
+  it('hands a notification to the foreground handler while the page is visible, once', async () => {
+    const { stream, handlers } = await listening();
+    stream.send(match);
+    stream.send(match);
+    await flush();
+    expect(handlers.onForeground).toHaveBeenCalledTimes(1);
+    expect(handlers.onForeground).toHaveBeenCalledWith({ data: '{"relData":{}}' });
+    expect(shown).toHaveLength(0);
+  });
+
+  it('shows a system notification while hidden; a click on it opens it from the list', async () => {
+    const { stream, handlers, webPushPaths } = await listening();
+    pageState = 'background';
+    stream.send(match);
+    await flush();
+    expect(handlers.onForeground).not.toHaveBeenCalled();
+    expect(shown).toEqual([
+      expect.objectContaining({ title: 'New match', body: 'You have a match' }),
+    ]);
+    expect(webPushPaths.shownWhileHidden().map((n) => n.id)).toEqual(['n1']);
+    shown[0].onclick?.();
+    expect(handlers.onOpened).toHaveBeenCalledWith({ data: '{"relData":{}}' });
+    expect(webPushPaths.shownWhileHidden()).toEqual([]);
+    expect(webPushPaths.openFromList('n1')).toBe(false);
+  });
+
+  it('ignores an event that is not a notification', async () => {
+    const { stream, handlers } = await listening();
+    stream.listeners.get('notification')?.({ data: 'not json' });
+    stream.send({ title: 'no id' });
+    await flush();
+    expect(handlers.onForeground).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the notification itself', match, { data: '{"relData":{}}' }],
+    ['an envelope around it', { code: 200, data: match }, { data: '{"relData":{}}' }],
+    ['an unknown id', { code: 404, message: 'Not found' }, null],
+  ])('launched at /?notification=<id> with %s', async (_name, body, expected) => {
+    browserStorage.set('webPushToken', 'tok-1');
+    fetchMock.mockResolvedValueOnce(answer(body));
+    const { push, history } = loadWeb('http://app.test/?notification=n1');
+    const handlers = noHandlers();
+    push.startListeners(handlers);
+    await flush();
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      'http://app.test/push/v1/devices/tok-1/notifications/n1',
+    );
+    expect(handlers.onLaunch).toHaveBeenCalledWith(expected);
+    expect(history.replaceState).toHaveBeenCalledWith(null, '', 'http://app.test/');
+  });
+
+  it('registers anew when the gateway has given up on its token', async () => {
+    jest.useFakeTimers();
+    try {
+      browserStorage.set('webPushToken', 'old');
+      const { push } = loadWeb();
+      push.startListeners(noHandlers());
+      await jest.advanceTimersByTimeAsync(0);
+      const stream = FakeEventSource.last!;
+      stream.readyState = FakeEventSource.CLOSED;
+      fetchMock.mockResolvedValueOnce(answer({ token: 'new' }));
+      stream.onerror?.();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(FakeEventSource.last!.url).toBe('http://app.test/push/v1/devices/new/events');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
