@@ -23,3 +23,7 @@ beforeAll(() => {
 afterEach(() => {
   require('../src/test/alerts').resetAlerts();
 });
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => ''),
+}));

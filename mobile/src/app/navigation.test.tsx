@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
 
-import type { AppNavigation } from './Global';
+import { Global, type AppNavigation } from './Global';
 import {
   navigateTo,
   navigationRef,
@@ -46,10 +46,27 @@ describe('root stack navigation', () => {
     expect(stackRoutes()).toEqual(['loginPage']);
   });
 
-  it('gives every explicit new instance its own screen', async () => {
-    await go(() => pushNewInstance('matchFoundPage', { m_n_id: 1 }));
-    await go(() => pushNewInstance('matchFoundPage', { m_n_id: 2 }));
+  it('gives every explicit new instance its own screen and key', async () => {
+    Global.navigation = screenNavigation;
+    const keys: (string | undefined)[] = [];
+    await go(() => void keys.push(pushNewInstance('matchFoundPage', { m_n_id: 1 })));
+    await go(() => void keys.push(pushNewInstance('matchFoundPage', { m_n_id: 2 })));
     expect(stackRoutes()).toEqual(['loginPage', 'matchFoundPage', 'matchFoundPage']);
+    expect(
+      navigationRef
+        .getRootState()
+        ?.routes.slice(1)
+        .map((route) => route.key),
+    ).toEqual(keys);
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it('opens no new instance before a screen has made its navigator the app-wide one', async () => {
+    Global.navigation = undefined;
+    let key: string | undefined = 'unset';
+    await go(() => void (key = pushNewInstance('matchFoundPage', { m_n_id: 1 })));
+    expect(key).toBeUndefined();
+    expect(stackRoutes()).toEqual(['loginPage']);
   });
 
   it('resets to the login route alone', async () => {

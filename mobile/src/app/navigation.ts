@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import type { AppNavigation } from './Global';
+import { Global, type AppNavigation } from './Global';
 import { isRootRoute, type RootRouteName, type RouteName } from './routes';
 
 /** The root navigator, for steps that act on the whole stack. */
@@ -29,10 +29,17 @@ export function navigateTo(navigation: AppNavigation, name: RouteName, params?: 
   navigation.navigate(name, payload);
 }
 
-/** Always a new instance of the route, even if one is already shown. */
-export function pushNewInstance(name: RouteName, params?: object): void {
-  if (!navigationRef.isReady()) return;
+/**
+ * Always a new instance of the route, even if one is already shown, under a key of
+ * its own. Outside events (notifications, the match queue) open screens only once
+ * a screen has made its navigator the app-wide one; until then nothing opens.
+ * Gives the new route's key, or undefined when nothing was opened.
+ */
+export function pushNewInstance(name: RouteName, params?: object): string | undefined {
+  if (!Global.navigation || !navigationRef.isReady()) return undefined;
   navigationRef.dispatch(StackActions.push(name, params));
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes[routes.length - 1]?.key;
 }
 
 export function goBack(navigation: AppNavigation): void {

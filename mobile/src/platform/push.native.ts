@@ -1,4 +1,3 @@
-import { getMessaging, getToken } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -11,6 +10,13 @@ import {
 } from './push.types';
 
 let started = false;
+
+/** Loaded only where it is used, so Android never starts Firebase Messaging for nothing. */
+function firebaseToken(): Promise<string> {
+  const messaging =
+    require('@react-native-firebase/messaging') as typeof import('@react-native-firebase/messaging');
+  return messaging.getToken(messaging.getMessaging());
+}
 
 function dataOf(notification: Notifications.Notification): PushData {
   const { content, trigger } = notification.request;
@@ -42,7 +48,7 @@ export const push: PushService = {
   // token, so there the token comes from Firebase Messaging.
   async getDeviceToken() {
     try {
-      if (Platform.OS === 'ios') return (await getToken(getMessaging())) || '';
+      if (Platform.OS === 'ios') return (await firebaseToken()) || '';
       const token = await Notifications.getDevicePushTokenAsync();
       return typeof token.data === 'string' ? token.data : '';
     } catch {

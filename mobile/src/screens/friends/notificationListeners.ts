@@ -1,18 +1,139 @@
+import { SocialApiClient, type MatchRecord } from '@/api';
+import { Global } from '@/app/Global';
+import { pushNewInstance } from '@/app/navigation';
+import { loadUserData } from '@/app/session';
+import { deviceType } from '@/platform/device';
 import { push } from '@/platform/push';
 import type { PushData } from '@/platform/push.types';
 
-// The handlers of the app's push notifications. What a match or chat
-// notification opens arrives with the match and chat screens; until then an
-// arriving notification changes nothing, so no screen opens on half a payload.
+import { openMatchScreen } from './matchQueue';
+
+/** How long after a launch from a notification its screen opens. */
+export const LAUNCH_OPEN_DELAY_MS = 1000;
+
+export type NotificationPath = 'foreground' | 'opened' | 'launch';
+
+/** What one notification leads to; worked out apart from doing it. */
+export type NotificationPlan =
+  | { kind: 'nothing' }
+  | { kind: 'chat'; peer: Record<string, unknown>; delayMs: number; fromLaunch: boolean }
+  | {
+      kind: 'match';
+      relData: MatchRecord;
+      /** null: no screen opens. */
+      openAfterMs: number | null;
+      acknowledge: boolean;
+    };
+
+function parseObject(text: string | undefined): Record<string, unknown> | null {
+  if (text === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The plan for a notification on one path. A chat notification opens its chat,
+ * except in the foreground; a match notification opens its match screen (a launch
+ * opens it 1 s later on Android and on the web, not at all on iOS) and, unless it
+ * arrived in the foreground, is acknowledged here. Data that is not valid JSON text
+ * opens nothing.
+ */
+export function planNotification(
+  path: NotificationPath,
+  data: PushData | null,
+  platform: 'android' | 'ios' | 'web' = deviceType,
+): NotificationPlan {
+  if (!data) return { kind: 'nothing' };
+  if (data.notification_type === 'chat') {
+    if (path === 'foreground') return { kind: 'nothing' };
+    const peer = parseObject(data.userObj);
+    if (!peer) return { kind: 'nothing' };
+    return path === 'launch'
+      ? { kind: 'chat', peer, delayMs: LAUNCH_OPEN_DELAY_MS, fromLaunch: true }
+      : { kind: 'chat', peer, delayMs: 0, fromLaunch: false };
+  }
+  const relData = parseObject(data.data)?.relData;
+  if (!relData || typeof relData !== 'object' || Array.isArray(relData)) return { kind: 'nothing' };
+  const match = relData as MatchRecord;
+  if (path === 'foreground')
+    return { kind: 'match', relData: match, openAfterMs: 0, acknowledge: false };
+  if (path === 'opened')
+    return { kind: 'match', relData: match, openAfterMs: 0, acknowledge: true };
+  return {
+    kind: 'match',
+    relData: match,
+    openAfterMs: platform === 'ios' ? null : LAUNCH_OPEN_DELAY_MS,
+    acknowledge: true,
+  };
+}
+
+const hasSession = () => {
+  const token: unknown = Global.loginUser.access_token;
+  return typeof token === 'string' && token !== '';
+};
+
+/** Acknowledges a match; without a session in memory the saved one is taken first, if any. */
+async function acknowledge(relData: MatchRecord): Promise<void> {
+  if (!hasSession()) {
+    const saved = await loadUserData();
+    if (!saved) return;
+    Global.loginUser = saved;
+  }
+  SocialApiClient.setParams({ m_n_id: relData.m_n_id });
+  await SocialApiClient.MArkReadMatchApi();
+}
+
+function openChat(peer: Record<string, unknown>) {
+  pushNewInstance('chatDetailPage', peer);
+}
+
+/** Carries out a plan. */
+export function runNotificationPlan(plan: NotificationPlan): void {
+  if (plan.kind === 'nothing') return;
+  if (plan.kind === 'chat') {
+    if (!plan.fromLaunch) {
+      openChat(plan.peer);
+      return;
+    }
+    setTimeout(() => {
+      if (hasSession()) openChat(plan.peer);
+      else
+        loadUserData().then(
+          (saved) => saved && openChat(plan.peer),
+          () => undefined,
+        );
+    }, plan.delayMs);
+    return;
+  }
+  // Set first, so the next pending-match check does not show this match again.
+  Global.pushNotificationData = plan.relData as typeof Global.pushNotificationData;
+  if (plan.openAfterMs === 0) openMatchScreen(plan.relData);
+  else if (plan.openAfterMs !== null) {
+    setTimeout(() => openMatchScreen(plan.relData), plan.openAfterMs);
+  }
+  if (plan.acknowledge) void acknowledge(plan.relData);
+}
 
 /** A notification that arrives while the app is in the foreground. */
-export function NotificationArriveInForegroundListener(_data: PushData): void {}
+export function NotificationArriveInForegroundListener(data: PushData): void {
+  runNotificationPlan(planNotification('foreground', data));
+}
 
 /** A notification the user opens from the system's list while the app runs. */
-export function NotificationTappedinBackgroundListener(_data: PushData): void {}
+export function NotificationTappedinBackgroundListener(data: PushData): void {
+  runNotificationPlan(planNotification('opened', data));
+}
 
 /** The notification that launched the app, looked up once; null when there was none. */
-export function NotificationOpendQuitAppListener(_data: PushData | null): void {}
+export function NotificationOpendQuitAppListener(data: PushData | null): void {
+  runNotificationPlan(planNotification('launch', data));
+}
 
 /** Installs the three handlers; the push module installs them at most once per run. */
 export function startNotificationListeners(): boolean {

@@ -4,7 +4,7 @@ import { SocialApiClient } from '@/api';
 import type { AppStateStatus } from '@/platform/appState';
 import type { NetworkState } from '@/platform/network';
 
-import { usePendingMatchCheck } from './pendingMatchCheck';
+import { RETURN_FROM_BACKGROUND, usePendingMatchCheck } from './pendingMatchCheck';
 
 const mockAppListeners = new Set<(state: AppStateStatus) => void>();
 const mockNetListeners = new Set<(state: NetworkState) => void>();
@@ -28,6 +28,7 @@ jest.mock('@/platform/network', () => ({
   },
 }));
 jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api/result'),
   SocialApiClient: { GetMatchListApi: jest.fn(() => Promise.resolve({ code: 200, data: [] })) },
 }));
 
@@ -86,5 +87,15 @@ describe('pending-match triggers', () => {
     expect(fetchMatches).not.toHaveBeenCalled();
     jest.advanceTimersByTime(5000);
     expect(fetchMatches).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, AppStateStatus[], number]>([
+    ['from the background', ['background', 'active'], 1],
+    ['from inactive', ['inactive', 'active'], 0],
+  ])('on the match screen checks on a return %s: %i', async (_name, states, expected) => {
+    await renderHook(() => usePendingMatchCheck(navigation, 10000, RETURN_FROM_BACKGROUND));
+    appGoes(...states);
+    jest.advanceTimersByTime(10000);
+    expect(fetchMatches).toHaveBeenCalledTimes(expected);
   });
 });

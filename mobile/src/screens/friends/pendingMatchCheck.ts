@@ -1,39 +1,49 @@
 import { useEffect, useRef } from 'react';
 
-import { SocialApiClient } from '@/api';
-import type { AppNavigation } from '@/app/Global';
+import { SocialApiClient, codeOf, isAnswer } from '@/api';
+import { Global, type AppNavigation } from '@/app/Global';
 import { appState, type AppStateStatus } from '@/platform/appState';
 import { isNotDisconnected, network } from '@/platform/network';
+
+import { _callLoopScreens, withoutNotified } from './matchQueue';
 
 /** Delay between a trigger and the check, on the screens that use the standard one. */
 export const PENDING_MATCH_DELAY_MS = 5000;
 
+const RETURN_FROM_ANY: readonly AppStateStatus[] = ['inactive', 'background'];
+/** The match screen checks only on a return from the background. */
+export const RETURN_FROM_BACKGROUND: readonly AppStateStatus[] = ['background'];
+
 /**
- * The pending-match check: fetches the matches that the server still holds
- * unacknowledged.
- *
- * For now it only starts the fetch and ignores the answer; dropping the match
- * of the notification last opened and handing the rest to the match queue
- * come with the match screens. The call itself never shows a message.
+ * The pending-match check: fetches the matches the server still holds
+ * unacknowledged and opens a match screen for each. The match whose notification
+ * has just opened a screen is skipped once, then forgotten. A failed check shows
+ * nothing and keeps that notification's match for the next one.
  */
-export function _getMatchList(_navigation?: AppNavigation): void {
-  void SocialApiClient.GetMatchListApi();
+export async function _getMatchList(): Promise<void> {
+  const result = await SocialApiClient.GetMatchListApi();
+  if (codeOf(result) !== 200 || !isAnswer(result) || !result.data) return;
+  let kept = result.data;
+  if (Global.pushNotificationData) {
+    kept = withoutNotified(kept, Global.pushNotificationData);
+    Global.pushNotificationData = undefined;
+  }
+  _callLoopScreens(0, kept);
 }
 
 /**
  * Runs the pending-match check `delayMs` after the app returns to the
- * foreground (from inactive or background) and after each network report
+ * foreground (from one of `returnFrom`) and after each network report
  * other than "disconnected", while the screen is open. The timers are never
  * cancelled; one that fires after the screen closed does nothing.
  */
 export function usePendingMatchCheck(
-  navigation: AppNavigation | undefined,
+  // Callers hand over their navigator; the queue opens screens through the app-wide one.
+  _navigation: AppNavigation | undefined,
   delayMs: number = PENDING_MATCH_DELAY_MS,
+  returnFrom: readonly AppStateStatus[] = RETURN_FROM_ANY,
 ): void {
   const alive = useRef(true);
-  // The latest navigator, so a late timer checks through the current one.
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
 
   useEffect(() => {
     alive.current = true;
@@ -41,12 +51,12 @@ export function usePendingMatchCheck(
 
     const later = () => {
       setTimeout(() => {
-        if (alive.current) _getMatchList(navigationRef.current);
+        if (alive.current) void _getMatchList();
       }, delayMs);
     };
 
     const stopAppState = appState.addListener((next) => {
-      if ((lastState === 'inactive' || lastState === 'background') && next === 'active') later();
+      if (returnFrom.includes(lastState) && next === 'active') later();
       lastState = next;
     });
     const stopNetwork = network.addListener((state) => {
@@ -58,5 +68,5 @@ export function usePendingMatchCheck(
       stopAppState();
       stopNetwork();
     };
-  }, [delayMs]);
+  }, [delayMs, returnFrom]);
 }

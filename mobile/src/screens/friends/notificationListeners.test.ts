@@ -1,0 +1,199 @@
+import { SocialApiClient } from '@/api';
+import { Global, emptyLoginUser } from '@/app/Global';
+import { pushNewInstance } from '@/app/navigation';
+import { loadUserData } from '@/app/session';
+
+import { resetShownMatches } from './matchQueue';
+import {
+  NotificationArriveInForegroundListener,
+  NotificationOpendQuitAppListener,
+  NotificationTappedinBackgroundListener,
+  planNotification,
+} from './notificationListeners';
+
+jest.mock('@/app/navigation', () => ({ pushNewInstance: jest.fn(() => 'route-key') }));
+let mockPlatform = 'android';
+jest.mock('@/platform/device', () => ({
+  get deviceType() {
+    return mockPlatform;
+  },
+}));
+jest.mock('@/app/session', () => ({ loadUserData: jest.fn() }));
+jest.mock('@/api', () => ({
+  SocialApiClient: { setParams: jest.fn(), MArkReadMatchApi: jest.fn(async () => ({ code: 200 })) },
+}));
+
+const opened = pushNewInstance as jest.Mock;
+const savedSession = loadUserData as jest.Mock;
+const acknowledged = SocialApiClient.MArkReadMatchApi as jest.Mock;
+const setParams = SocialApiClient.setParams as jest.Mock;
+
+const relData = { m_n_id: 42, first_name: 'Ana', last_name: 'Lind', photo: '' };
+const matchData = { data: JSON.stringify({ relData }) };
+const peer = { id: 9, first_name: 'Bo', last_name: 'Ek', channel_id: 'c-1' };
+const chatData = { notification_type: 'chat', userObj: JSON.stringify(peer), body: 'hi' };
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  resetShownMatches();
+  Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok' };
+  Global.pushNotificationData = undefined;
+  Global.navigation = {} as typeof Global.navigation;
+  savedSession.mockResolvedValue(null);
+  mockPlatform = 'android';
+});
+afterEach(() => jest.useRealTimers());
+
+describe('what a notification leads to', () => {
+  it.each([
+    ['foreground', 'chat', chatData, 'ios', { kind: 'nothing' }],
+    ['opened', 'chat', chatData, 'ios', { kind: 'chat', peer, delayMs: 0, fromLaunch: false }],
+    [
+      'launch',
+      'chat',
+      chatData,
+      'android',
+      { kind: 'chat', peer, delayMs: 1000, fromLaunch: true },
+    ],
+    [
+      'foreground',
+      'match',
+      matchData,
+      'ios',
+      { kind: 'match', relData, openAfterMs: 0, acknowledge: false },
+    ],
+    [
+      'opened',
+      'match',
+      matchData,
+      'ios',
+      { kind: 'match', relData, openAfterMs: 0, acknowledge: true },
+    ],
+    [
+      'launch',
+      'match',
+      matchData,
+      'android',
+      { kind: 'match', relData, openAfterMs: 1000, acknowledge: true },
+    ],
+    [
+      'launch',
+      'match',
+      matchData,
+      'web',
+      { kind: 'match', relData, openAfterMs: 1000, acknowledge: true },
+    ],
+    [
+      'launch',
+      'match',
+      matchData,
+      'ios',
+      { kind: 'match', relData, openAfterMs: null, acknowledge: true },
+    ],
+  ] as const)('%s, %s notification on %s', (path, _kind, data, platform, expected) => {
+    expect(planNotification(path, data, platform)).toEqual(expected);
+  });
+
+  it.each([
+    ['no launching notification', null],
+    ['a chat peer that is not JSON', { notification_type: 'chat', userObj: '{broken' }],
+    ['match data that is not JSON', { data: 'relData' }],
+    ['match data without a record', { data: '{"other":1}' }],
+    ['a match record that is a list', { data: '{"relData":[1]}' }],
+  ])('%s opens nothing', (_name, data) => {
+    for (const path of ['foreground', 'opened', 'launch'] as const) {
+      expect(planNotification(path, data, 'android')).toEqual({ kind: 'nothing' });
+    }
+  });
+});
+
+describe('the notification handlers', () => {
+  it('a match in the foreground opens its screen at once and sends no acknowledgement', async () => {
+    NotificationArriveInForegroundListener(matchData);
+    expect(opened).toHaveBeenCalledWith('matchFoundPage', relData);
+    expect(Global.pushNotificationData).toEqual(relData);
+    await flush();
+    expect(acknowledged).not.toHaveBeenCalled();
+  });
+
+  it('a chat in the foreground changes nothing', async () => {
+    NotificationArriveInForegroundListener(chatData);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('a match opened from the list opens its screen at once and acknowledges it', async () => {
+    NotificationTappedinBackgroundListener(matchData);
+    expect(opened).toHaveBeenCalledWith('matchFoundPage', relData);
+    await flush();
+    expect(setParams).toHaveBeenCalledWith({ m_n_id: 42 });
+    expect(acknowledged).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chat opened from the list opens the chat with its peer', () => {
+    NotificationTappedinBackgroundListener(chatData);
+    expect(opened).toHaveBeenCalledWith('chatDetailPage', peer);
+  });
+
+  it('a launch by a match with only a saved session opens the screen after 1 s, acknowledging as that user', async () => {
+    Global.loginUser = emptyLoginUser();
+    const saved = { ...emptyLoginUser(), id: 3, access_token: 'saved-tok' };
+    savedSession.mockResolvedValue(saved);
+    let tokenWhenSent: unknown;
+    acknowledged.mockImplementationOnce(async () => {
+      tokenWhenSent = Global.loginUser.access_token;
+      return { code: 200 };
+    });
+    NotificationOpendQuitAppListener(matchData);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(opened).not.toHaveBeenCalled();
+    expect(tokenWhenSent).toBe('saved-tok');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(opened).toHaveBeenCalledWith('matchFoundPage', relData);
+  });
+
+  it('a launch by a match on iOS opens no screen, acknowledges it and marks it for the next check', async () => {
+    mockPlatform = 'ios';
+    NotificationOpendQuitAppListener(matchData);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(opened).not.toHaveBeenCalled();
+    expect(acknowledged).toHaveBeenCalledTimes(1);
+    expect(Global.pushNotificationData).toEqual(relData);
+  });
+
+  it('a match while no screen has made its navigator the app-wide one still sets the record and acknowledges', async () => {
+    Global.navigation = undefined;
+    opened.mockReturnValueOnce(undefined);
+    NotificationTappedinBackgroundListener(matchData);
+    await flush();
+    expect(Global.pushNotificationData).toEqual(relData);
+    expect(acknowledged).toHaveBeenCalledTimes(1);
+  });
+
+  it('a match without any session is not acknowledged', async () => {
+    Global.loginUser = emptyLoginUser();
+    NotificationTappedinBackgroundListener(matchData);
+    await flush();
+    expect(acknowledged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a session in memory', 'tok', null, true],
+    ['a saved session only', '', { ...emptyLoginUser(), access_token: 's' }, true],
+    ['no session at all', '', null, false],
+  ])(
+    'a launch by a chat with %s opens the chat 1 s later: %s',
+    async (_name, token, saved, opens) => {
+      Global.loginUser = { ...emptyLoginUser(), access_token: token };
+      savedSession.mockResolvedValue(saved);
+      NotificationOpendQuitAppListener(chatData);
+      await jest.advanceTimersByTimeAsync(999);
+      expect(opened).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(opened.mock.calls).toEqual(opens ? [['chatDetailPage', peer]] : []);
+    },
+  );
+});
