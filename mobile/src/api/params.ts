@@ -103,5 +103,6 @@ export interface UserActionParams {
 }
 
 export interface MarkMatchReadParams {
-  m_n_id: ServerId;
+  /** Absent for a match shown from the friend list: the acknowledgement then goes with an empty body. */
+  m_n_id?: ServerId;
 }

@@ -98,7 +98,9 @@ describe('push in the browser, through the push gateway', () => {
 
   function loadWeb(address = 'http://app.test/') {
     jest.resetModules();
-    jest.doMock('@/app/config', () => ({ appConfig: { apiBaseUrl: 'http://app.test' } }));
+    jest.doMock('./buildSettings', () => ({
+      buildExtra: () => ({ apiBaseUrl: 'http://app.test/' }),
+    }));
     jest.doMock('./storage', () => ({
       storage: {
         getItem: async (key: string) => browserStorage.get(key) ?? null,

@@ -1,6 +1,5 @@
-import { appConfig } from '@/app/config';
-
 import { appState } from './appState';
+import { buildExtra } from './buildSettings';
 import { storage } from './storage';
 import {
   toPushData,
@@ -35,7 +34,12 @@ export interface GatewayNotification {
 }
 
 const hasNotificationApi = () => typeof globalThis.Notification !== 'undefined';
-const gateway = (path: string) => `${appConfig.apiBaseUrl}/push/v1${path}`;
+/** The gateway is the companion server's: the configured one, or the page's own origin. */
+function serverBase(): string {
+  const configured = String(buildExtra().apiBaseUrl ?? '').replace(/\/+$/, '');
+  return configured || (typeof window !== 'undefined' ? window.location.origin : '');
+}
+const gateway = (path: string) => `${serverBase()}/push/v1${path}`;
 
 function asNotification(raw: unknown): GatewayNotification | null {
   if (raw === null || typeof raw !== 'object') return null;
