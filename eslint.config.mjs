@@ -14,6 +14,8 @@ const deviceLibraries = {
     '@react-native-community/datetimepicker',
     'pubnub',
     'pubnub/*',
+    '@react-native-firebase/*',
+    'ical.js',
   ],
   message: 'Device libraries are used through a module of mobile/src/platform/.',
 };

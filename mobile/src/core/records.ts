@@ -49,28 +49,16 @@ export interface CountryRecord {
   [field: string]: unknown;
 }
 
-export interface AddressBookEmail {
-  label: string;
-  email: string;
-  [field: string]: unknown;
-}
-
-export interface AddressBookPhone {
-  label: string;
-  number: string;
-  [field: string]: unknown;
-}
-
-/** One record of the device's address book, uploaded exactly as delivered. */
-export interface AddressBookRecord {
-  recordID: string;
-  givenName: string;
-  middleName: string;
-  familyName: string;
-  emailAddresses: AddressBookEmail[];
-  phoneNumbers: AddressBookPhone[];
-  [field: string]: unknown;
-}
+export type {
+  AddressBookEmail,
+  AddressBookPhone,
+  AddressBookRecord,
+} from '@/platform/contacts.types';
+import type {
+  AddressBookEmail,
+  AddressBookPhone,
+  AddressBookRecord,
+} from '@/platform/contacts.types';
 
 /** 1 = an invitation already went to this address or number, 0 = not yet. */
 export type InviteStatus = number;

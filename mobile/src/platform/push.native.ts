@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
+  isChatNotification,
   toPushData,
   type PushData,
   type PushHandlers,
@@ -82,5 +83,21 @@ export const push: PushService = {
       () => handlers.onLaunch(null),
     );
     return true;
+  },
+
+  async clearMatchNotifications() {
+    try {
+      const presented = await Notifications.getPresentedNotificationsAsync();
+      await Promise.all(
+        presented
+          .filter((notification) => !isChatNotification(dataOf(notification)))
+          .map((notification) =>
+            Notifications.dismissNotificationAsync(notification.request.identifier),
+          ),
+      );
+      if (Platform.OS === 'ios') await Notifications.setBadgeCountAsync(0);
+    } catch {
+      // Nothing to tidy up is no failure of the screen that asked.
+    }
   },
 };

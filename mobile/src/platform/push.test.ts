@@ -27,6 +27,13 @@ describe('push on the phones', () => {
       addNotificationReceivedListener: jest.fn((fn) => (listeners.received = fn)),
       addNotificationResponseReceivedListener: jest.fn((fn) => (listeners.response = fn)),
       getLastNotificationResponseAsync: jest.fn(async () => lastResponse),
+      getPresentedNotificationsAsync: jest.fn(async () => [
+        notification('m1', { data: '{}' }),
+        notification('c1', { notification_type: 'chat' }),
+        notification('m2', { notification_type: 'match' }),
+      ]),
+      dismissNotificationAsync: jest.fn(async () => undefined),
+      setBadgeCountAsync: jest.fn(async () => true),
     }));
     return {
       push: require('./push.native').push as typeof import('./push.native').push,
@@ -46,6 +53,19 @@ describe('push on the phones', () => {
   ] as const)('on %s gives %s', async (os, _what, expected) => {
     await expect(loadNative(null, os).push.getDeviceToken()).resolves.toBe(expected);
   });
+
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)(
+    'on %s takes only match notifications off the list (badge reset: %i)',
+    async (os, badge) => {
+      const { push, Notifications } = loadNative(null, os);
+      await push.clearMatchNotifications();
+      expect(Notifications.dismissNotificationAsync.mock.calls).toEqual([['m1'], ['m2']]);
+      expect(Notifications.setBadgeCountAsync).toHaveBeenCalledTimes(badge);
+    },
+  );
 
   it('installs the handlers once per run and hands them the data as text', async () => {
     const { push, Notifications } = loadNative();
@@ -220,6 +240,18 @@ describe('push in the browser, through the push gateway', () => {
     expect(handlers.onOpened).toHaveBeenCalledWith({ data: '{"relData":{}}' });
     expect(webPushPaths.shownWhileHidden()).toEqual([]);
     expect(webPushPaths.openFromList('n1')).toBe(false);
+  });
+
+  it('takes match notifications, not chat ones, off the list', async () => {
+    const { stream, push, webPushPaths } = await listening();
+    pageState = 'background';
+    stream.send(match);
+    stream.send({ id: 'c1', title: 'Bo', body: 'hi', data: { notification_type: 'chat' } });
+    await flush();
+    await push.clearMatchNotifications();
+    expect(webPushPaths.shownWhileHidden().map((n) => n.id)).toEqual(['c1']);
+    expect(shown[0].close).toHaveBeenCalled();
+    expect(shown[1].close).not.toHaveBeenCalled();
   });
 
   it('ignores an event that is not a notification', async () => {

@@ -24,6 +24,16 @@ export interface PushService {
    * later calls change nothing and give false.
    */
   startListeners(handlers: PushHandlers): boolean;
+  /**
+   * Takes the match notifications off the system's notification list (and, on iOS,
+   * the badge off the app icon). Chat notifications stay: a conversation is opened from its own.
+   */
+  clearMatchNotifications(): Promise<void>;
+}
+
+/** True for a chat notification; any other kind is a match notification. */
+export function isChatNotification(data: PushData): boolean {
+  return data.notification_type === 'chat';
 }
 
 /** Turns a notification's data record into texts, the form the handlers read. */

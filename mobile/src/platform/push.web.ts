@@ -2,6 +2,7 @@ import { appState } from './appState';
 import { buildExtra } from './buildSettings';
 import { storage } from './storage';
 import {
+  isChatNotification,
   toPushData,
   type PushData,
   type PushHandlers,
@@ -115,6 +116,8 @@ async function firstDelivery(id: string): Promise<boolean> {
 }
 
 let installed: PushHandlers | undefined;
+/** System notifications on screen, by notification id, so the app can take them away. */
+const systemShown = new Map<string, Notification>();
 let shownWhileHidden: GatewayNotification[] = [];
 const listListeners = new Set<() => void>();
 
@@ -139,6 +142,8 @@ function showSystemNotification(notification: GatewayNotification) {
       body: notification.body,
       tag: notification.id,
     });
+    systemShown.set(notification.id, shown);
+    shown.onclose = () => systemShown.delete(notification.id);
     shown.onclick = () => {
       window.focus();
       shown.close();
@@ -225,6 +230,16 @@ export const push: PushService = {
   },
 
   getDeviceToken: deviceToken,
+
+  async clearMatchNotifications() {
+    const matches = shownWhileHidden.filter((item) => !isChatNotification(item.data));
+    for (const item of matches) {
+      systemShown.get(item.id)?.close();
+      systemShown.delete(item.id);
+    }
+    if (matches.length > 0)
+      setList(shownWhileHidden.filter((item) => isChatNotification(item.data)));
+  },
 
   startListeners(handlers) {
     if (installed) return false;

@@ -1,7 +1,10 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-/** Covers the whole screen while a request is under way and takes every touch. */
-export function BusyOverlay({ visible = true }: { visible?: boolean }) {
+/**
+ * Covers the whole screen while a request is under way and takes every touch;
+ * `label` tells how far a long task has come.
+ */
+export function BusyOverlay({ visible = true, label }: { visible?: boolean; label?: string }) {
   if (!visible) return null;
   return (
     <View
@@ -14,6 +17,11 @@ export function BusyOverlay({ visible = true }: { visible?: boolean }) {
       testID="busy-overlay"
     >
       <ActivityIndicator size="large" color="#ffffff" />
+      {label ? (
+        <Text style={styles.label} aria-live="polite">
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -26,5 +34,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
     elevation: 1000,
+  },
+  label: {
+    color: '#ffffff',
+    fontSize: 15,
+    marginTop: 14,
+    textAlign: 'center',
+    paddingHorizontal: 24,
   },
 });
