@@ -43,3 +43,6 @@ export function isRootRoute(name: string): name is RootRouteName {
  * The screens a new user passes after confirming the account are opened with this one.
  */
 export const FROM_VERIFICATION = { from: 'verification' } as const;
+
+/** The invite screen opened from the friends screen's invitation shows a back control. */
+export const FROM_FRIEND = { from: 'fromFriend' } as const;

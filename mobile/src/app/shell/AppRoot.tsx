@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
+import { addressBook } from '@/platform/contacts';
 import { StatusBar } from '@/platform/statusBar';
 import { windowSize } from '@/platform/window';
 import { useAppFonts } from '@/ui/fonts';
@@ -12,7 +13,10 @@ import { FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
 
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
+import { DevPanel } from './DevPanel';
 import { PrimaryNav } from './PrimaryNav';
+
+const { AddressBookHost } = addressBook;
 
 export function AppRoot() {
   useEffect(() => {
@@ -35,6 +39,9 @@ export function AppRoot() {
               <PrimaryNav />
             </NavigationContainer>
           ) : null}
+          <AddressBookHost />
+          {/* Production builds resolve the panel to nothing. */}
+          {DevPanel ? <DevPanel /> : null}
           <AlertHost fonts={fontsReady ? alertFonts : undefined} />
         </SafeAreaView>
       </SafeAreaProvider>

@@ -1,5 +1,3 @@
-import { drawerPlaceholder, routePlaceholder } from '@/ui/RoutePlaceholder';
-
-export const FriendsPage = drawerPlaceholder('FriendsPage');
-export const MatchFoundPage = routePlaceholder('matchFoundPage');
-export const BlockListPage = routePlaceholder('blockListPage');
+export { BlockListPage } from './BlockListPage';
+export { FriendsPage } from './FriendsPage';
+export { MatchFoundPage } from './MatchFoundPage';

@@ -1,0 +1,14 @@
+import { simulateAppState } from './appState.web';
+import { addressBook } from './contacts.web';
+import type { DevTools } from './devTools.types';
+import { webPushPaths } from './push.web';
+
+export const devTools: DevTools | null = {
+  setAppState: simulateAppState,
+  listedNotifications: () =>
+    webPushPaths.shownWhileHidden().map(({ id, title, body }) => ({ id, title, body })),
+  onListChange: webPushPaths.subscribe,
+  openNotification: (id) => void webPushPaths.openFromList(id),
+  launchFromNotification: webPushPaths.launchFrom,
+  openAddressBook: () => void addressBook.openSettings(),
+};

@@ -1,0 +1,193 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, Image } from 'react-native';
+
+import { Endpoints, SocialApiClient, codeOf, isAnswer, type BlockedUserRecord } from '@/api';
+import { Global, type AppNavigation } from '@/app/Global';
+import { exitAlert, handleAndroidBackButton, removeAndroidBackButtonHandler } from '@/app/session';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { ActionSheet } from '@/ui/ActionSheet';
+import { AppImages } from '@/ui/appImages';
+import { Avatar } from '@/ui/Avatar';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { NavigationBar } from '@/ui/NavigationBar';
+import { normalizeSize } from '@/ui/normalizeSize';
+
+import { fullName } from './FriendRow';
+import { sameId } from './matchQueue';
+
+const NO_BLOCKED = 'No blocked users';
+const OPTIONS = ['Unblock', 'Cancel'] as const;
+
+/** The users this one has blocked; each can be unblocked. */
+export function BlockListPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const [contactArr, setContactArrState] = useState<BlockedUserRecord[]>([]);
+  const [isfetchingContact, setIsfetchingContact] = useState(true);
+  const [isRefreshFetching, setIsRefreshFetching] = useState(false);
+  const [isEmptyData, setIsEmptyData] = useState(true);
+  const [noRecordMsg, setNoRecordMsg] = useState('Loading...');
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const listRef = useRef<BlockedUserRecord[]>([]);
+  const selected = useRef<BlockedUserRecord | undefined>(undefined);
+  // A list answer older than an unblock already applied is dropped.
+  const requestSeq = useRef(0);
+  const appliedSeq = useRef(0);
+
+  const setContactArr = (next: BlockedUserRecord[]) => {
+    listRef.current = next;
+    setContactArrState(next);
+  };
+
+  const _getInitalserverContactList = async () => {
+    const seq = ++requestSeq.current;
+    const result = await SocialApiClient.Get_BlockList_Api();
+    setIsfetchingContact(false);
+    setIsRefreshFetching(false);
+    const code = codeOf(result);
+    const stale = seq < appliedSeq.current;
+    if (code === 200 && isAnswer(result) && !stale) {
+      appliedSeq.current = seq;
+      const data = result.data ?? [];
+      setIsEmptyData(data.length === 0);
+      setNoRecordMsg(data.length === 0 ? NO_BLOCKED : '');
+      setContactArr(data);
+    } else if (code === 407 && !stale) {
+      setIsEmptyData(true);
+      setNoRecordMsg(NO_BLOCKED);
+    } else {
+      setNoRecordMsg(NO_BLOCKED);
+    }
+  };
+
+  useEffect(() => {
+    Global.navigation = navigation;
+    handleAndroidBackButton(exitAlert);
+    void _getInitalserverContactList();
+    return () => removeAndroidBackButtonHandler();
+    // Once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onRefresh = () => {
+    setIsRefreshFetching(true);
+    void _getInitalserverContactList();
+  };
+
+  const _userUnBlockedApiMethod = async () => {
+    const target = selected.current;
+    if (!target) return;
+    const seq = ++requestSeq.current;
+    SocialApiClient.setParams({ is_blocked: 0, user_id: target.uf_reciver_id });
+    const result = await SocialApiClient.UserActionApi(Endpoints.BLOCK_UNBLOCK_API);
+    if (codeOf(result) !== 200) {
+      setIsfetchingContact(false);
+      return;
+    }
+    appliedSeq.current = Math.max(appliedSeq.current, seq);
+    const next = listRef.current.filter((entry) => !sameId(entry.uf_id, target.uf_id));
+    setIsfetchingContact(false);
+    setIsEmptyData(next.length === 0);
+    setContactArr(next);
+    setNoRecordMsg(next.length === 0 ? NO_BLOCKED : '');
+    if (selected.current === target) selected.current = undefined;
+  };
+
+  const showActionSheet = (entry: BlockedUserRecord) => {
+    selected.current = entry;
+    setSheetVisible(true);
+  };
+
+  const onSheet = (index: number) => {
+    setSheetVisible(false);
+    if (OPTIONS[index] === 'Unblock' && selected.current) void _userUnBlockedApiMethod();
+    else selected.current = undefined;
+  };
+
+  const bar = (
+    <NavigationBar headerTitle="BLOCKED USERS" anyValue="showBack" navigation={navigation} />
+  );
+
+  if (contactArr.length === 0) {
+    return (
+      <View style={styles.screen}>
+        {bar}
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{noRecordMsg}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {bar}
+      {isEmptyData ? null : (
+        <FlatList
+          data={contactArr}
+          keyExtractor={(entry, index) => `${String(entry.uf_id)}-${index}`}
+          renderItem={({ item }) => {
+            const name = fullName(item);
+            return (
+              <View style={styles.row}>
+                <Avatar
+                  photo={item.photo}
+                  firstName={item.first_name}
+                  lastName={item.last_name}
+                  size={normalizeSize(50)}
+                />
+                <Text style={styles.name} numberOfLines={1}>
+                  {name}
+                </Text>
+                <Pressable
+                  onPress={() => showActionSheet(item)}
+                  role="button"
+                  aria-label={`Actions for ${name.trim()}`}
+                  hitSlop={8}
+                  style={styles.menu}
+                >
+                  <Image
+                    source={AppImages.tripleMenu}
+                    style={{ width: normalizeSize(22), height: normalizeSize(22) }}
+                    resizeMode="contain"
+                  />
+                </Pressable>
+              </View>
+            );
+          }}
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshFetching}
+              onRefresh={_onRefresh}
+              title="Refreshing..."
+            />
+          }
+        />
+      )}
+      <BusyOverlay visible={isfetchingContact} />
+      <ActionSheet visible={sheetVisible} options={OPTIONS} cancelIndex={1} onSelect={onSheet} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 17, color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d9d9de',
+  },
+  name: {
+    flex: 1,
+    marginHorizontal: 12,
+    fontSize: 16,
+    color: COLOR.textColor,
+    fontFamily: FONT_POPPINES.MEDIUM,
+  },
+  menu: { paddingHorizontal: 8, paddingVertical: 6 },
+});

@@ -1,0 +1,119 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FriendRecord } from '@/api';
+import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { AppImages } from '@/ui/appImages';
+import { Avatar } from '@/ui/Avatar';
+import { normalizeSize } from '@/ui/normalizeSize';
+import { Pulse } from '@/ui/Pulse';
+
+export type HeartState = 'unlike' | 'like' | 'match';
+
+/** The heart tells the love state: loved, loved back, or neither. */
+export function heartOf(friend: Pick<FriendRecord, 'status' | 'match_status'>): HeartState {
+  if (friend.status !== 1) return 'unlike';
+  return friend.match_status === 1 ? 'match' : 'like';
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function fullName(person: { first_name?: unknown; last_name?: unknown }): string {
+  return `${text(person.first_name)} ${text(person.last_name)}`;
+}
+
+const HEART_LABELS: Record<HeartState, string> = {
+  unlike: 'Love',
+  like: 'Withdraw love for',
+  match: 'Withdraw love for',
+};
+
+export interface FriendRowProps {
+  friend: FriendRecord;
+  onPicture: (friend: FriendRecord) => void;
+  onName: (friend: FriendRecord) => void;
+  onHeart: (friend: FriendRecord) => void;
+  onMenu: (friend: FriendRecord) => void;
+}
+
+export function FriendRow({ friend, onPicture, onName, onHeart, onMenu }: FriendRowProps) {
+  const name = fullName(friend);
+  const heart = heartOf(friend);
+  const heartSize = normalizeSize(30);
+  const heartImage = (
+    <Image
+      source={
+        heart === 'match'
+          ? AppImages.match_found_heart
+          : heart === 'like'
+            ? AppImages.heart_like
+            : AppImages.heart_unlike
+      }
+      style={{ width: heartSize, height: heartSize }}
+      resizeMode="contain"
+      testID={`heart-${heart}`}
+    />
+  );
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => onPicture(friend)}
+        role="button"
+        aria-label={`Picture of ${name.trim()}`}
+      >
+        <Avatar
+          photo={friend.photo}
+          firstName={friend.first_name}
+          lastName={friend.last_name}
+          size={normalizeSize(50)}
+        />
+      </Pressable>
+      <Pressable
+        onPress={() => onName(friend)}
+        style={styles.name}
+        role="button"
+        aria-label={`Profile of ${name.trim()}`}
+      >
+        <Text style={styles.nameText} numberOfLines={1}>
+          {name}
+        </Text>
+      </Pressable>
+      <Pressable
+        onPress={() => onHeart(friend)}
+        role="button"
+        aria-label={`${HEART_LABELS[heart]} ${name.trim()}`}
+        hitSlop={8}
+        style={styles.control}
+      >
+        {heart === 'match' ? <Pulse>{heartImage}</Pulse> : heartImage}
+      </Pressable>
+      <Pressable
+        onPress={() => onMenu(friend)}
+        role="button"
+        aria-label={`Actions for ${name.trim()}`}
+        hitSlop={8}
+        style={styles.control}
+      >
+        <Image
+          source={AppImages.tripleMenu}
+          style={{ width: normalizeSize(22), height: normalizeSize(22) }}
+          resizeMode="contain"
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d9d9de',
+    backgroundColor: '#ffffff',
+  },
+  name: { flex: 1, marginHorizontal: 12, paddingVertical: 8 },
+  nameText: { fontSize: 16, color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM },
+  control: { paddingHorizontal: 8, paddingVertical: 6 },
+});

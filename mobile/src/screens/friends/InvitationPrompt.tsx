@@ -1,0 +1,56 @@
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { AppImages } from '@/ui/appImages';
+
+/** The full-screen invitation to bring friends, after a sync the user started found none. */
+export function InvitationPrompt({
+  onInvite,
+  onSkip,
+}: {
+  onInvite: () => void;
+  onSkip: () => void;
+}) {
+  return (
+    <ImageBackground source={AppImages.invite_friends} style={styles.fill} resizeMode="cover">
+      <View style={styles.bottom}>
+        <Text style={styles.title} role="heading">
+          None of your contacts is here yet
+        </Text>
+        <Pressable onPress={onInvite} role="button" aria-label="Invite Now" style={styles.invite}>
+          <Text style={styles.inviteText}>Invite Now</Text>
+        </Pressable>
+        <Pressable onPress={onSkip} role="link" aria-label="Skip" style={styles.skip}>
+          <Text style={styles.skipText}>Skip</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', backgroundColor: COLOR.App_theme_color },
+  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 48 },
+  title: {
+    fontSize: 20,
+    color: '#ffffff',
+    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    textAlign: 'center',
+    marginHorizontal: 24,
+    marginBottom: 24,
+  },
+  invite: {
+    backgroundColor: '#ffffff',
+    paddingVertical: 14,
+    paddingHorizontal: 56,
+    borderRadius: 28,
+  },
+  inviteText: { fontSize: 17, color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.BOLD },
+  skip: { marginTop: 16, padding: 8 },
+  skipText: {
+    fontSize: 15,
+    color: '#ffffff',
+    fontFamily: FONT_POPPINES.MEDIUM,
+    textDecorationLine: 'underline',
+  },
+});
