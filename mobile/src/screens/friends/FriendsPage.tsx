@@ -460,6 +460,7 @@ export function FriendsPage() {
         <FriendsEmptyView syncing={isfetchingContact} onSyncNow={onSyncNowButton} />
       ) : (
         <FlatList
+          testID="friend-list"
           style={styles.list}
           data={contactArr ?? []}
           keyExtractor={(_item, index) => String(index)}
@@ -474,6 +475,7 @@ export function FriendsPage() {
           )}
           refreshControl={
             <RefreshControl
+              testID="friend-refresh"
               refreshing={isRefreshFetching}
               onRefresh={_onRefresh}
               title="Refreshing..."
