@@ -46,6 +46,17 @@ export function beginSignUpSession(request: {
 }
 
 /**
+ * The saved session, if any, replaces the signed-in user as it is; how the session
+ * began is left as it was. False when none is saved.
+ */
+export async function adoptSavedSession(): Promise<boolean> {
+  const saved = await loadUserData();
+  if (!saved) return false;
+  Global.loginUser = saved;
+  return true;
+}
+
+/**
  * The session saved on the device becomes the signed-in user, begun by a login.
  * False when none is saved (or it cannot be read).
  */

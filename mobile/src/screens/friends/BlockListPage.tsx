@@ -105,7 +105,12 @@ export function BlockListPage() {
   };
 
   const bar = (
-    <NavigationBar headerTitle="BLOCKED USERS" anyValue="showBack" navigation={navigation} />
+    <NavigationBar
+      headerTitle="BLOCKED USERS"
+      backgroundColor={COLOR.App_theme_color}
+      anyValue="showBack"
+      navigation={navigation}
+    />
   );
 
   if (contactArr.length === 0) {

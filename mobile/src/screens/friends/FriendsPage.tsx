@@ -16,10 +16,11 @@ import { FROM_FRIEND } from '@/app/routes';
 import {
   handleAndroidBackButton,
   exitAlert,
-  loadUserData,
+  adoptSavedSession,
   removeAndroidBackButtonHandler,
 } from '@/app/session';
 import { AppTexts } from '@/core/texts';
+import { COLOR } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { appState } from '@/platform/appState';
 import { addressBook } from '@/platform/contacts';
@@ -213,11 +214,9 @@ export function FriendsPage() {
     isSyncTap.current = false;
     handleAndroidBackButton(exitAlert);
     splash.hide();
-    loadUserData().then(
-      (saved) => {
-        if (!saved) return;
-        Global.loginUser = saved;
-        if (alive.current) void _getMatchList();
+    adoptSavedSession().then(
+      (adopted) => {
+        if (adopted && alive.current) void _getMatchList();
       },
       () => undefined,
     );
@@ -453,6 +452,7 @@ export function FriendsPage() {
     <View style={styles.screen}>
       <NavigationBar
         headerTitle="FRIENDS"
+        backgroundColor={COLOR.App_theme_color}
         navigation={navigation}
         _syncNowContact={_syncNowContact}
       />

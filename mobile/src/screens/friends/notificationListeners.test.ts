@@ -18,7 +18,17 @@ jest.mock('@/platform/device', () => ({
     return mockPlatform;
   },
 }));
-jest.mock('@/app/session', () => ({ loadUserData: jest.fn() }));
+jest.mock('@/app/session', () => {
+  const loadUserData = jest.fn();
+  return {
+    loadUserData,
+    adoptSavedSession: async () => {
+      const saved = await loadUserData();
+      if (saved) require('@/app/Global').Global.loginUser = saved;
+      return Boolean(saved);
+    },
+  };
+});
 jest.mock('@/api', () => ({
   SocialApiClient: { setParams: jest.fn(), MArkReadMatchApi: jest.fn(async () => ({ code: 200 })) },
 }));

@@ -1,7 +1,7 @@
 import { SocialApiClient, type MatchRecord } from '@/api';
 import { Global } from '@/app/Global';
 import { pushNewInstance } from '@/app/navigation';
-import { loadUserData } from '@/app/session';
+import { adoptSavedSession, loadUserData } from '@/app/session';
 import { deviceType } from '@/platform/device';
 import { push } from '@/platform/push';
 import type { PushData } from '@/platform/push.types';
@@ -80,11 +80,7 @@ const hasSession = () => {
 
 /** Acknowledges a match; without a session in memory the saved one is taken first, if any. */
 async function acknowledge(relData: MatchRecord): Promise<void> {
-  if (!hasSession()) {
-    const saved = await loadUserData();
-    if (!saved) return;
-    Global.loginUser = saved;
-  }
+  if (!hasSession() && !(await adoptSavedSession())) return;
   SocialApiClient.setParams({ m_n_id: relData.m_n_id });
   await SocialApiClient.MArkReadMatchApi();
 }

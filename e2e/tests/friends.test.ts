@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  alertDialog,
+  createVerifiedUser,
+  expectAlert,
+  fullPhone,
+  loginByEmail,
+  newUser,
+  openLogin,
+  pressAlertButton,
+  pressButton,
+  waitOnScreen,
+  type TestUser,
+} from '../src/account.ts';
+import { press, recordScreens, screenshotFolder, seeScreen, typeInto } from '../src/person.ts';
+import { appSuite } from '../src/suite.ts';
+
+// A love is locked for a week, so the confirmation shows.
+const app = appSuite({ serverEnv: { LOVE_LOCK_DAYS: '7' } });
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const nameOf = (user: TestUser) => `${user.firstName} ${user.lastName}`;
+
+/**
+ * A contacts file as a phone exports it (vCard 3, folded lines, several numbers with
+ * their labels), holding `other` among people who are not members.
+ */
+function contactsFile(dir: string, owner: string, other: TestUser): string {
+  const local = other.localPhone;
+  // The member's number as people write it: national form, with blanks and a dash.
+  const national = `(${local.slice(0, 3)}) ${local.slice(3, 6)}-${local.slice(6)}`;
+  const lines = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    'N:Østergård;Søren;;;',
+    'FN:Søren Østergård',
+    'TEL;TYPE=CELL:+45 20 12 34 56',
+    'END:VCARD',
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `N:${other.lastName};${other.firstName};;;`,
+    `FN:${nameOf(other)}`,
+    'item1.TEL;type=CELL;type=VOICE;type=pref:' + national,
+    'item1.X-ABLabel:_$!<Mobile>!$_',
+    'TEL;TYPE=WORK:+1 202 555 0100',
+    `EMAIL;type=INTERNET;type=HOME:${other.email}`,
+    'NOTE:Met at the climbing gym\\, Thursdays aft',
+    ' er work',
+    'END:VCARD',
+  ];
+  const file = path.join(dir, `${owner}.vcf`);
+  fs.writeFileSync(file, lines.join('\r\n') + '\r\n');
+  return file;
+}
+
+/** A second person in a browser of their own, set up as the suite sets up the first. */
+async function secondPerson(context: BrowserContext, baseUrl: string, dir: string) {
+  const browser = context.browser();
+  assert.ok(browser, 'the context belongs to a browser');
+  const other = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    baseURL: baseUrl,
+    permissions: ['notifications'],
+  });
+  other.setDefaultTimeout(15_000);
+  const page = await other.newPage();
+  await recordScreens(page, dir);
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return { context: other, page, problems };
+}
+
+/** Signs in; the friends screen asks for the address book and the contacts file is imported. */
+async function signInAndImport(page: Page, user: TestUser, file: string) {
+  await openLogin(page);
+  await loginByEmail(page, user.email, user.password);
+  const permission = page.getByRole('dialog', { name: 'Contact Permission' });
+  await permission.waitFor();
+  await seeScreen(page, 'contacts permission');
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, permission.getByRole('button', { name: 'Import contacts file' }));
+  await (await chooser).setFiles(file);
+  await permission.waitFor({ state: 'hidden' });
+}
+
+async function friendRow(page: Page, friend: TestUser): Promise<Locator> {
+  const profile = button(page, `Profile of ${nameOf(friend)}`);
+  await profile.waitFor();
+  return profile;
+}
+
+/** The heart of a friend's row tells the love state by its accessible name. */
+const heart = (page: Page, friend: TestUser, loved: boolean) =>
+  button(page, `${loved ? 'Withdraw love for' : 'Love'} ${nameOf(friend)}`);
+
+async function matchScreen(page: Page, friend: TestUser) {
+  const text = page.getByText(` You & ${nameOf(friend)} `, { exact: true });
+  await text.waitFor({ timeout: 20_000 });
+  await page.getByText(' like each other! ', { exact: true }).waitFor();
+  return text;
+}
+
+app.test(
+  'two people who have each other in their address books find each other, match, block, report and unfriend',
+  async ({ page, context, baseUrl, outbox }) => {
+    const ann = { ...newUser(), firstName: 'Ann', lastName: 'Ahlström' };
+    const ben = { ...newUser(), firstName: 'Ben', lastName: 'Brandt' };
+    await createVerifiedUser(baseUrl, outbox, ann);
+    await createVerifiedUser(baseUrl, outbox, ben);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-contacts-'));
+    const second = await secondPerson(
+      context,
+      baseUrl,
+      path.join(screenshotFolder(page) ?? dir, 'second-person'),
+    );
+    const pageB = second.page;
+    try {
+      // Each imports a contacts file that holds the other; both see each other as friends.
+      await signInAndImport(page, ann, contactsFile(dir, 'ann', ben));
+      await friendRow(page, ben);
+      await seeScreen(page, 'friends of ann');
+      await signInAndImport(pageB, ben, contactsFile(dir, 'ben', ann));
+      await friendRow(pageB, ann);
+      await seeScreen(pageB, 'friends of ben');
+
+      // Ann loves Ben, through the confirmation of the lock.
+      await press(page, heart(page, ben, false));
+      const confirmation = alertDialog(page);
+      await confirmation.waitFor();
+      assert.match(
+        await confirmation.innerText(),
+        /You will not be able to change the selection for 7 days\. Are you sure you want to show love for this person\?/,
+      );
+      await seeScreen(page, 'love confirmation');
+      await pressAlertButton(page, 'Love');
+      await heart(page, ben, true).waitFor();
+      await page.getByTestId('heart-like').waitFor();
+      await seeScreen(page, 'ann loves ben');
+
+      // Ben reloads to see the love? No: loves are secret; his list shows nothing yet.
+      await press(pageB, heart(pageB, ann, false));
+      await alertDialog(pageB).waitFor();
+      await pressAlertButton(pageB, 'Love');
+      await pageB.getByTestId('heart-match').waitFor();
+      await seeScreen(pageB, 'pulsing match heart');
+
+      // A match screen reaches each of them once: Ben's from the notification that arrives
+      // while his page is in view, Ann's likewise.
+      for (const [person, friend, name] of [
+        [pageB, ann, 'ben'],
+        [page, ben, 'ann'],
+      ] as const) {
+        await matchScreen(person, friend);
+        await seeScreen(person, `match screen of ${name}`);
+        // Never two at once, and none behind it.
+        assert.equal(await person.getByText(` You & ${nameOf(friend)} `).count(), 1);
+        await press(person, button(person, 'Close'));
+        await friendRow(person, friend);
+        await person.waitForTimeout(1500);
+        assert.equal(await person.getByText(' like each other! ').count(), 0);
+      }
+
+      // A reload shows no match again: both were acknowledged.
+      for (const person of [page, pageB]) {
+        await person.reload();
+        await button(person, 'Open menu').waitFor();
+        await person.waitForTimeout(2500);
+        assert.equal(await person.getByText(' like each other! ').count(), 0);
+      }
+      await friendRow(page, ben);
+      await page.getByTestId('heart-match').waitFor();
+      await seeScreen(page, 'after reload');
+
+      // Report: the reason is typed into the dialog.
+      await press(page, button(page, `Actions for ${nameOf(ben)}`));
+      await seeScreen(page, 'friend actions');
+      await press(page, page.getByRole('menuitem', { name: 'Report' }));
+      const reason = page.getByRole('textbox', { name: 'Reason to report this user' });
+      await typeInto(page, reason, 'Sends me chain letters');
+      await seeScreen(page, 'report dialog');
+      await pressButton(page, 'Submit');
+      await expectAlert(
+        page,
+        'Thank you for providing your feedback. Our team will review your concern and will take proper action.',
+      );
+      await friendRow(page, ben);
+
+      // Block: Ben leaves Ann's list and appears on her block list.
+      await press(page, button(page, `Actions for ${nameOf(ben)}`));
+      await press(page, page.getByRole('menuitem', { name: 'Block' }));
+      await expectAlert(
+        page,
+        'Are you sure you want to block this friend? You can always un-block them later.',
+        'Sure, Block',
+      );
+      await page.getByText(' No friend to display ', { exact: true }).waitFor();
+      await seeScreen(page, 'after block');
+    } finally {
+      await second.context.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    assert.deepEqual(second.problems, []);
+  },
+);
