@@ -9,9 +9,10 @@ import {
   alertDialog,
   createVerifiedUser,
   expectAlert,
-  fullPhone,
   loginByEmail,
+  menuEntry,
   newUser,
+  openMenu,
   openLogin,
   pressAlertButton,
   pressButton,
@@ -145,41 +146,60 @@ app.test(
       await page.getByTestId('heart-like').waitFor();
       await seeScreen(page, 'ann loves ben');
 
-      // Ben reloads to see the love? No: loves are secret; his list shows nothing yet.
+      // Ann's page goes to the background before Ben loves back.
+      await press(page, button(page, 'Open development panel'));
+      await press(page, button(page, 'Go to the background'));
+      await seeScreen(page, 'development panel');
+      // The friends screen's own match check runs 1 s after going to the background.
+      await page.waitForTimeout(1500);
+
+      // Ben loves back and sees the pulsing match heart.
       await press(pageB, heart(pageB, ann, false));
       await alertDialog(pageB).waitFor();
       await pressAlertButton(pageB, 'Love');
       await pageB.getByTestId('heart-match').waitFor();
-      await seeScreen(pageB, 'pulsing match heart');
 
-      // A match screen reaches each of them once: Ben's from the notification that arrives
-      // while his page is in view, Ann's likewise.
-      for (const [person, friend, name] of [
-        [pageB, ann, 'ben'],
-        [page, ben, 'ann'],
+      // Ben's match notification arrives while his page is in view: the match screen opens.
+      await matchScreen(pageB, ann);
+      await seeScreen(pageB, 'match screen of ben');
+      assert.equal(await pageB.getByText(' like each other! ').count(), 1);
+
+      // Ann's arrives while hidden: it waits on the notification list, and opening it from
+      // there shows her match screen.
+      const listed = page.getByRole('button', { name: /^Open notification / });
+      await listed.waitFor();
+      await seeScreen(page, 'notification list');
+      await press(page, listed);
+      await matchScreen(page, ben);
+      await seeScreen(page, 'match screen of ann');
+
+      // Each closes it; no second match screen is behind, and none comes later.
+      for (const [person, friend] of [
+        [page, ben],
+        [pageB, ann],
       ] as const) {
-        await matchScreen(person, friend);
-        await seeScreen(person, `match screen of ${name}`);
-        // Never two at once, and none behind it.
-        assert.equal(await person.getByText(` You & ${nameOf(friend)} `).count(), 1);
+        assert.equal(await person.getByText(' like each other! ').count(), 1);
         await press(person, button(person, 'Close'));
         await friendRow(person, friend);
+        await person.getByTestId('heart-match').waitFor();
         await person.waitForTimeout(1500);
         assert.equal(await person.getByText(' like each other! ').count(), 0);
       }
+      await seeScreen(pageB, 'pulsing match heart');
 
       // A reload shows no match again: both were acknowledged.
-      for (const person of [page, pageB]) {
+      for (const [person, friend] of [
+        [page, ben],
+        [pageB, ann],
+      ] as const) {
         await person.reload();
-        await button(person, 'Open menu').waitFor();
+        await friendRow(person, friend);
         await person.waitForTimeout(2500);
         assert.equal(await person.getByText(' like each other! ').count(), 0);
       }
-      await friendRow(page, ben);
-      await page.getByTestId('heart-match').waitFor();
       await seeScreen(page, 'after reload');
 
-      // Report: the reason is typed into the dialog.
+      // Report: the reason is typed into the dialog; Ben stays in the list.
       await press(page, button(page, `Actions for ${nameOf(ben)}`));
       await seeScreen(page, 'friend actions');
       await press(page, page.getByRole('menuitem', { name: 'Report' }));
@@ -193,7 +213,7 @@ app.test(
       );
       await friendRow(page, ben);
 
-      // Block: Ben leaves Ann's list and appears on her block list.
+      // Block: Ben leaves Ann's list; it is her last friend.
       await press(page, button(page, `Actions for ${nameOf(ben)}`));
       await press(page, page.getByRole('menuitem', { name: 'Block' }));
       await expectAlert(
@@ -203,6 +223,35 @@ app.test(
       );
       await page.getByText(' No friend to display ', { exact: true }).waitFor();
       await seeScreen(page, 'after block');
+
+      // The block list, reached from the profile, shows Ben; unblocking him empties it.
+      await openMenu(page);
+      await press(page, menuEntry(page, 'Profile '));
+      await press(page, button(page, 'Blocked Users'));
+      await page.getByText(nameOf(ben), { exact: true }).waitFor();
+      await seeScreen(page, 'block list');
+      await press(page, button(page, `Actions for ${nameOf(ben)}`));
+      await press(page, page.getByRole('menuitem', { name: 'Unblock' }));
+      await page.getByText('No blocked users', { exact: true }).waitFor();
+      await seeScreen(page, 'block list after unblock');
+
+      // Back on the friends screen, the next sync brings Ben back.
+      await pressButton(page, 'Back');
+      await openMenu(page);
+      await press(page, menuEntry(page, 'Friends '));
+      await friendRow(page, ben);
+
+      // Unfriending the last friend shows the empty view.
+      await press(page, button(page, `Actions for ${nameOf(ben)}`));
+      await press(page, page.getByRole('menuitem', { name: 'Unfriend' }));
+      await expectAlert(
+        page,
+        'Are you sure you want to remove this friend? You cannot add back them to your list later.',
+        'Sure, Unfriend',
+      );
+      await page.getByText(' No friend to display ', { exact: true }).waitFor();
+      await waitOnScreen(page, button(page, 'Sync Now'));
+      await seeScreen(page, 'after unfriend');
     } finally {
       await second.context.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -8,7 +8,11 @@ export const devTools: DevTools | null = {
   listedNotifications: () =>
     webPushPaths.shownWhileHidden().map(({ id, title, body }) => ({ id, title, body })),
   onListChange: webPushPaths.subscribe,
-  openNotification: (id) => void webPushPaths.openFromList(id),
+  // A tap on a listed notification brings the app back to the foreground first.
+  openNotification: (id) => {
+    simulateAppState(null);
+    webPushPaths.openFromList(id);
+  },
   launchFromNotification: webPushPaths.launchFrom,
   openAddressBook: () => void addressBook.openSettings(),
 };

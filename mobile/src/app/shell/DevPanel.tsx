@@ -57,7 +57,10 @@ function Panel({ tools, onClose }: { tools: DevTools; onClose: () => void }) {
               <Action
                 title="Open"
                 label={`Open notification ${item.title}`}
-                onPress={() => tools.openNotification(item.id)}
+                onPress={() => {
+                  setInBackground(false);
+                  tools.openNotification(item.id);
+                }}
               />
               <Action
                 title="Launch"
