@@ -334,7 +334,8 @@ export const addressBook: AddressBookService = {
     finishRequest('denied');
     return new Promise<ContactsRequestAnswer>((resolve) => {
       decide = resolve;
-      setUi({ view: 'permission', error: null, progress: null });
+      // A fresh read of the book, so the offer to use it counts what is there now.
+      setUi({ view: 'permission', error: null, progress: null, revision: ui.revision + 1 });
     });
   },
 
@@ -357,7 +358,7 @@ export const addressBook: AddressBookService = {
   },
 
   async openSettings() {
-    setUi({ view: 'settings', error: null });
+    setUi({ view: 'settings', error: null, revision: ui.revision + 1 });
     return true;
   },
 
