@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { codeIn, type Outbox } from './outbox.ts';
 import { pickDate, press, seeScreen, typeDate, typeInto } from './person.ts';
@@ -289,6 +289,23 @@ export async function loginByPhone(page: Page, user: TestUser, password = user.p
   await pressButton(page, 'Log In');
 }
 
+// The browsers whose person has answered the friends screen's request for the address book.
+const contactsAnswered = new WeakSet<BrowserContext>();
+
+/**
+ * The friends screen asks once per browser for the address book, as a phone asks once for
+ * the contacts; someone who came for something else declines. Later visits are not asked.
+ */
+export async function declineContacts(page: Page): Promise<void> {
+  if (contactsAnswered.has(page.context())) return;
+  const permission = page.getByRole('dialog', { name: 'Contact Permission' });
+  await permission.waitFor();
+  await seeScreen(page, 'contacts permission');
+  await press(page, permission.getByRole('button', { name: "Don't Allow", exact: true }));
+  await permission.waitFor({ state: 'hidden' });
+  contactsAnswered.add(page.context());
+}
+
 /**
  * Signed in, in the drawer whose menu marks `entry`; the menu shows who is signed in.
  * Leaves the menu closed.
@@ -298,6 +315,7 @@ export async function expectSignedInAt(
   entry: 'Friends ' | 'Profile ',
   user?: TestUser,
 ): Promise<void> {
+  if (entry === 'Friends ') await declineContacts(page);
   await openMenu(page);
   await expectMarked(page, entry);
   if (user) {
