@@ -1,7 +1,8 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { AppImages } from '@/ui/appImages';
+import { normalizeSize } from '@/ui/normalizeSize';
 
 /** The full-screen invitation to bring friends, after a sync the user started found none. */
 export function InvitationPrompt({
@@ -12,11 +13,20 @@ export function InvitationPrompt({
   onSkip: () => void;
 }) {
   return (
-    <ImageBackground source={AppImages.invite_friends} style={styles.fill} resizeMode="cover">
+    <View style={styles.fill}>
+      <View style={styles.picture}>
+        <Image
+          source={AppImages.invite_friends}
+          style={{ width: normalizeSize(240), height: normalizeSize(240) }}
+          resizeMode="contain"
+          aria-hidden
+        />
+      </View>
       <View style={styles.bottom}>
         <Text style={styles.title} role="heading">
           None of your contacts is here yet
         </Text>
+        <Text style={styles.body}>Invite them, and find out who likes you back.</Text>
         <Pressable onPress={onInvite} role="button" aria-label="Invite Now" style={styles.invite}>
           <Text style={styles.inviteText}>Invite Now</Text>
         </Pressable>
@@ -24,20 +34,29 @@ export function InvitationPrompt({
           <Text style={styles.skipText}>Skip</Text>
         </Pressable>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', backgroundColor: COLOR.App_theme_color },
-  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 48 },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { alignItems: 'center', paddingBottom: 48 },
+  body: {
+    fontSize: 15,
+    color: '#ffffff',
+    fontFamily: FONT_POPPINES.REGULAR,
+    textAlign: 'center',
+    marginHorizontal: 24,
+    marginBottom: 28,
+  },
   title: {
     fontSize: 20,
     color: '#ffffff',
     fontFamily: FONT_POPPINES.SEMI_BOLD,
     textAlign: 'center',
     marginHorizontal: 24,
-    marginBottom: 24,
+    marginBottom: 8,
   },
   invite: {
     backgroundColor: '#ffffff',
