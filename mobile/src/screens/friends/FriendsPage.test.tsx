@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SocialApiClient } from '@/api';
+import { ChatService, SocialApiClient } from '@/api';
 import { Global, emptyLoginUser } from '@/app/Global';
+import { removeUserData, saveUserData } from '@/app/session';
 import { AppTexts } from '@/core/texts';
 import type { AppStateStatus } from '@/platform/appState';
 import type { AddressBookRecord } from '@/platform/contacts.types';
@@ -41,6 +42,7 @@ jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   ...jest.requireActual('@/api/endpoints'),
   encodeAddressBook: jest.requireActual('@/api/addressBook').encodeAddressBook,
+  ChatService: { setIdentity: jest.fn() },
   SocialApiClient: {
     setParams: jest.fn(),
     Check_Contacts_Api: jest.fn(),
@@ -533,6 +535,23 @@ describe('friend actions', () => {
     expect(lastAlert()?.message).toBe('Please enter a reason to report this user.');
     expect(screen.getByLabelText('Reason to report this user').props.value).toBe('');
     expect(api.UserActionApi).not.toHaveBeenCalled();
+  });
+});
+
+describe('first shown', () => {
+  it.each([
+    [
+      'with a saved session: it becomes the user, names the messaging client and checks for matches',
+      true,
+    ],
+    ['without one: no check', false],
+  ])('%s', async (_name, saved) => {
+    if (saved) await saveUserData({ ...emptyLoginUser(), id: 77, access_token: 'saved' });
+    await show();
+    expect(Global.loginUser.id).toBe(saved ? 77 : 1);
+    expect((ChatService.setIdentity as jest.Mock).mock.calls).toEqual(saved ? [['77']] : []);
+    expect(api.GetMatchListApi).toHaveBeenCalledTimes(saved ? 1 : 0);
+    await removeUserData();
   });
 });
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import {
+  ChatService,
   Endpoints,
   SocialApiClient,
   codeOf,
@@ -216,7 +217,9 @@ export function FriendsPage() {
     splash.hide();
     adoptSavedSession().then(
       (adopted) => {
-        if (adopted && alive.current) void _getMatchList();
+        if (!adopted) return;
+        ChatService.setIdentity(String(Global.loginUser.id));
+        if (alive.current) void _getMatchList();
       },
       () => undefined,
     );
