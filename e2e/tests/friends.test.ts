@@ -259,3 +259,81 @@ app.test(
     assert.deepEqual(second.problems, []);
   },
 );
+
+/** What the server answers a call made as a signed-in person. */
+async function callAs(baseUrl: string, token: string, service: string, body?: object) {
+  const answer = await fetch(`${baseUrl}/api/${service}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', access_token: token },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await answer.json()) as { code: number; message?: string; data?: unknown };
+}
+
+app.test(
+  'a match notification that arrives while the page is hidden launches the app on its match screen',
+  async ({ page, baseUrl, outbox }) => {
+    const ann = { ...newUser(), firstName: 'Ann', lastName: 'Ahlström' };
+    const ben = { ...newUser(), firstName: 'Ben', lastName: 'Brandt' };
+    await createVerifiedUser(baseUrl, outbox, ann);
+    await createVerifiedUser(baseUrl, outbox, ben);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-contacts-'));
+    try {
+      // Ann finds Ben and loves him; then her page goes to the background.
+      await signInAndImport(page, ann, contactsFile(dir, 'ann', ben));
+      await press(page, heart(page, ben, false));
+      await alertDialog(page).waitFor();
+      await pressAlertButton(page, 'Love');
+      await heart(page, ben, true).waitFor();
+      await press(page, button(page, 'Open development panel'));
+      await press(page, button(page, 'Go to the background'));
+      await page.waitForTimeout(1500);
+
+      // Ben, on his phone, finds Ann and loves her back.
+      const login = await fetch(`${baseUrl}/api/login.json`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: ben.email, password: ben.password, device_type: 'android' }),
+      });
+      const { access_token: token } = (await login.json()) as { access_token: string };
+      const book = [
+        {
+          recordID: '1',
+          givenName: ann.firstName,
+          middleName: '',
+          familyName: ann.lastName,
+          emailAddresses: [{ label: 'home', email: ann.email.toUpperCase() }],
+          phoneNumbers: [],
+        },
+      ];
+      const uploaded = await callAs(baseUrl, token, 'checkContact.json', {
+        invite_contact: JSON.stringify(book),
+      });
+      assert.equal(uploaded.code, 200, uploaded.message);
+      const friends = await callAs(baseUrl, token, 'checkContact.json');
+      const [friend] = friends.data as { id: number }[];
+      const love = await callAs(baseUrl, token, 'likeUser.json', { status: 1, user_id: friend.id });
+      assert.equal(love.code, 200, love.message);
+
+      // Ann's notification waits on the list; launching from it opens her match screen.
+      const launch = page.getByRole('button', { name: /^Launch from notification / });
+      await launch.waitFor();
+      await seeScreen(page, 'notification list');
+      await press(page, launch);
+      await matchScreen(page, ben);
+      await seeScreen(page, 'launched on the match screen');
+      assert.doesNotMatch(page.url(), /notification=/);
+      await press(page, button(page, 'Close'));
+      await friendRow(page, ben);
+      await page.getByTestId('heart-match').waitFor();
+
+      // It was acknowledged: a reload shows it no more.
+      await page.reload();
+      await friendRow(page, ben);
+      await page.waitForTimeout(2500);
+      assert.equal(await page.getByText(' like each other! ').count(), 0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
