@@ -312,6 +312,7 @@ app.test(
       assert.equal(uploaded.code, 200, uploaded.message);
       const friends = await callAs(baseUrl, token, 'checkContact.json');
       const [friend] = friends.data as { id: number }[];
+      assert.ok(friend, 'Ben finds Ann among his contacts');
       const love = await callAs(baseUrl, token, 'likeUser.json', { status: 1, user_id: friend.id });
       assert.equal(love.code, 200, love.message);
 
