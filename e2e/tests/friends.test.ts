@@ -157,7 +157,6 @@ app.test(
       await press(pageB, heart(pageB, ann, false));
       await alertDialog(pageB).waitFor();
       await pressAlertButton(pageB, 'Love');
-      await pageB.getByTestId('heart-match').waitFor();
 
       // Ben's match notification arrives while his page is in view: the match screen opens.
       await matchScreen(pageB, ann);

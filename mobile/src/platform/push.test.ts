@@ -115,6 +115,7 @@ describe('push in the browser, through the push gateway', () => {
   }
 
   const fetchMock = jest.fn();
+  const windowListeners = new Map<string, () => void>();
 
   function loadWeb(address = 'http://app.test/') {
     jest.resetModules();
@@ -132,7 +133,14 @@ describe('push in the browser, through the push gateway', () => {
     const history = { state: null, replaceState: jest.fn() };
     // Plain values: the test environment installs some of these as lazy getters.
     for (const [name, value] of Object.entries({
-      window: { location: { href: address }, history, focus: jest.fn() },
+      window: {
+        location: { href: address },
+        history,
+        focus: jest.fn(),
+        addEventListener: (name: string, listener: () => void) =>
+          windowListeners.set(name, listener),
+        dispatch: (name: string) => windowListeners.get(name)?.(),
+      },
       EventSource: FakeEventSource,
       fetch: fetchMock,
     })) {
@@ -280,7 +288,10 @@ describe('push in the browser, through the push gateway', () => {
     expect(history.replaceState).toHaveBeenCalledWith(null, '', 'http://app.test/');
   });
 
-  it('registers anew when the gateway has given up on its token', async () => {
+  it.each([
+    ['registers anew when the gateway no longer knows its token', 404, 'new'],
+    ['keeps its token when the stream only broke off', 200, 'old'],
+  ])('%s', async (_name, status, expected) => {
     jest.useFakeTimers();
     try {
       browserStorage.set('webPushToken', 'old');
@@ -289,12 +300,31 @@ describe('push in the browser, through the push gateway', () => {
       await jest.advanceTimersByTimeAsync(0);
       const stream = FakeEventSource.last!;
       stream.readyState = FakeEventSource.CLOSED;
-      fetchMock.mockResolvedValueOnce(answer({ token: 'new' }));
+      fetchMock
+        .mockResolvedValueOnce({ ...answer({}), status })
+        .mockResolvedValueOnce(answer({ token: 'new' }));
       stream.onerror?.();
       await jest.advanceTimersByTimeAsync(5000);
-      expect(FakeEventSource.last!.url).toBe('http://app.test/push/v1/devices/new/events');
+      expect(FakeEventSource.last!.url).toBe(`http://app.test/push/v1/devices/${expected}/events`);
+      expect(browserStorage.get('webPushToken')).toBe(expected);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('keeps its token when the page is left', async () => {
+    const { push } = loadWeb();
+    browserStorage.set('webPushToken', 'old');
+    push.startListeners(noHandlers());
+    await flush();
+    const stream = FakeEventSource.last!;
+    (globalThis as unknown as { window: { dispatch(name: string): void } }).window.dispatch(
+      'pagehide',
+    );
+    stream.readyState = FakeEventSource.CLOSED;
+    stream.onerror?.();
+    await flush();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(browserStorage.get('webPushToken')).toBe('old');
   });
 });

@@ -161,13 +161,35 @@ async function deliver(notification: GatewayNotification) {
   else showSystemNotification(notification);
 }
 
+const eventsUrl = (token: string) => gateway(`/devices/${encodeURIComponent(token)}/events`);
+
+// A page being left closes its stream too; that says nothing about the token.
+let leaving = false;
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('pagehide', () => (leaving = true));
+}
+
+/** After the browser gave up on a stream: a gateway that no longer knows the token gets a new one. */
+async function reconnectLater(token: string) {
+  if (leaving) return;
+  try {
+    const probe = new AbortController();
+    const response = await fetch(eventsUrl(token), { signal: probe.signal });
+    probe.abort();
+    if (response.status === 404) await forgetToken();
+  } catch {
+    // Not reachable now: the token stays, and the stream is tried again.
+  }
+  connect();
+}
+
 function connect() {
   void deviceToken().then((token) => {
     if (!token) {
       setTimeout(connect, RECONNECT_MS);
       return;
     }
-    const source = new EventSource(gateway(`/devices/${encodeURIComponent(token)}/events`));
+    const source = new EventSource(eventsUrl(token));
     source.addEventListener('notification', (event) => {
       let parsed: unknown;
       try {
@@ -178,11 +200,11 @@ function connect() {
       const notification = asNotification(parsed);
       if (notification) void deliver(notification);
     });
-    // The browser reconnects by itself, resuming after the last event it saw. A
-    // stream it gave up on (the gateway no longer knows the token) starts anew.
+    // The browser reconnects by itself, resuming after the last event it saw; a stream
+    // it gave up on is started again here.
     source.onerror = () => {
-      if (source.readyState !== EventSource.CLOSED) return;
-      void forgetToken().then(() => setTimeout(connect, RECONNECT_MS));
+      if (source.readyState !== EventSource.CLOSED || leaving) return;
+      setTimeout(() => void reconnectLater(token), RECONNECT_MS);
     };
   });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Modal,
@@ -58,6 +58,7 @@ export function TextInputDialog({
 }: TextInputDialogProps) {
   // Until the first key press the field shows the initial text; then what is typed.
   const [typed, setTyped] = useState<string | null>(null);
+  const field = useRef<TextInput>(null);
   const text = typed ?? initValueTextInput ?? '';
   useEffect(() => {
     if (!isDialogVisible) setTyped(null);
@@ -77,13 +78,21 @@ export function TextInputDialog({
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable
+        style={styles.backdrop}
+        // A click in the field reaches this too on the web; only one beside it hides the keyboard.
+        onPress={(event) => {
+          if (event.target !== (field.current as unknown)) Keyboard.dismiss();
+        }}
+        accessible={false}
+      >
         <View style={styles.panel} role="dialog" aria-modal aria-label={title}>
           <Text style={styles.title} role="heading">
             {title}
           </Text>
           {message ? <Text style={styles.message}>{message}</Text> : null}
           <TextInput
+            ref={field}
             autoFocus
             multiline
             value={text}

@@ -96,7 +96,8 @@ export function MatchFoundPage() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, width: '100%', backgroundColor: COLOR.App_theme_color },
+  // The height too: on the web a picture otherwise takes its own height and the page grows.
+  fill: { flex: 1, width: '100%', height: '100%', backgroundColor: COLOR.App_theme_color },
   close: { position: 'absolute', top: 16, right: 16, zIndex: 2, padding: 6 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   headline: {
