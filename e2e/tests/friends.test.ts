@@ -102,6 +102,22 @@ async function friendRow(page: Page, friend: TestUser): Promise<Locator> {
 const heart = (page: Page, friend: TestUser, loved: boolean) =>
   button(page, `${loved ? 'Withdraw love for' : 'Love'} ${nameOf(friend)}`);
 
+/** The empty view springs into sight after a moment; waits until it is fully shown. */
+async function emptyView(page: Page) {
+  const text = page.getByText(' No friend to display ', { exact: true });
+  await text.waitFor();
+  await page.waitForFunction(
+    (element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    },
+    await text.elementHandle(),
+  );
+  await waitOnScreen(page, button(page, 'Sync Now'));
+}
+
 async function matchScreen(page: Page, friend: TestUser) {
   const text = page.getByText(` You & ${nameOf(friend)} `, { exact: true });
   await text.waitFor({ timeout: 20_000 });
@@ -220,7 +236,7 @@ app.test(
         'Are you sure you want to block this friend? You can always un-block them later.',
         'Sure, Block',
       );
-      await page.getByText(' No friend to display ', { exact: true }).waitFor();
+      await emptyView(page);
       await seeScreen(page, 'after block');
 
       // The block list, reached from the profile, shows Ben; unblocking him empties it.
@@ -248,8 +264,7 @@ app.test(
         'Are you sure you want to remove this friend? You cannot add back them to your list later.',
         'Sure, Unfriend',
       );
-      await page.getByText(' No friend to display ', { exact: true }).waitFor();
-      await waitOnScreen(page, button(page, 'Sync Now'));
+      await emptyView(page);
       await seeScreen(page, 'after unfriend');
     } finally {
       await second.context.close();
