@@ -8,6 +8,7 @@ import {
   chooseLoginBy,
   countrySelector,
   createVerifiedUser,
+  declineContacts,
   dateOfBirthControl,
   loginByEmail,
   newUser,
@@ -52,6 +53,7 @@ async function signedIn(reach: Reach): Promise<TestUser> {
   await createVerifiedUser(reach.baseUrl, reach.outbox, user);
   await openLogin(reach.page);
   await loginByEmail(reach.page, user.email, user.password);
+  await declineContacts(reach.page);
   await reach.page.getByRole('button', { name: 'Open menu', exact: true }).waitFor();
   return user;
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import {
   createVerifiedUser,
+  declineContacts,
   expectAlert,
   loginByEmail,
   menuEntry,
@@ -42,6 +43,7 @@ async function signIn(page: Page, baseUrl: string, outbox: typeof app.outbox, us
   await createVerifiedUser(baseUrl, outbox, user);
   await openLogin(page);
   await loginByEmail(page, user.email, user.password);
+  await declineContacts(page);
 }
 
 /** Opens the own profile from the side menu and waits for it to have loaded. */
