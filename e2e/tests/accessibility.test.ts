@@ -4,6 +4,7 @@ import {
   chooseLoginBy,
   countrySelector,
   createVerifiedUser,
+  declineContacts,
   loginByEmail,
   newUser,
   openLogin,
@@ -39,6 +40,7 @@ app.test(
     await createVerifiedUser(baseUrl, outbox, user);
     await openLogin(page);
     await loginByEmail(page, user.email, user.password);
+    await declineContacts(page);
     const logout = await openMenu(page);
     // A press on the overlay control, wherever on it, lands beside the menu and closes it.
     await press(page, page.getByRole('button', { name: 'Close drawer', exact: true }));
