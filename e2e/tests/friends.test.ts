@@ -181,7 +181,7 @@ app.test(
 
       // Ann's arrives while hidden: it waits on the notification list, and opening it from
       // there shows her match screen.
-      const listed = page.getByRole('button', { name: /^Open notification / });
+      const listed = page.getByRole('button', { name: /^Open notification It's a match/ });
       await listed.waitFor();
       await seeScreen(page, 'notification list');
       await press(page, listed);
@@ -331,7 +331,7 @@ app.test(
       assert.equal(love.code, 200, love.message);
 
       // Ann's notification waits on the list; launching from it opens her match screen.
-      const launch = page.getByRole('button', { name: /^Launch from notification / });
+      const launch = page.getByRole('button', { name: /^Launch from notification It's a match/ });
       await launch.waitFor();
       await seeScreen(page, 'notification list');
       await press(page, launch);
