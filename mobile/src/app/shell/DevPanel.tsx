@@ -50,8 +50,11 @@ function Panel({ tools, onClose }: { tools: DevTools; onClose: () => void }) {
         {listed.length === 0 ? <Text style={styles.empty}>No notifications</Text> : null}
         {listed.map((item) => (
           <View key={item.id} style={styles.item}>
+            <Text style={styles.itemTitle} numberOfLines={1}>
+              {item.title}
+            </Text>
             <Text style={styles.itemText} numberOfLines={2}>
-              {item.title}: {item.body}
+              {item.body}
             </Text>
             <View style={styles.itemActions}>
               <Action
@@ -123,7 +126,8 @@ const styles = StyleSheet.create({
   list: { maxHeight: 150 },
   empty: { color: '#a8a8b0', fontSize: 13, marginTop: 4 },
   item: { paddingVertical: 6, borderTopWidth: 1, borderTopColor: 'rgba(255,255,255,0.15)' },
-  itemText: { color: '#ffffff', fontSize: 13 },
+  itemTitle: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  itemText: { color: '#d0d0d8', fontSize: 13 },
   itemActions: { flexDirection: 'row' },
   action: { paddingVertical: 6, paddingHorizontal: 8, marginRight: 6 },
   actionText: { color: '#ff8a8a', fontSize: 14, fontWeight: '600' },
