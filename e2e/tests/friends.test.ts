@@ -33,7 +33,7 @@ const nameOf = (user: TestUser) => `${user.firstName} ${user.lastName}`;
  * A contacts file as a phone exports it (vCard 3, folded lines, several numbers with
  * their labels), holding `other` among people who are not members.
  */
-function contactsFile(dir: string, owner: string, other: TestUser): string {
+function contactsFile(dir: string, owner: string, other: TestUser, withEmail = true): string {
   const local = other.localPhone;
   // The member's number as people write it: national form, with blanks and a dash.
   const national = `(${local.slice(0, 3)}) ${local.slice(3, 6)}-${local.slice(6)}`;
@@ -51,7 +51,7 @@ function contactsFile(dir: string, owner: string, other: TestUser): string {
     'item1.TEL;type=CELL;type=VOICE;type=pref:' + national,
     'item1.X-ABLabel:_$!<Mobile>!$_',
     'TEL;TYPE=WORK:+1 202 555 0100',
-    `EMAIL;type=INTERNET;type=HOME:${other.email}`,
+    ...(withEmail ? [`EMAIL;type=INTERNET;type=HOME:${other.email}`] : []),
     'NOTE:Met at the climbing gym\\, Thursdays aft',
     ' er work',
     'END:VCARD',
@@ -144,7 +144,8 @@ app.test(
       await signInAndImport(page, ann, contactsFile(dir, 'ann', ben));
       await friendRow(page, ben);
       await seeScreen(page, 'friends of ann');
-      await signInAndImport(pageB, ben, contactsFile(dir, 'ben', ann));
+      // Ben has Ann only by her number, written the national way.
+      await signInAndImport(pageB, ben, contactsFile(dir, 'ben', ann, false));
       await friendRow(pageB, ann);
       await seeScreen(pageB, 'friends of ben');
 
