@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SocialApiClient, type MatchRecord } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
   headline: {
     fontSize: 44,
     color: COLOR.textColor_white,
-    fontFamily: FONT_NOTEWORTHY.BOLD,
+    // Noteworthy ships with iOS only; elsewhere the app's own font in its bold italic.
+    fontFamily: Platform.OS === 'ios' ? FONT_NOTEWORTHY.BOLD : FONT_POPPINES.BOLDITALIC,
     textAlign: 'center',
   },
   pictures: { flexDirection: 'row', alignItems: 'center', marginTop: 36, marginBottom: 28 },
