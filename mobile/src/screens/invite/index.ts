@@ -1,6 +1,4 @@
-import { drawerPlaceholder, routePlaceholder } from '@/ui/RoutePlaceholder';
-
-export const InvitePage = drawerPlaceholder('invitePage');
-export const InvitePreviewPage = routePlaceholder('emaiSmsPreivew');
+export { InvitePage } from './InvitePage';
+export { InvitePreviewPage } from './InvitePreviewPage';
 export { TutorialPage } from './TutorialPage';
 export { WelcomePage } from './WelcomePage';

@@ -1,0 +1,20 @@
+/**
+ * The opening screen's action for the preview's "Got it". Route parameters stay plain records
+ * (the web navigator keeps them in the address), so the action waits here instead.
+ */
+let pending: ((shown: boolean, toSend: string) => void) | undefined;
+
+export function awaitPreviewReturn(action: (shown: boolean, toSend: string) => void): void {
+  pending = action;
+}
+
+/** Runs and forgets the waiting action, if any. */
+export function previewReturned(toSend: string): void {
+  const action = pending;
+  pending = undefined;
+  action?.(true, toSend);
+}
+
+export function forgetPreviewReturn(): void {
+  pending = undefined;
+}
