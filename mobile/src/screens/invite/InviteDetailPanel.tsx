@@ -105,7 +105,7 @@ export function InviteDetailPanel({
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFillObject, zIndex: 10 },
+  cover: { ...StyleSheet.absoluteFill, zIndex: 10 },
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
   panel: {
     backgroundColor: '#ffffff',

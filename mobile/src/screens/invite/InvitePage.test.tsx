@@ -82,7 +82,9 @@ const rowNames = () =>
     .queryAllByTestId('invite-row')
     .map((r) => r.props['aria-label'] ?? r.props.accessibilityLabel);
 
-async function open(answer = inviteAnswer(withStatus(zoe), withStatus(bob), withStatus(ann))) {
+async function open(
+  answer: { json: unknown } = inviteAnswer(withStatus(zoe), withStatus(bob), withStatus(ann)),
+) {
   answerWith({ json: { code: 200, data: { gs_mode: 3 } } }, Endpoints.APP_MODE_SETTING_API);
   answerWith(answer, Endpoints.INVITE_CONTACTS_API);
   const store = createAppStore();
@@ -121,11 +123,11 @@ describe('the invite list', () => {
     expect(Global.navigation).toBe(mockNavigation);
   });
 
-  it.each<[string, object]>([
+  it.each<[string, { json: unknown }]>([
     ['nobody to invite', { json: { code: 407, message: 'None' } }],
     ['an empty list', { json: { code: 200, data: [] } }],
   ])('shows the empty view with "Sync Now" for %s', async (_name, answer) => {
-    await open(answer as ReturnType<typeof inviteAnswer>);
+    await open(answer);
     expect(screen.getByText(AppTexts.No_Friend_Display)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sync Now' })).toBeOnTheScreen();
   });

@@ -61,9 +61,8 @@ import {
   type InvitePhoneItem,
   type PanelMode,
 } from './inviteModel';
-import type { InvitePreviewParams } from './InvitePreviewPage';
 import { InviteRow } from './InviteRow';
-import { awaitPreviewReturn, forgetPreviewReturn } from './previewReturn';
+import { awaitPreviewReturn, forgetPreviewReturn, type InvitePreviewParams } from './previewReturn';
 
 export const ASK_FOR_EMAIL_SMS =
   'Hi, I noticed that I don’t have yet your email address. Can you please send it to me?\nThanks!';

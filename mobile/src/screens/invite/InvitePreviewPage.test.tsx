@@ -3,8 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { appConfig } from '@/app/config';
 import { mockNavigation } from '@/test/screenNavigation';
 
-import { InvitePreviewPage, type InvitePreviewParams } from './InvitePreviewPage';
-import { awaitPreviewReturn } from './previewReturn';
+import { InvitePreviewPage } from './InvitePreviewPage';
+import { awaitPreviewReturn, type InvitePreviewParams } from './previewReturn';
 
 let mockParams: InvitePreviewParams;
 jest.mock('@react-navigation/native', () => ({

@@ -8,15 +8,7 @@ import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
-import { previewReturned } from './previewReturn';
-
-export interface InvitePreviewParams {
-  phoneOrEmail: 'phone' | 'email';
-  /** The number in display form, or the address. */
-  toSend: string;
-  /** 1 when the opening screen waits for "Got it" (see previewReturn). */
-  onGoBack?: number;
-}
+import { previewReturned, type InvitePreviewParams } from './previewReturn';
 
 export interface InvitationSettings {
   websiteUrl: string;

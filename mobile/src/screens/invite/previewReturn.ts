@@ -1,3 +1,12 @@
+/** What the preview screen is opened with. */
+export interface InvitePreviewParams {
+  phoneOrEmail: 'phone' | 'email';
+  /** The number in display form, or the address. */
+  toSend: string;
+  /** 1 when the opening screen waits for "Got it" (see `awaitPreviewReturn`). */
+  onGoBack?: number;
+}
+
 /**
  * The opening screen's action for the preview's "Got it". Route parameters stay plain records
  * (the web navigator keeps them in the address), so the action waits here instead.
