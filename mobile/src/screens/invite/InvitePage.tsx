@@ -77,6 +77,9 @@ export function personalInvitationSms(downloadUrl: string): string {
   return `Hi! Do you want to join me on Tandrel Love App? It’s a fun app to get to know each other better and to find love among our friends. Here is the link:\n${downloadUrl}\nHope you will enjoy it!`;
 }
 
+/** The answers that have already ended the session. */
+const SESSION_OVER = [414, 521];
+
 const SHEET_OPTIONS = ['Insert email', 'Ask for email', 'Invite with SMS', 'Cancel'] as const;
 
 // Shared by every appearance of the screen.
@@ -269,7 +272,7 @@ export function InvitePage() {
       selection = [];
       redraw();
       _updateContacts(entry, address);
-    } else if (isAnswer(result)) {
+    } else if (isAnswer(result) && !SESSION_OVER.includes(result.code)) {
       // The call itself stays quiet; a refusal such as the daily limit is worth telling.
       messageAlert(result);
     }
