@@ -1,3 +1,4 @@
+import { Contact } from 'expo-contacts';
 import * as Contacts from 'expo-contacts/legacy';
 import { Linking, Platform } from 'react-native';
 
@@ -93,6 +94,11 @@ export const addressBook: AddressBookService = {
       emails: record.emailAddresses.map(({ label, email }) => ({ label, email })),
       phoneNumbers: record.phoneNumbers.map(({ label, number }) => ({ label, number })),
     });
+  },
+
+  async addEmail(recordID, { label, email }) {
+    // The device adds the one address to its own record; nothing else of it is written.
+    await new Contact(recordID).addEmail({ label, address: email });
   },
 
   async openSettings() {

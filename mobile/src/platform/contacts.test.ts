@@ -17,6 +17,18 @@ const mockContacts = {
   addContactAsync: jest.fn(async () => 'new-id'),
 };
 jest.mock('expo-contacts/legacy', () => mockContacts);
+const mockAddEmail = jest.fn(async (_email: unknown) => 'email-id');
+const mockContactIds: string[] = [];
+jest.mock('expo-contacts', () => ({
+  Contact: class {
+    constructor(id: string) {
+      mockContactIds.push(id);
+    }
+    addEmail(email: unknown) {
+      return mockAddEmail(email);
+    }
+  },
+}));
 
 function loadNative(os: 'ios' | 'android') {
   jest.resetModules();
@@ -118,6 +130,13 @@ describe('the address book on the phones', () => {
     expect(pageOffset).toBe(500);
   });
 
+  it('adds one address to the device’s own record, writing nothing else of it', async () => {
+    await loadNative('android').addressBook.addEmail('A1', { label: 'Email', email: 'a@b.co' });
+    expect(mockContactIds).toEqual(['A1']);
+    expect(mockAddEmail).toHaveBeenCalledWith({ label: 'Email', address: 'a@b.co' });
+    expect(mockContacts.addContactAsync).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a missing permission as denied', { code: 'E_MISSING_PERMISSION', message: 'x' }, true],
     ['another failure as an error', new Error('disk I/O'), false],
@@ -163,5 +182,25 @@ describe('the address book in the browser', () => {
     await store.remove('c');
     expect((await store.all()).map((r) => r.recordID)).toEqual(['saved', 'd']);
     await expect(store.count()).resolves.toBe(2);
+  });
+
+  it('adds an address to a stored record in place, keeping everything else of it', async () => {
+    const store = loadStore();
+    const imported = {
+      ...record('a'),
+      note: 'kept',
+      emailAddresses: [{ label: 'home', email: 'x@y.z' }],
+    };
+    await store.replaceImported([imported, record('b')]);
+    await expect(store.addEmail('a', { label: 'Email', email: 'new@y.z' })).resolves.toBe(true);
+    await expect(store.addEmail('missing', { label: 'Email', email: 'n@y.z' })).resolves.toBe(
+      false,
+    );
+    const [a, b] = await loadStore().all();
+    expect(a).toEqual({
+      ...imported,
+      emailAddresses: [...imported.emailAddresses, { label: 'Email', email: 'new@y.z' }],
+    });
+    expect(b).toEqual(record('b'));
   });
 });

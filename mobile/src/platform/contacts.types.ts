@@ -63,6 +63,12 @@ export interface AddressBookService {
   readAll(onProgress?: (progress: ContactsProgress) => void): Promise<ContactsReadResult>;
   /** Saves one record; resolves with its id. */
   saveRecord(record: NewAddressBookRecord): Promise<string>;
+  /**
+   * Adds one e-mail address to the record with this id as the address book holds it now: only
+   * the address is added, so none of the record's other fields or addresses can be lost.
+   * Rejects when there is no such record or it cannot be changed.
+   */
+  addEmail(recordID: string, email: AddressBookEmail): Promise<void>;
   /** Opens the place where the person changes the app's access; false where there is none. */
   openSettings(): Promise<boolean>;
   /** Mounted once at the root: draws the permission step and settings where the platform has none. */

@@ -357,6 +357,13 @@ export const addressBook: AddressBookService = {
     return recordID;
   },
 
+  async addEmail(recordID, email) {
+    if (!(await contactsStore.addEmail(recordID, email))) {
+      throw new Error('This contact is no longer in the address book.');
+    }
+    setUi({ revision: ui.revision + 1 });
+  },
+
   async openSettings() {
     setUi({ view: 'settings', error: null, revision: ui.revision + 1 });
     return true;

@@ -1,4 +1,4 @@
-import type { AddressBookRecord, ContactsPermission } from './contacts.types';
+import type { AddressBookEmail, AddressBookRecord, ContactsPermission } from './contacts.types';
 
 // The web's address book: the records of the person's imported contacts file and
 // those the app saved, kept in IndexedDB in the order they were added, and the
@@ -113,6 +113,20 @@ export const contactsStore = {
   add(record: AddressBookRecord, source: RecordSource = 'saved'): Promise<void> {
     return transaction([RECORDS], 'readwrite', (tx) => {
       tx.objectStore(RECORDS).add({ source, record } satisfies Stored);
+    });
+  },
+
+  /** Adds one address to the stored record with this id, in place; false when there is none. */
+  addEmail(recordID: string, email: AddressBookEmail): Promise<boolean> {
+    return transaction([RECORDS], 'readwrite', async (tx) => {
+      let found = false;
+      await eachEntry(tx.objectStore(RECORDS), (entry, cursor) => {
+        if (found || entry.record.recordID !== recordID) return;
+        found = true;
+        const emailAddresses = [...entry.record.emailAddresses, email];
+        cursor.update({ ...entry, record: { ...entry.record, emailAddresses } } satisfies Stored);
+      });
+      return found;
     });
   },
 

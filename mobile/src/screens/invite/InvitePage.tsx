@@ -272,7 +272,7 @@ export function InvitePage() {
       selection = [];
       redraw();
       _updateContacts(entry, address);
-    } else if (isAnswer(result) && !SESSION_OVER.includes(result.code)) {
+    } else if (isAnswer(result) && !SESSION_OVER.includes(Number(result.code))) {
       // The call itself stays quiet; a refusal such as the daily limit is worth telling.
       messageAlert(result);
     }
