@@ -86,6 +86,7 @@ async function choose(page: Page, channel: Locator, item: string) {
   await radio.waitFor();
   await press(page, radio);
   assert.equal(await radio.getAttribute('aria-checked'), 'true', `${item} is chosen`);
+  await seeScreen(page, 'detail panel');
 }
 
 async function invitationsTo(baseUrl: string, to: string) {

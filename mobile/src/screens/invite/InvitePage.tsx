@@ -475,6 +475,7 @@ export function InvitePage() {
     <View style={styles.page}>
       <NavigationBar
         headerTitle="INVITE"
+        backgroundColor={COLOR.App_theme_color}
         anyValue={params.from === 'fromFriend' ? 'showBack' : undefined}
         navigation={navigation}
         _syncNowContact={() => void _sendInvitation()}
