@@ -1,4 +1,3 @@
-import { Contact } from 'expo-contacts';
 import * as Contacts from 'expo-contacts/legacy';
 import { Linking, Platform } from 'react-native';
 
@@ -97,7 +96,10 @@ export const addressBook: AddressBookService = {
   },
 
   async addEmail(recordID, { label, email }) {
-    // The device adds the one address to its own record; nothing else of it is written.
+    // Loaded when needed: the class-based entry point cannot even load where the native module
+    // is missing (tests that never add an address). The device adds the one address to its own
+    // record; nothing else of the record is written.
+    const { Contact } = require('expo-contacts') as typeof import('expo-contacts');
     await new Contact(recordID).addEmail({ label, address: email });
   },
 
