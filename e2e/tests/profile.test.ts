@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +19,7 @@ import {
   pressButton,
   shortDate,
   waitOnScreen,
+  fullPhone,
   type TestUser,
 } from '../src/account.ts';
 import { press, seeScreen, typeDate, typeInto } from '../src/person.ts';
@@ -215,6 +218,13 @@ app.test(
     await heading.waitFor();
     await press(page, shown.getByRole('button', { name: 'Back', exact: true }));
     await page.getByRole('heading', { name: 'PROFILE', exact: true }).waitFor();
+
+    // "Blocked Users" leads to the block list and back.
+    await press(page, button(page, 'Blocked Users'));
+    await page.getByRole('heading', { name: 'BLOCKED USERS', exact: true }).waitFor();
+    await seeScreen(page, 'blocked users');
+    await press(page, page.getByRole('button', { name: 'Back', exact: true }).last());
+    await page.getByRole('heading', { name: 'PROFILE', exact: true }).waitFor();
   },
 );
 
@@ -296,5 +306,123 @@ app.test(
     await button(page, 'Log In').waitFor();
     await loginByEmail(page, user.email, user.password);
     await expectAlert(page, 'The email address or password is incorrect.');
+  },
+);
+
+/** What a person sets up on their own phone, done through the server's interface. */
+async function onOwnPhone(baseUrl: string, user: TestUser) {
+  const login = await fetch(`${baseUrl}/api/login.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: user.email, password: user.password, device_type: 'android' }),
+  });
+  const token = String(((await login.json()) as { access_token: string }).access_token);
+  const headers = { access_token: token };
+  const json = (body: unknown) => ({
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return {
+    async addressBook(...people: TestUser[]) {
+      const records = people.map((p) => ({
+        recordID: p.email,
+        givenName: p.firstName,
+        middleName: '',
+        familyName: p.lastName,
+        phoneNumbers: [{ label: 'mobile', number: fullPhone(p) }],
+        emailAddresses: [],
+      }));
+      const answer = await fetch(
+        `${baseUrl}/api/checkContact.json`,
+        json({ invite_contact: JSON.stringify(records) }),
+      );
+      assert.equal(((await answer.json()) as { code: number }).code, 200);
+    },
+    async firstInterest(category: number) {
+      const answer = await fetch(`${baseUrl}/api/hobbyList.json?c_id=${category}`, { headers });
+      const list = ((await answer.json()) as { data: { h_id: number; hobby: string }[] }).data;
+      return list[0] ?? assert.fail(`no interests in category ${category}`);
+    },
+    async saveInterests(ids: number[]) {
+      const answer = await fetch(`${baseUrl}/api/Profile.json`, json({ hobby: ids.join(',') }));
+      assert.equal(((await answer.json()) as { code: number }).code, 200);
+    },
+    async uploadPhoto(file: string) {
+      const form = new FormData();
+      form.append(
+        'photo',
+        new Blob([new Uint8Array(fs.readFileSync(file))], { type: 'image/jpeg' }),
+        'me.jpg',
+      );
+      const answer = await fetch(`${baseUrl}/api/Profile.json`, {
+        method: 'POST',
+        headers,
+        body: form,
+      });
+      assert.equal(((await answer.json()) as { code: number }).code, 200);
+    },
+  };
+}
+
+app.test(
+  "a friend's profile shows the age line and the chosen interests, and opens the photo",
+  async ({ page, baseUrl, outbox }) => {
+    const ann = { ...newUser(), firstName: 'Ann', lastName: 'Ames' };
+    const ben = { ...newUser(), firstName: 'Ben', lastName: 'Brandt', dob: '1994-03-08' };
+    await createVerifiedUser(baseUrl, outbox, ann);
+    await createVerifiedUser(baseUrl, outbox, ben);
+    const bens = await onOwnPhone(baseUrl, ben);
+    await bens.addressBook(ann);
+    const food = await bens.firstInterest(5);
+    const movie = await bens.firstInterest(8);
+    await bens.saveInterests([food.h_id, movie.h_id]);
+    await bens.uploadPhoto(photoFile);
+
+    // Ann has Ben in the contacts file she imports when the friends screen asks.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-profile-'));
+    const card = path.join(dir, 'ann.vcf');
+    fs.writeFileSync(
+      card,
+      [
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        `N:${ben.lastName};${ben.firstName};;;`,
+        `FN:${ben.firstName} ${ben.lastName}`,
+        `TEL;TYPE=CELL:${fullPhone(ben)}`,
+        'END:VCARD',
+        '',
+      ].join('\r\n'),
+    );
+    await openLogin(page);
+    await loginByEmail(page, ann.email, ann.password);
+    const permission = page.getByRole('dialog', { name: 'Contact Permission' });
+    await permission.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, permission.getByRole('button', { name: 'Import contacts file' }));
+    await (await chooser).setFiles(card);
+    await permission.waitFor({ state: 'hidden' });
+
+    await press(page, button(page, 'Profile of Ben Brandt'));
+    const shown = page.getByTestId('view-profile');
+    const heading = shown.getByRole('heading', { name: /^Ben Brandt/ });
+    await heading.waitFor();
+    await shown.getByLabel(`FOOD: ${food.hobby}`, { exact: true }).waitFor();
+    assert.equal(
+      (await heading.innerText()).replace(/\s+/g, ' ').trim(),
+      `Ben Brandt ${ageOf(ben.dob)} years old`,
+    );
+    await shown.getByLabel(`MOVIE: ${movie.hobby}`, { exact: true }).waitFor();
+    await shown.getByLabel('GENDER: -', { exact: true }).waitFor();
+    await seeScreen(page, "friend's profile");
+
+    await press(page, shown.getByRole('button', { name: 'Open photo', exact: true }));
+    const preview = page.getByTestId('full-preview-photo');
+    await preview.waitFor();
+    await seeScreen(page, "friend's photo");
+    await press(page, page.getByRole('link', { name: 'Go back', exact: true }));
+    await preview.waitFor({ state: 'detached' });
+    await press(page, shown.getByRole('button', { name: 'Back', exact: true }));
+    await button(page, 'Profile of Ben Brandt').waitFor();
   },
 );
