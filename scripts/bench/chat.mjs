@@ -1,7 +1,8 @@
 // Bench section "chat": through the messaging stand-in of a real server on 127.0.0.1, the
 // publish-to-receive latency of 1,000 messages one after another (median and 99th percentile),
-// the messages per second with several publishers at once, and the local store's cost of
-// adding 1,000 to 10,000 messages (per message, to show how it grows). Two members are made,
+// the messages per second with several publishers at once, the time Chromium takes to show a
+// conversation with 100 messages of history after its notification is opened, and the local
+// store's cost of adding 1,000 to 10,000 messages (per message, to show how it grows). Two members are made,
 // befriended and matched through the API; the SDK clients hold the grants the server gave.
 // Prints figures only.
 //
@@ -10,7 +11,9 @@
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { repoRoot, startServer } from '../lib.mjs';
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, ensureWebBuild, findChromium, repoRoot, startServer } from '../lib.mjs';
 
 const require = createRequire(import.meta.url);
 const PubNub = require('pubnub');
@@ -45,6 +48,10 @@ async function api(baseUrl, pathName, body, token, method = 'POST') {
 let people = 0;
 /** Signs a member up and confirms both addresses with the codes from the development outbox. */
 async function member(baseUrl, firstName) {
+  return (await memberWithLogin(baseUrl, firstName)).member;
+}
+
+async function memberWithLogin(baseUrl, firstName) {
   people += 1;
   const unique = `${Date.now() % 1e6}`.padStart(6, '0') + people;
   const person = {
@@ -77,7 +84,10 @@ async function member(baseUrl, firstName) {
     });
   }
   if (answer.code !== 200) throw new Error(`confirmation failed: ${JSON.stringify(answer)}`);
-  return { id: answer.id, token: answer.access_token, phone: person.phone };
+  return {
+    member: { id: answer.id, token: answer.access_token, phone: person.phone },
+    login: { email: person.email, password: person.password },
+  };
 }
 
 const contact = (phone) => ({
@@ -90,9 +100,9 @@ const contact = (phone) => ({
 });
 
 /** Two members who have each other in their address books and love each other. */
-async function matchedPair(baseUrl) {
-  const ann = await member(baseUrl, 'Ann');
-  const bob = await member(baseUrl, 'Bob');
+async function matchedPair(baseUrl, ann, bob) {
+  ann ??= await member(baseUrl, 'Ann');
+  bob ??= await member(baseUrl, 'Bob');
   for (const [me, other] of [
     [ann, bob],
     [bob, ann],
@@ -109,6 +119,13 @@ async function matchedPair(baseUrl) {
     [bob, ann],
   ]) {
     await api(baseUrl, '/api/likeUser.json', { status: 1, user_id: other.id }, me.token);
+  }
+  // The match screens are not measured here: both acknowledge their matches first.
+  for (const me of [ann, bob]) {
+    const pending = await api(baseUrl, '/api/matchList.json', undefined, me.token, 'GET');
+    for (const match of pending.data ?? []) {
+      await api(baseUrl, '/api/matchRead.json', { m_n_id: match.m_n_id }, me.token);
+    }
   }
   const grants = [];
   for (const [me, other] of [
@@ -256,11 +273,84 @@ async function storeFigures() {
   console.log(`local store, adding messages of one day:\n  ${lines.join('\n  ')}`);
 }
 
+/**
+ * Ann signs in in Chromium; the pair matches; Bob writes 100 messages; Ann opens the chat
+ * notification from the page's notification list. Measured from that press until the last
+ * message is drawn, which includes the chat's fixed waits (1 s after the match check, 500 ms
+ * before the history), and given without them too.
+ */
+async function chromiumFigure(baseUrl) {
+  const port = Number(new URL(baseUrl).port);
+  const ann = await memberWithLogin(baseUrl, 'Ann');
+  const bob = await memberWithLogin(baseUrl, 'Bob');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      baseURL: baseUrl,
+      permissions: ['notifications'],
+    });
+    const page = await context.newPage();
+    // Signs in as a person does: a click into each field, then the keyboard.
+    await page.goto('/');
+    await page.getByRole('radio', { name: 'Email', exact: true }).click();
+    for (const [field, text] of [
+      ['Email address', ann.login.email],
+      ['Password', ann.login.password],
+    ]) {
+      await page.getByRole('textbox', { name: field, exact: true }).click();
+      await page.keyboard.type(text);
+    }
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    const permission = page.getByRole('dialog', { name: 'Contact Permission' });
+    await permission.getByRole('button', { name: "Don't Allow" }).click();
+    // The notification list of a web page lives in the development panel.
+    const panel = page.getByRole('button', { name: 'Open development panel' });
+    if (
+      !(await panel.waitFor({ timeout: 15_000 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
+      console.log(
+        'Chromium figure skipped: this web build has no development panel to open notifications from',
+      );
+      return;
+    }
+    await panel.click();
+    await page.getByRole('button', { name: 'Go to the background', exact: true }).click();
+    const pair = await matchedPair(baseUrl, ann.member, bob.member);
+    const writer = client(port, pair.bob);
+    for (let i = 1; i <= 100; i++) {
+      await writer.publish({
+        channel: pair.bob.channel,
+        message: record(pair.bob, `history ${i}`),
+        meta: {},
+      });
+    }
+    writer.destroy();
+    const open = page.getByRole('button', { name: 'Open notification Say hello' });
+    await open.waitFor({ timeout: 20_000 });
+    const started = performance.now();
+    await open.click();
+    await page.getByText('history 100', { exact: true }).waitFor({ timeout: 20_000 });
+    const ms = performance.now() - started;
+    console.log(
+      `Chromium, a conversation with 100 messages of history: ${ms.toFixed(0)} ms from opening its ` +
+        `notification to the last message drawn (${(ms - 1500).toFixed(0)} ms without the chat's fixed 1.5 s of waits)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function run() {
   await storeFigures();
+  await ensureWebBuild();
   const server = await startServer();
   try {
     await messagingFigures(server.baseUrl);
+    await chromiumFigure(server.baseUrl);
   } finally {
     await server.stop();
   }

@@ -213,10 +213,23 @@ export function ChatDetailPage() {
     if (notSent) setNotSent(false);
   };
 
-  const _scrollTOBottom = () => {
+  // A message far below what the list has drawn cannot be scrolled to by its index (the list
+  // does not know its place yet): after such a miss the list goes to its end, drawing rows on
+  // the way, and the next change of its size brings the last message into view.
+  const scrollToEnd = () => {
+    const responder = listRef.current?.getScrollResponder() as
+      { scrollToEnd?: (options: { animated: boolean }) => void } | undefined;
+    responder?.scrollToEnd?.({ animated: false });
+  };
+
+  const _scrollTOBottom = (missed = false) => {
     setTimeout(() => {
       const current = groups.current;
       if (!alive.current || current.length === 0) return;
+      if (missed) {
+        scrollToEnd();
+        return;
+      }
       const sectionIndex = current.length - 1;
       listRef.current?.scrollToLocation({
         sectionIndex,
@@ -238,6 +251,10 @@ export function ChatDetailPage() {
   );
 
   const identity = ChatService.getIdentity();
+  const rowCount = Math.max(
+    30,
+    messageArr.reduce((rows, group) => rows + group.data.length + 2, 0),
+  );
   const chatOutput = () => (
     <SectionList
       ref={listRef}
@@ -248,10 +265,12 @@ export function ChatDetailPage() {
       renderItem={({ item }) => <ChatBubble identity={identity} message={item} />}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled
-      // A chat opens at its newest messages: enough rows at once for the scroll to reach them.
-      initialNumToRender={30}
-      onContentSizeChange={_scrollTOBottom}
-      onScrollToIndexFailed={_scrollTOBottom}
+      // A chat opens at its newest messages: every row is drawn at once (history brings at
+      // most 100), so the scroll to the last one never aims at a row that is not there yet.
+      initialNumToRender={rowCount}
+      windowSize={41}
+      onContentSizeChange={() => _scrollTOBottom()}
+      onScrollToIndexFailed={() => _scrollTOBottom(true)}
       ListEmptyComponent={isApiCall ? null : <Text style={styles.empty}>{ChatTexts.empty}</Text>}
       aria-label="Messages"
     />
