@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  createVerifiedUser,
+  fullPhone,
+  loginByEmail,
+  newUser,
+  openLogin,
+  type TestUser,
+} from '../src/account.ts';
+import {
+  expectFits,
+  press,
+  recordScreens,
+  screenshotFolder,
+  seeScreen,
+  typeInto,
+} from '../src/person.ts';
+import { appSuite } from '../src/suite.ts';
+
+const app = appSuite();
+
+const nameOf = (user: TestUser) => `${user.firstName} ${user.lastName}`;
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+interface Member {
+  user: TestUser;
+  id: number;
+  token: string;
+}
+
+async function api(baseUrl: string, file: string, body?: unknown, token?: string, method = 'POST') {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+  };
+  if (token) headers.access_token = token;
+  const answer = await fetch(`${baseUrl}/api/${file}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await answer.json()) as { code: number; data?: unknown; [field: string]: unknown };
+}
+
+/** A confirmed member, with a session of the test's own for what it does through the API. */
+async function member(
+  baseUrl: string,
+  outbox: Parameters<typeof createVerifiedUser>[1],
+  user: TestUser,
+) {
+  await createVerifiedUser(baseUrl, outbox, user);
+  const login = await api(baseUrl, 'login.json', {
+    email: user.email,
+    password: user.password,
+    device_type: 'web',
+  });
+  assert.equal(login.code, 200, String(login.message));
+  return { user, id: Number(login.id), token: String(login.access_token) } satisfies Member;
+}
+
+const contact = (user: TestUser) => ({
+  recordID: user.email,
+  givenName: user.firstName,
+  middleName: '',
+  familyName: user.lastName,
+  phoneNumbers: [{ label: 'mobile', number: fullPhone(user) }],
+  emailAddresses: [],
+});
+
+/** Each has the other in the address book, and each loves the other: a match. */
+async function match(baseUrl: string, one: Member, other: Member) {
+  for (const [me, them] of [
+    [one, other],
+    [other, one],
+  ] as const) {
+    const upload = await api(
+      baseUrl,
+      'checkContact.json',
+      { invite_contact: JSON.stringify([contact(them.user)]) },
+      me.token,
+    );
+    assert.equal(upload.code, 200, String(upload.message));
+  }
+  for (const [me, them] of [
+    [one, other],
+    [other, one],
+  ] as const) {
+    const love = await api(baseUrl, 'likeUser.json', { status: 1, user_id: them.id }, me.token);
+    assert.equal(love.code, 200, String(love.message));
+  }
+  // The match screens are not what this test is about: both acknowledge them.
+  for (const me of [one, other]) {
+    const pending = await api(baseUrl, 'matchList.json', undefined, me.token, 'GET');
+    for (const record of (pending.data as { m_n_id: number }[] | undefined) ?? []) {
+      await api(baseUrl, 'matchRead.json', { m_n_id: record.m_n_id }, me.token);
+    }
+  }
+}
+
+/** A person in a browser context of their own, with the page's messaging requests noted. */
+async function personPage(browser: Browser, baseUrl: string, folder: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    baseURL: baseUrl,
+    permissions: ['notifications'],
+  });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  await recordScreens(page, folder);
+  const problems: string[] = [];
+  const subscribes: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('request', (request) => {
+    if (request.url().includes('/v2/subscribe/')) subscribes.push(request.url());
+  });
+  return { context, page, problems, subscribes };
+}
+
+/** Signs in on the page; the address book is declined (the friends come from the API). */
+async function signIn(page: Page, user: TestUser) {
+  await openLogin(page);
+  await loginByEmail(page, user.email, user.password);
+  const permission = page.getByRole('dialog', { name: 'Contact Permission' });
+  await permission.waitFor();
+  await press(page, permission.getByRole('button', { name: "Don't Allow" }));
+  await permission.waitFor({ state: 'hidden' });
+}
+
+/** The page goes to the background, where notifications wait on the list. */
+async function toBackground(page: Page) {
+  await press(page, button(page, 'Open development panel'));
+  await press(page, button(page, 'Go to the background'));
+}
+
+const messageField = (page: Page) => page.getByRole('textbox', { name: 'Type your message' });
+const bubbles = (page: Page, own: boolean) =>
+  page.getByTestId(own ? 'own-message' : 'friend-message');
+
+/** The conversation is open: the busy overlay has come and gone, the title names the friend. */
+async function conversationOpen(page: Page, friend: TestUser, overlaySeen: Promise<unknown>) {
+  await overlaySeen;
+  await page.getByText(nameOf(friend), { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'hidden' });
+  await messageField(page).waitFor();
+}
+
+async function send(page: Page, text: string) {
+  await typeInto(page, messageField(page), text);
+  await press(page, button(page, 'Send'));
+}
+
+/** Where a bubble stands: its middle, left or right of the window's middle. */
+async function side(page: Page, text: string): Promise<'left' | 'right'> {
+  const box = await page.getByText(text, { exact: true }).last().boundingBox();
+  assert.ok(box, `"${text}" is on screen`);
+  return box.x + box.width / 2 > 195 ? 'right' : 'left';
+}
+
+async function shownOnce(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).first().waitFor();
+  // A late duplicate would come with the next delivery or the history answer.
+  await page.waitForTimeout(700);
+  assert.equal(await page.getByText(text, { exact: true }).count(), 1, `"${text}" is shown once`);
+}
+
+app.test(
+  'two matched people open their conversation from its notification and chat, live and from history',
+  async ({ page, context, baseUrl, outbox }) => {
+    const ann = await member(baseUrl, outbox, {
+      ...newUser(),
+      firstName: 'Ann',
+      lastName: 'Ahlström',
+    });
+    const ben = await member(baseUrl, outbox, {
+      ...newUser(),
+      firstName: 'Ben',
+      lastName: 'Brandt',
+    });
+    const browser = context.browser();
+    assert.ok(browser);
+    const second = await personPage(
+      browser,
+      baseUrl,
+      path.join(screenshotFolder(page) ?? '.', 'ben'),
+    );
+    const pageB = second.page;
+    const annSubscribes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v2/subscribe/')) annSubscribes.push(request.url());
+    });
+    try {
+      await signIn(page, ann.user);
+      await signIn(pageB, ben.user);
+      await toBackground(page);
+      await toBackground(pageB);
+      await match(baseUrl, ann, ben);
+
+      // Each opens the conversation from the chat notification on the list.
+      const annOverlay = page.getByRole('progressbar', { name: 'Please wait' }).waitFor();
+      await press(page, button(page, 'Open notification Say hello'));
+      await conversationOpen(page, ben.user, annOverlay);
+      await press(page, button(page, 'Close development panel'));
+      await seeScreen(page, 'conversation of ann');
+      await expectFits(page, 'conversation');
+
+      const benOverlay = pageB
+        .getByRole('progressbar', { name: 'Please wait' })
+        .waitFor({ timeout: 20_000 });
+      await press(pageB, button(pageB, 'Open notification Say hello'));
+      await conversationOpen(pageB, ann.user, benOverlay);
+      await press(pageB, button(pageB, 'Close development panel'));
+      await seeScreen(pageB, 'conversation of ben');
+
+      // Messages go both ways, each shown once, the own on the right.
+      await send(page, '  Hello Ben!  ');
+      assert.equal(await messageField(page).inputValue(), '');
+      await shownOnce(pageB, 'Hello Ben!');
+      await shownOnce(page, 'Hello Ben!');
+      assert.equal(await side(page, 'Hello Ben!'), 'right');
+      assert.equal(await side(pageB, 'Hello Ben!'), 'left');
+      await send(pageB, 'Hi Ann, how are you?');
+      await shownOnce(page, 'Hi Ann, how are you?');
+      await shownOnce(pageB, 'Hi Ann, how are you?');
+      assert.equal(await side(pageB, 'Hi Ann, how are you?'), 'right');
+      assert.equal(await side(page, 'Hi Ann, how are you?'), 'left');
+      assert.equal(await bubbles(page, true).count(), 1);
+      assert.equal(await bubbles(page, false).count(), 1);
+      await page.getByText('Today', { exact: true }).waitFor();
+      await seeScreen(page, 'both messages');
+
+      // Only spaces: nothing is sent, and the field keeps them.
+      await send(page, '   ');
+      await page.waitForTimeout(700);
+      assert.equal(await bubbles(page, true).count(), 1);
+      assert.equal(await bubbles(pageB, false).count(), 1);
+
+      // Ann reloads; Ben writes meanwhile; Ann reopens the conversation from that notification
+      // and finds everything from history under "Today".
+      await page.reload();
+      await page.getByRole('button', { name: 'Open development panel' }).waitFor();
+      await toBackground(page);
+      await send(pageB, 'Are you still there?');
+      await shownOnce(pageB, 'Are you still there?');
+      const reopened = page.getByRole('progressbar', { name: 'Please wait' }).waitFor();
+      await press(page, button(page, 'Open notification New Message'));
+      await conversationOpen(page, ben.user, reopened);
+      await press(page, button(page, 'Close development panel'));
+      for (const text of ['Hello Ben!', 'Hi Ann, how are you?', 'Are you still there?'])
+        await shownOnce(page, text);
+      assert.equal(await page.getByText('Today', { exact: true }).count(), 1);
+      await seeScreen(page, 'history after reload');
+    } finally {
+      await second.context.close();
+    }
+    assert.deepEqual(second.problems, []);
+  },
+);
+
+app.test(
+  'an unmatched pair’s conversation closes itself about a second after the answer and never subscribes',
+  async ({ page, baseUrl, outbox }) => {
+    const cleo = await member(baseUrl, outbox, {
+      ...newUser(),
+      firstName: 'Cleo',
+      lastName: 'Cruz',
+    });
+    const dan = await member(baseUrl, outbox, { ...newUser(), firstName: 'Dan', lastName: 'Dahl' });
+    const subscribes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v2/subscribe/')) subscribes.push(request.url());
+    });
+    await signIn(page, cleo.user);
+    await toBackground(page);
+    await match(baseUrl, cleo, dan);
+    // Dan unfriends Cleo: the match is over before she opens the conversation.
+    const unfriended = await api(
+      baseUrl,
+      'unFriend.json',
+      { unfriend: 1, user_id: cleo.id },
+      dan.token,
+    );
+    assert.equal(unfriended.code, 200, String(unfriended.message));
+
+    const checked = page.waitForResponse((response) =>
+      response.url().endsWith('/api/checkMatch.json'),
+    );
+    const overlay = page.getByRole('progressbar', { name: 'Please wait' }).waitFor();
+    await press(page, button(page, 'Open notification Say hello'));
+    const answeredAt = await checked.then(() => Date.now());
+    await overlay;
+    await seeScreen(page, 'checking the match');
+    await page
+      .getByRole('textbox', { name: 'Type your message' })
+      .waitFor({ state: 'detached', timeout: 5000 });
+    const closedAfter = Date.now() - answeredAt;
+    assert.ok(
+      closedAfter >= 900 && closedAfter < 3000,
+      `closed ${closedAfter} ms after the answer`,
+    );
+    await page.waitForTimeout(1000);
+    assert.deepEqual(subscribes, []);
+    await seeScreen(page, 'closed again');
+  },
+);
