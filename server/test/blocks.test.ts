@@ -107,6 +107,57 @@ describeEachDatabase('blocks, unfriending and reports', (dialect: DialectName) =
     expect((await report(ann, bob, '😡'.repeat(250))).body.code).toBe(200);
   });
 
+  it('leaves nothing of a deleted account behind in the friends tables', async () => {
+    await love(t.app, ann, bob);
+    await love(t.app, bob, ann);
+    await report(ann, bob, 'spam');
+    await unfriend(bob, ann);
+    expect(
+      (await call(t.app, 'DELETE', '/api/deleteUser.json', undefined, bob.token)).body.code,
+    ).toBe(200);
+    expect(await friendIds(t.app, ann)).toEqual([]);
+    expect(
+      (await call(t.app, 'GET', '/api/matchList.json', undefined, ann.token)).body.data,
+    ).toEqual([]);
+    const k = t.db.kysely;
+    const left = {
+      member_keys: await k
+        .selectFrom('member_keys')
+        .select('user_id')
+        .where('user_id', '=', bob.id)
+        .execute(),
+      contact_hashes: await k
+        .selectFrom('contact_hashes')
+        .select('owner_id')
+        .where('owner_id', '=', bob.id)
+        .execute(),
+      loves: await k
+        .selectFrom('loves')
+        .select('lover_id')
+        .where((eb) => eb.or([eb('lover_id', '=', bob.id), eb('loved_id', '=', bob.id)]))
+        .execute(),
+      matches: await k
+        .selectFrom('matches')
+        .select('id')
+        .where((eb) => eb.or([eb('user_a', '=', bob.id), eb('user_b', '=', bob.id)]))
+        .execute(),
+      match_notifications: await k.selectFrom('match_notifications').select('id').execute(),
+      pairs: await k.selectFrom('pairs').select('user_a').execute(),
+      reports: await k.selectFrom('reports').select('id').execute(),
+      unfriends: await k.selectFrom('unfriends').select('user_id').execute(),
+    };
+    expect(left).toEqual({
+      member_keys: [],
+      contact_hashes: [],
+      loves: [],
+      matches: [],
+      match_notifications: [],
+      pairs: [],
+      reports: [],
+      unfriends: [],
+    });
+  });
+
   it.each<[string, unknown, number]>([
     ['an empty reason', '', 400],
     ['a reason of blanks only', '   \n ', 400],
