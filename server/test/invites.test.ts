@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { DatabaseOutbox } from '../src/modules/mail/databaseOutbox.js';
+import { OutboxError, type OutgoingMessage, type Outbox } from '../src/modules/mail/outbox.js';
 import {
+  FakeClock,
+  makeDb,
   confirmedPerson,
   describeEachDatabase,
   makeApp,
@@ -212,6 +217,67 @@ describeEachDatabase('sending invitations', (dialect: DialectName) => {
       expect(answer.body.code).toBe(400);
       expect(String(answer.body.message)).toContain(message);
       expect((await invitations(t)).length).toBe(before);
+    });
+  });
+});
+
+/** Keeps every message in the development outbox, but cannot hand over SMS while `down`. */
+class SmsDownOutbox implements Outbox {
+  down = false;
+  constructor(private readonly kept: Outbox) {}
+  async send(message: OutgoingMessage): Promise<void> {
+    if (this.down && message.channel === 'sms') throw new OutboxError('no SMS gateway');
+    await this.kept.send(message);
+  }
+}
+
+describeEachDatabase('invitations the outbox cannot hand over', (dialect: DialectName) => {
+  let t: TestApp;
+  let outboxDown: SmsDownOutbox;
+  let me: Member;
+
+  beforeAll(async () => {
+    const clock = new FakeClock();
+    const testDb = await makeDb(dialect);
+    outboxDown = new SmsDownOutbox(new DatabaseOutbox(testDb.db.kysely, clock));
+    const app = await buildApp({
+      db: testDb.db,
+      clock,
+      outbox: outboxDown,
+      config: { webDir: '/nonexistent-web-build' },
+    });
+    t = {
+      app,
+      clock,
+      db: testDb.db,
+      async close() {
+        await app.close();
+        await testDb.drop();
+      },
+    };
+    me = await confirmedPerson(t.app, { phone: '+12025550500' });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('are reported as not sent and stay free to be sent again', async () => {
+    outboxDown.down = true;
+    const failed = await send(t, me, 'ok@example.com', '202 555 0599');
+    expect(failed.body).toMatchObject({
+      code: 503,
+      message: 'Only 1 of the invitations could be sent. Please try again later for the others.',
+    });
+    const listed = await inviteList(t, me, [record('Both', ['202 555 0599'], ['ok@example.com'])]);
+    const [entry] = listed.body.data as [Entry];
+    expect([entry.phoneNumbers[0]?.invite_status, entry.emailAddresses[0]?.invite_status]).toEqual([
+      0, 1,
+    ]);
+    outboxDown.down = false;
+    expect((await send(t, me, 'ok@example.com', '202 555 0599')).body).toMatchObject({
+      code: 200,
+      sent: 1,
+      already_invited: 1,
     });
   });
 });
