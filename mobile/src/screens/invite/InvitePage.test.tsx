@@ -18,7 +18,14 @@ import { storage } from '@/platform/storage';
 import { alertsShown, lastAlert, pressAlertButton, resetAlerts } from '@/test/alerts';
 import { mockNavigation } from '@/test/screenNavigation';
 
-import { ASK_FOR_EMAIL_SMS, InvitePage, resetInviteScreenState } from './InvitePage';
+import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
+
+import {
+  ASK_FOR_EMAIL_SMS,
+  InvitePage,
+  OTHERS_SELECTED,
+  resetInviteScreenState,
+} from './InvitePage';
 
 const mockBook = {
   permissionModel: 'query' as 'query' | 'request',
@@ -121,6 +128,14 @@ describe('the invite list', () => {
     expect(screen.queryByText('broken@')).toBeNull();
     expect(screen.getByText('+442025550199')).toBeOnTheScreen();
     expect(Global.navigation).toBe(mockNavigation);
+    expect(usePendingMatchCheck).toHaveBeenCalledWith(mockNavigation);
+  });
+
+  it('empties the shown list when it closes and keeps the search text', async () => {
+    const store = await open();
+    await fireEvent.changeText(screen.getByLabelText('Search'), 'bo');
+    await screen.unmount();
+    expect(store.getState().invitepage).toMatchObject({ newarr: [], searchText: 'bo' });
   });
 
   it.each<[string, { json: unknown }]>([
@@ -275,6 +290,47 @@ describe('a contact without an e-mail address', () => {
     });
     // The book is read and uploaded again after the save.
     await waitFor(() => expect(sentBodies(Endpoints.INVITE_CONTACTS_API)).toHaveLength(2));
+  });
+
+  it('asks before sending to the others chosen too, and then sends them all', async () => {
+    await open();
+    await press('Invite zoe by SMS');
+    await fireEvent.press(screen.getByRole('radio', { name: '+442025550199' }));
+    await press('Done');
+    pressAlertButton('OK');
+    await press('Invite Bob by email');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Insert email' }));
+    await fireEvent.changeText(screen.getByLabelText('Email address'), 'bob@example.com');
+    await press('Send email');
+    expect(lastAlert()?.message).toBe(OTHERS_SELECTED);
+    pressAlertButton('Cancel');
+    expect(sendBodies()).toEqual([]);
+    answerWith({ json: { code: 200 } }, Endpoints.SEND_INVITE_CONTACTS_API);
+    await press('Send email');
+    pressAlertButton('Ok');
+    await waitFor(() => expect(sendBodies()).toHaveLength(1));
+    expect(sendBodies()[0]).toEqual({
+      email: 'bob@example.com',
+      phone: '(202) 555-0199',
+      isSingleContactSelected: false,
+    });
+    await waitFor(() =>
+      expect(lastAlert()?.message).toBe('Your friends have been invited to join Tandrel.'),
+    );
+  });
+
+  it('for a member dialling from India offers no address for a contact without one', async () => {
+    Global.loginUser.phone_code = '+91';
+    await open();
+    expect(screen.queryByRole('button', { name: 'Invite Bob by email' })).toBeNull();
+    await press('Invite Bob by SMS');
+    await fireEvent.press(screen.getByRole('radio', { name: '+915550102' }));
+    await press('Done');
+    answerWith({ json: { code: 200 } }, Endpoints.SEND_INVITE_CONTACTS_API);
+    await press('Send invitations');
+    // Sent: the book is read and uploaded again, and nothing is written into it.
+    await waitFor(() => expect(sentBodies(Endpoints.INVITE_CONTACTS_API)).toHaveLength(2));
+    expect(mockBook.addEmail).not.toHaveBeenCalled();
   });
 
   it.each<[string, string[], RegExp]>([
