@@ -36,6 +36,14 @@ async function flush() {
   });
 }
 
+/** Flushes until something carries the label: on a busy machine IndexedDB answers late. */
+async function labelled(label: string) {
+  for (let tries = 0; tries < 50 && !document.querySelector(`[aria-label="${label}"]`); tries++) {
+    await flush();
+  }
+  return byLabel(label);
+}
+
 const text = () => document.body.textContent ?? '';
 
 /** The person picks this file in the browser's file chooser. */
@@ -100,8 +108,7 @@ describe('the address book in the browser', () => {
   it('offers the records it already holds, and reads them once allowed', async () => {
     await contactsStore.add(record);
     const answer = ask();
-    await flush();
-    await click(byLabel('Use 1 saved contacts'));
+    await click(await labelled('Use 1 saved contacts'));
     await flush();
     expect(answer.value).toBe('granted');
     const progress = jest.fn();
