@@ -201,7 +201,8 @@ app.test(
       await toBackground(pageB);
       await match(baseUrl, ann, ben);
 
-      // Each opens the conversation from the chat notification on the list.
+      // Ann opens the conversation from the chat notification on the list; Ben's page is launched
+      // by his.
       const annOverlay = page.getByRole('progressbar', { name: 'Please wait' }).waitFor();
       await press(page, button(page, 'Open notification Say hello'));
       await conversationOpen(page, ben.user, annOverlay);
@@ -212,9 +213,9 @@ app.test(
       const benOverlay = pageB
         .getByRole('progressbar', { name: 'Please wait' })
         .waitFor({ timeout: 20_000 });
-      await press(pageB, button(pageB, 'Open notification Say hello'));
+      await press(pageB, button(pageB, 'Launch from notification Say hello'));
+      // A launch loads the page anew: the development panel is closed again.
       await conversationOpen(pageB, ann.user, benOverlay);
-      await press(pageB, button(pageB, 'Close development panel'));
       await seeScreen(pageB, 'conversation of ben');
 
       // Messages go both ways, each shown once, the own on the right.
