@@ -2,7 +2,7 @@
 // focusing any of its fields moves nothing sideways.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   chooseLoginBy,
@@ -59,7 +59,15 @@ async function signedIn(reach: Reach): Promise<TestUser> {
 }
 
 /** How to reach each screen from a fresh page, and the fields it has. */
-const screens: { name: string; reach: (reach: Reach) => Promise<void>; fields: string[] }[] = [
+interface ScreenCase {
+  name: string;
+  reach: (reach: Reach) => Promise<void>;
+  fields: string[];
+  /** The full-screen picture that carries the screen's words, if it has one. */
+  picture?: (page: Page) => Locator;
+}
+
+const screens: ScreenCase[] = [
   { name: 'login', reach: ({ page }) => openLogin(page), fields: ['Email address', 'Password'] },
   {
     name: 'login by phone',
@@ -138,6 +146,7 @@ const screens: { name: string; reach: (reach: Reach) => Promise<void>; fields: s
     name: 'welcome',
     reach: (reach) => confirmInApp(reach, newUser()),
     fields: [],
+    picture: (page) => page.getByRole('button', { name: 'Continue', exact: true }).locator('img'),
   },
   {
     name: 'tutorial',
@@ -147,6 +156,7 @@ const screens: { name: string; reach: (reach: Reach) => Promise<void>; fields: s
       await reach.page.getByRole('img', { name: 'Slide 1 of 6', exact: true }).waitFor();
     },
     fields: [],
+    picture: (page) => page.getByRole('img', { name: 'Slide 1 of 6', exact: true }).locator('img'),
   },
   {
     name: 'reset password',
@@ -200,6 +210,12 @@ for (const shown of windows) {
       async ({ page, baseUrl, outbox }) => {
         await screen.reach({ page, baseUrl, outbox });
         await seeScreen(page, screen.name);
+        if (screen.picture) {
+          // A picture with its own words is never pulled wider than an upright tablet's shape.
+          const box = await screen.picture(page).boundingBox();
+          assert.ok(box, 'the picture is shown');
+          assert.ok(box.width / box.height <= 0.76, `picture of ${box.width} by ${box.height} px`);
+        }
         for (const name of screen.fields) {
           await focusField(page, page.getByRole('textbox', { name, exact: true }));
           await seeScreen(page, `${screen.name}, ${name} focused`);

@@ -18,6 +18,7 @@ import { FROM_VERIFICATION } from '@/app/routes';
 import { useDescription } from '@/platform/description';
 import { isIOS } from '@/platform/device';
 import { TutorialSlides, TutorialSlideTexts, type TutorialSlideKey } from '@/ui/appImages';
+import { usePhonePictureWidth } from '@/ui/phonePicture';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 
 const INDIA_SLIDES: TutorialSlideKey[] = ['02', '01', '03', '05', '06', '07', '08'];
@@ -63,6 +64,8 @@ export function TutorialPage() {
   const [height, setHeight] = useState(Global.deviceHeight);
   const pager = useRef<ScrollView>(null);
   const last = slides.length - 1;
+  // Over the picture, the controls keep to its column: beside it they would be white on white.
+  const side = Math.max(0, (width - usePhonePictureWidth()) / 2);
 
   const goTo = (next: number, animated = true) => {
     setIndex(next);
@@ -109,7 +112,12 @@ export function TutorialPage() {
   };
 
   const controls = (
-    <View style={[styles.controls, isIOS ? styles.controlsBand : styles.controlsOver]}>
+    <View
+      style={[
+        styles.controls,
+        isIOS ? styles.controlsBand : [styles.controlsOver, { left: side, right: side }],
+      ]}
+    >
       <View style={styles.buttons}>
         <Pressable role="button" aria-label="Repeat" onPress={() => goTo(0)} hitSlop={8}>
           <Text style={styles.buttonText}>Repeat</Text>
@@ -161,6 +169,7 @@ export function TutorialPage() {
 /** One slide's picture, named by its place and described by the words it shows. */
 function Slide({ slide, name }: { slide: TutorialSlideKey; name: string }) {
   const description = useDescription(TutorialSlideTexts[slide]);
+  const pictureWidth = usePhonePictureWidth();
   // The picture is named and described as one image; the drawn picture itself stays silent.
   return (
     <View
@@ -170,7 +179,12 @@ function Slide({ slide, name }: { slide: TutorialSlideKey; name: string }) {
       testID={`tutorial-slide-${slide}`}
       {...description.props}
     >
-      <Image source={TutorialSlides[slide]} style={styles.slide} resizeMode="stretch" aria-hidden />
+      <Image
+        source={TutorialSlides[slide]}
+        style={[styles.picture, { width: pictureWidth }]}
+        resizeMode="stretch"
+        aria-hidden
+      />
       {description.holder}
     </View>
   );
@@ -179,6 +193,7 @@ function Slide({ slide, name }: { slide: TutorialSlideKey; name: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   slide: { width: '100%', height: '100%' },
+  picture: { height: '100%', alignSelf: 'center' },
   topBand: { height: 20, backgroundColor: '#ffffff' },
   controls: { paddingHorizontal: 20 },
   controlsBand: { backgroundColor: COLOR.App_theme_color, paddingTop: 10, paddingBottom: 6 },
