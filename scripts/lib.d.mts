@@ -21,7 +21,9 @@ export declare function buildWeb(options?: {
   outDir?: string;
   extraEnv?: Record<string, string>;
   clear?: boolean;
+  projectDir?: string;
 }): Promise<number>;
+export declare function compressBuild(outDir: string): void;
 export declare function ensureWebBuild(log?: (line: string) => void): Promise<number>;
 export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
 export declare function ensureInstalled(): Promise<number>;

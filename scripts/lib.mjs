@@ -7,6 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = path.join(repoRoot, 'mobile');
@@ -95,11 +96,13 @@ export function run(command, args, options = {}) {
 }
 
 /**
- * Exports the web app into outDir. Returns the exit code of the export.
- * @param {{ outDir?: string, extraEnv?: Record<string, string>, clear?: boolean }} [options]
+ * Exports the web app (or another Expo project, `projectDir`) into outDir. Returns the exit
+ * code of the export.
+ * @param {{ outDir?: string, extraEnv?: Record<string, string>, clear?: boolean, projectDir?: string }} [options]
  */
 export async function buildWeb(options = {}) {
   const outDir = options.outDir ?? defaultWebDir;
+  const projectDir = options.projectDir ?? mobileDir;
   const extraEnv = options.extraEnv ?? webBuildEnv;
   const settings = buildSettings(process.env, extraEnv);
   // Unset variables inherited from the caller so a "plain" build really is plain.
@@ -110,12 +113,48 @@ export async function buildWeb(options = {}) {
   // Metro caches inlined environment values; clear it when the settings may have changed.
   if (options.clear ?? true) args.push('--clear');
   const startedAt = Date.now();
-  const code = await run('npx', args, { cwd: mobileDir, env });
+  const code = await run('npx', args, { cwd: projectDir, env });
   if (code === 0) {
+    compressBuild(outDir);
     const stamp = { settings, startedAt };
     fs.writeFileSync(path.join(outDir, stampName), JSON.stringify(stamp, null, 2) + '\n');
   }
   return code;
+}
+
+/** Files worth compressing: text and uncompressed fonts (pictures and woff2 are compressed). */
+const compressible = /\.(js|html|css|json|svg|txt|ttf|otf|ico)$/;
+
+/**
+ * Leaves beside each compressible file of the build its brotli (.br) and gzip (.gz) copy, at
+ * the strongest settings, so the server sends them as they are instead of compressing each time.
+ * A copy that would not be smaller is not written.
+ */
+export function compressBuild(outDir) {
+  const walk = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? walk(full) : [full];
+    });
+  for (const file of walk(outDir)) {
+    if (!compressible.test(file)) continue;
+    const content = fs.readFileSync(file);
+    const copies = [
+      [
+        '.br',
+        zlib.brotliCompressSync(content, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      ],
+      ['.gz', zlib.gzipSync(content, { level: 9 })],
+    ];
+    for (const [ending, packed] of copies) {
+      if (packed.length < content.length) fs.writeFileSync(file + ending, packed);
+    }
+  }
 }
 
 /**

@@ -19,7 +19,7 @@ import { pagesModule } from './modules/pages/index.js';
 import { profilesModule } from './modules/profiles/index.js';
 import { pushModule } from './modules/push/index.js';
 import { registerModeModule } from './modules/registerMode/index.js';
-import { webModule } from './modules/web/index.js';
+import { installCompression, webModule } from './modules/web/index.js';
 
 /** Every area of the server, in the order they register; each new area adds itself here. */
 export const serverModules: readonly ServerModule[] = [
@@ -69,6 +69,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const infra = await buildInfrastructure(app, options);
   installHttpConventions(app);
+  await installCompression(app);
   await installOpenApi(app, packageVersion);
   for (const module of serverModules) await module.register(app, infra);
   return app;

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { redactedPaths } from '../src/app.js';
 import type { OutgoingMessage, Outbox } from '../src/modules/mail/outbox.js';
+import { COMPRESS_ABOVE_BYTES } from '../src/modules/web/index.js';
 import { ProductionOutbox } from '../src/modules/mail/productionOutbox.js';
 import {
   call,
@@ -363,6 +365,48 @@ describe('logging', () => {
   });
 });
 
+describe('compressed answers', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await makeApp();
+  });
+  afterEach(async () => {
+    await t.close();
+  });
+
+  const countries = (headers: Record<string, string>) =>
+    t.app.inject({ method: 'GET', url: '/api/countryList.json', headers });
+
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+  ] as const)(
+    'a large answer goes out compressed when the caller accepts %s',
+    async (accepted, encoding, decode) => {
+      const plain = await countries({ 'accept-encoding': 'identity' });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_ABOVE_BYTES);
+      const packed = await countries({ 'accept-encoding': accepted });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(JSON.parse(decode(new Uint8Array(packed.rawPayload)).toString())).toEqual(
+        plain.json(),
+      );
+    },
+  );
+
+  it('a small answer goes out as it is', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/registerMode.json',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.rawPayload.length).toBeLessThan(COMPRESS_ABOVE_BYTES);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json().code).toBe(200);
+  });
+});
+
 describe('web build', () => {
   let dir: string;
   beforeEach(() => {
@@ -393,6 +437,44 @@ describe('web build', () => {
     expect((await get('/api/registerMode.json')).json().code).toBe(200);
     await t.close();
   });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gz'],
+    ['br;q=0, gzip', 'gz'],
+  ])(
+    'sends the build-time copy of a file that the browser accepts (%s)',
+    async (accepted, kind) => {
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app shell</title>');
+      const script = 'console.log("the app");'.repeat(200);
+      fs.writeFileSync(path.join(dir, 'app.js'), script);
+      fs.writeFileSync(
+        path.join(dir, 'app.js.br'),
+        new Uint8Array(zlib.brotliCompressSync(script)),
+      );
+      fs.writeFileSync(path.join(dir, 'app.js.gz'), new Uint8Array(zlib.gzipSync(script)));
+      const t = await makeApp('sqlite', { config: { webDir: dir } });
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/app.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(res.headers['content-encoding']).toBe(kind === 'br' ? 'br' : 'gzip');
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      const packed = new Uint8Array(res.rawPayload);
+      const body = kind === 'br' ? zlib.brotliDecompressSync(packed) : zlib.gunzipSync(packed);
+      expect(body.toString()).toBe(script);
+      // Without compression accepted, the plain file.
+      const plain = await t.app.inject({
+        method: 'GET',
+        url: '/app.js',
+        headers: { 'accept-encoding': 'identity' },
+      });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(script);
+      await t.close();
+    },
+  );
 
   it('explains how to build the app when the build is missing', async () => {
     const t = await makeApp('sqlite', { config: { webDir: path.join(dir, 'nothing') } });

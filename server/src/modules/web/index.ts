@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendEnvelope } from '../../http/envelope.js';
@@ -10,10 +11,33 @@ export function hasWebBuild(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
 
-/** Serves the app's web build; unknown page addresses fall back to index.html (client routing). */
+/** Answers larger than this go out compressed; below it the headers would outweigh the saving. */
+export const COMPRESS_ABOVE_BYTES = 1024;
+
+/**
+ * Compresses answers (brotli or gzip, as the caller accepts) above a small size. Registered
+ * before the routes, which it then covers; files of the web build come compressed already.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_ABOVE_BYTES,
+    encodings: ['br', 'gzip'],
+  });
+}
+
+/**
+ * Serves the app's web build; unknown page addresses fall back to index.html (client routing).
+ * The build step leaves a brotli (.br) and a gzip (.gz) copy beside each text file; the one
+ * the browser accepts is sent instead of the file.
+ */
 export async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
   if (!hasWebBuild(webDir)) return;
-  await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: webDir,
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+  });
 }
 
 export function missingBuildPage(): string {
