@@ -1,7 +1,17 @@
-import { useFonts, type FontSource } from 'expo-font';
+import { useFonts } from 'expo-font';
 
-/** Loads the given faces under their names; true once they are ready, or once loading failed. */
-export function useLoadedFonts(faces: Record<string, FontSource>): boolean {
-  const [loaded, error] = useFonts(faces);
-  return loaded || error !== null;
-}
+import type { FontService } from './fonts.types';
+
+const fonts: FontService = {
+  // Phones load the files before the first screen is drawn: true once they are ready, or
+  // once loading failed (the platform's face stands in then).
+  useLoadedFonts(faces) {
+    const [loaded, error] = useFonts(
+      Object.fromEntries(Object.entries(faces).map(([name, files]) => [name, files.phone])),
+    );
+    return loaded || error !== null;
+  },
+  family: (face) => face,
+};
+
+export const { useLoadedFonts, family } = fonts;
