@@ -6,4 +6,3 @@ export { encodeAddressBook } from './addressBook';
 export { deviceType } from '@/platform/device';
 export type * from './types';
 export type * from './params';
-export { ChatService } from './ChatService';

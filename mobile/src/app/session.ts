@@ -1,4 +1,4 @@
-import { messagingPush } from '@/platform/messaging';
+import { messagingPush } from '@/platform/messagingPush';
 import { backButton } from '@/platform/backButton';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';

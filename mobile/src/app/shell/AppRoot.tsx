@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
 import { addressBook } from '@/platform/contacts';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { StatusBar } from '@/platform/statusBar';
 import { windowSize } from '@/platform/window';
 import { useAppFonts } from '@/ui/fonts';
@@ -27,7 +27,7 @@ export function AppRoot() {
   const fontsReady = useAppFonts();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SafeAreaView style={styles.root}>
           <StatusBar />
@@ -45,7 +45,7 @@ export function AppRoot() {
           <AlertHost fonts={fontsReady ? alertFonts : undefined} />
         </SafeAreaView>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,99 +1,45 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
 
-import {
-  ChangePasswordPage,
-  CountryPage,
-  ForgotPasswordPage,
-  LoginPage,
-  RegisterPage,
-  ResetPasswordPage,
-  SideMenu,
-  VerificationPage,
-} from '@/screens/account';
-import { ChatDetailPage } from '@/screens/chat';
-import { BlockListPage, FriendsPage, MatchFoundPage } from '@/screens/friends';
-import { InvitePage, InvitePreviewPage, TutorialPage, WelcomePage } from '@/screens/invite';
-import {
-  FullPreviewPage,
-  InterestListPage,
-  MyProfilePage,
-  ViewProfilePage,
-} from '@/screens/profile';
+import { RootRoutes, type RootRouteName } from '@/app/routes';
+import { LoginPage } from '@/screens/account/LoginPage';
 
-import { Global } from '@/app/Global';
-import type { DrawerRouteName, RootRouteName } from '@/app/routes';
+import type { LaterRouteName } from './laterScreens';
 
 // Each screen brings its own header, so the navigators draw none of their own.
 const Stack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
 
-// Taken once when the routes are defined; later window changes do not move it.
-const drawerWidth = Global.deviceWidth * 0.8;
+// The first screen comes with the app; every other screen and the drawers come in one later
+// chunk (several would save nothing: the code they share would load up front anyway). It is
+// fetched once the first screen is drawn, or when a route of it is opened before that.
+let later: Promise<typeof import('./laterScreens')> | undefined;
+const loadLater = () => (later ??= import('./laterScreens'));
 
-const drawerScreens: Record<DrawerRouteName, ComponentType> = {
-  FriendsPage,
-  profileStack: MyProfilePage,
-  inviteStack: InvitePage,
-  tutorialDrawer: TutorialPage,
-  preivewDrawer: InvitePreviewPage,
-  changePasswordStack: ChangePasswordPage,
-};
-
-function drawerStack(initialRouteName: DrawerRouteName) {
-  function DrawerStack() {
+function laterScreen(name: LaterRouteName): ComponentType {
+  const Screen = lazy(() => loadLater().then((module) => ({ default: module.laterScreens[name] })));
+  function LaterScreen(props: object) {
     return (
-      <Drawer.Navigator
-        initialRouteName={initialRouteName}
-        backBehavior="none"
-        drawerContent={(props) => <SideMenu {...props} />}
-        screenOptions={{
-          headerShown: false,
-          drawerPosition: 'left',
-          drawerType: 'front',
-          drawerStyle: { width: drawerWidth },
-          // The overlay that closes the open drawer lies beside it, not under it: a press on
-          // the overlay, wherever it lands, is one beside the menu.
-          overlayStyle: { left: drawerWidth },
-          swipeEnabled: false,
-        }}
-      >
-        {Object.entries(drawerScreens).map(([name, component]) => (
-          <Drawer.Screen key={name} name={name} component={component} />
-        ))}
-      </Drawer.Navigator>
+      <Suspense fallback={<View style={{ flex: 1 }} />}>
+        <Screen {...props} />
+      </Suspense>
     );
   }
-  DrawerStack.displayName = `DrawerStack(${initialRouteName})`;
-  return DrawerStack;
+  LaterScreen.displayName = `Later(${name})`;
+  return LaterScreen;
 }
 
-export const DrawerStackFriend = drawerStack('FriendsPage');
-export const DrawerStackProfile = drawerStack('profileStack');
-
-const rootScreens: Record<RootRouteName, ComponentType> = {
-  loginPage: LoginPage,
-  registerPage: RegisterPage,
-  countryPage: CountryPage,
-  verificationPage: VerificationPage,
-  resetPasswordPage: ResetPasswordPage,
-  forgotPassPage: ForgotPasswordPage,
-  matchFoundPage: MatchFoundPage,
-  viewProfilePage: ViewProfilePage,
-  fullPreviewPage: FullPreviewPage,
-  interestListPage: InterestListPage,
-  chatDetailPage: ChatDetailPage,
-  welcomePage: WelcomePage,
-  tutorialPage: TutorialPage,
-  emaiSmsPreivew: InvitePreviewPage,
-  invitePage: InvitePage,
-  blockListPage: BlockListPage,
-  drawerStackFriend: DrawerStackFriend,
-  drawerStackProfile: DrawerStackProfile,
-};
+const rootScreens = Object.fromEntries(
+  RootRoutes.map((name) => [name, name === 'loginPage' ? LoginPage : laterScreen(name)]),
+) as Record<RootRouteName, ComponentType>;
 
 export function PrimaryNav() {
+  useEffect(() => {
+    loadLater().catch(() => {
+      // Offline: the chunk is asked for again when a route of it is opened.
+      later = undefined;
+    });
+  }, []);
   return (
     <Stack.Navigator
       initialRouteName="loginPage"

@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { ApiClient, ChatService, codeOf, isAnswer, type CheckMatchData } from '@/api';
+import { ApiClient, codeOf, isAnswer, type CheckMatchData } from '@/api';
+// Straight from its module: the messaging client's SDK comes with the chat, not with the app's start.
+import { ChatService } from '@/api/ChatService';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { filterMessage } from '@/core/alerts';

@@ -1,0 +1,18 @@
+import type { MessagingClient } from './messaging.types';
+
+// The push side of the messaging service, apart from its client's SDK: signing out needs it
+// before the chat's code (and the SDK with it) has been loaded.
+let shared: MessagingClient | undefined;
+
+/** Records the app's one messaging client, once it is made. */
+export function setSharedClient(client: MessagingClient): void {
+  shared = client;
+}
+
+/** The messaging service's push registrations for this device. */
+export const messagingPush = {
+  /** Removes the device from every channel at once; the outcome is not awaited. */
+  removeDevice(deviceToken: string): void {
+    if (deviceToken !== '') shared?.removeDevice(deviceToken);
+  },
+};
