@@ -4,6 +4,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
 import { Platform } from 'react-native';
 
 import { FONT_NOTEWORTHY, POPPINS_FACES } from '@/core/theme';
@@ -48,6 +49,12 @@ export function useAppFonts(): boolean {
       Poppins_700Bold,
       require('@fontsource/poppins/files/poppins-latin-700-normal.woff2'),
       require('@fontsource/poppins/files/poppins-latin-ext-700-normal.woff2'),
+    ),
+    // The match headline, where Noteworthy is missing.
+    [POPPINS_FACES.BOLDITALIC]: face(
+      Poppins_700Bold_Italic,
+      require('@fontsource/poppins/files/poppins-latin-700-italic.woff2'),
+      require('@fontsource/poppins/files/poppins-latin-ext-700-italic.woff2'),
     ),
   });
 }
