@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ChatService, SocialApiClient } from '@/api';
+import { SocialApiClient } from '@/api';
+import { ChatService } from '@/api/ChatService';
 import { Global, emptyLoginUser } from '@/app/Global';
 import { removeUserData, saveUserData } from '@/app/session';
 import { AppTexts } from '@/core/texts';
@@ -38,11 +39,11 @@ jest.mock('@/platform/appState', () => ({
   },
 }));
 jest.mock('./deviceToken', () => ({ _updateToken: jest.fn(async () => undefined) }));
+jest.mock('@/api/ChatService', () => ({ ChatService: { setIdentity: jest.fn() } }));
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   ...jest.requireActual('@/api/endpoints'),
   encodeAddressBook: jest.requireActual('@/api/addressBook').encodeAddressBook,
-  ChatService: { setIdentity: jest.fn() },
   SocialApiClient: {
     setParams: jest.fn(),
     Check_Contacts_Api: jest.fn(),

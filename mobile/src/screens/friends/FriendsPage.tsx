@@ -3,7 +3,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import {
-  ChatService,
   Endpoints,
   SocialApiClient,
   codeOf,
@@ -11,6 +10,8 @@ import {
   isAnswer,
   type FriendRecord,
 } from '@/api';
+// Straight from its module: the messaging client's SDK stays out of the first screen's code.
+import { ChatService } from '@/api/ChatService';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { FROM_FRIEND } from '@/app/routes';
