@@ -18,7 +18,6 @@ import type {
   NewAddressBookRecord,
 } from './contacts.types';
 import { contactsStore } from './contactsStore.web';
-import { readVCards, VCardError } from './vcard';
 
 // A browser has no address book of its own. Ours is the person's contacts file
 // (vCard), imported into IndexedDB when they allow access, plus the records the
@@ -86,8 +85,11 @@ async function importFile(): Promise<boolean> {
   const file = await pickFile();
   if (!file) return false;
   setUi({ busy: true, error: null, progress: { done: 0 } });
+  // The vCard reader and its parser come when a file is chosen, not with the first screen.
+  let vcard: typeof import('./vcard') | undefined;
   try {
-    const records = await readVCards(await file.text(), `vcard-${Date.now()}-`, (progress) =>
+    vcard = await import('./vcard');
+    const records = await vcard.readVCards(await file.text(), `vcard-${Date.now()}-`, (progress) =>
       setUi({ progress }),
     );
     await contactsStore.replaceImported(records);
@@ -99,7 +101,7 @@ async function importFile(): Promise<boolean> {
       busy: false,
       progress: null,
       error:
-        error instanceof VCardError
+        vcard && error instanceof vcard.VCardError
           ? 'This file holds no contacts. Choose a contacts file (.vcf) exported from your phone or mail program.'
           : 'The contacts file could not be read. Please try another one.',
     });
