@@ -7,7 +7,7 @@ import type { ApiAnswer, ApiResult } from './types';
  * ignores the slot), `T` the answer it completes with, `A` the arguments it is
  * started with.
  */
-export interface CallSpec<P, T extends ApiAnswer, A extends unknown[] = []> {
+export interface CallDefinition<P, T extends ApiAnswer, A extends unknown[] = []> {
   /** Builds the request from the slot as it is when the call starts. */
   request(params: P, ...args: A): CallRequest;
   effects?: CallEffects<T, A>;
@@ -17,24 +17,24 @@ export interface CallSpec<P, T extends ApiAnswer, A extends unknown[] = []> {
 
 /** Declares one call with its types; the table's key names its code rule. */
 export function call<P = never, T extends ApiAnswer = ApiAnswer, A extends unknown[] = []>(
-  spec: CallSpec<P, T, A>,
-): CallSpec<P, T, A> {
-  return spec;
+  definition: CallDefinition<P, T, A>,
+): CallDefinition<P, T, A> {
+  return definition;
 }
 
 // The parameter and argument positions make `never` the widest form of a call.
-type AnyCall = CallSpec<never, ApiAnswer, never>;
+type AnyCall = CallDefinition<never, ApiAnswer, never>;
 
 /** Every parameter record that some call of the table takes. */
 export type SlotOf<S> = {
-  [K in keyof S]: S[K] extends CallSpec<infer P, ApiAnswer, never> ? P : never;
+  [K in keyof S]: S[K] extends CallDefinition<infer P, ApiAnswer, never> ? P : never;
 }[keyof S];
 
 export type CallTable<S> = {
   /** Replaces the whole parameter slot; nothing of the previous request is kept. */
   setParams(next: SlotOf<S>): void;
 } & {
-  readonly [K in keyof S]: S[K] extends CallSpec<never, infer T, infer A>
+  readonly [K in keyof S]: S[K] extends CallDefinition<never, infer T, infer A>
     ? (...args: A) => Promise<ApiResult<T>>
     : never;
 };
@@ -45,7 +45,7 @@ export type CallTable<S> = {
  * above all) can ride along with a later one; each call reads it when it starts.
  */
 export function callTable<S extends { [K in keyof S]: K extends CallName ? AnyCall : never }>(
-  specs: S,
+  definitions: S,
 ): CallTable<S> {
   let slot: unknown = {};
   const table: Record<string, unknown> = {
@@ -53,13 +53,13 @@ export function callTable<S extends { [K in keyof S]: K extends CallName ? AnyCa
       slot = { ...(next as object) };
     },
   };
-  for (const [name, spec] of Object.entries(specs) as [
+  for (const [name, definition] of Object.entries(definitions) as [
     CallName,
-    CallSpec<unknown, ApiAnswer, unknown[]>,
+    CallDefinition<unknown, ApiAnswer, unknown[]>,
   ][]) {
     table[name] = (...args: unknown[]) => {
-      if (spec.skip?.()) return Promise.resolve(undefined);
-      return runCall(name, spec.request(slot, ...args), spec.effects ?? {}, args);
+      if (definition.skip?.()) return Promise.resolve(undefined);
+      return runCall(name, definition.request(slot, ...args), definition.effects ?? {}, args);
     };
   }
   return table as CallTable<S>;
