@@ -198,7 +198,8 @@ app.test(
     await press(page, button(page, 'View as others'));
     const name = `${user.firstName} ${user.lastName}`;
     const heading = page.getByRole('heading', { name: new RegExp(`^${name}`) });
-    await heading.waitFor();
+    // The name shows at once; the age line follows when the profile answer arrives.
+    await heading.filter({ hasText: 'years old' }).waitFor();
     assert.equal(
       (await heading.innerText()).replace(/\s+/g, ' ').trim(),
       `${name} ${ageOf(user.dob)} years old`,
@@ -406,7 +407,7 @@ app.test(
     await press(page, button(page, 'Profile of Ben Brandt'));
     const shown = page.getByTestId('view-profile');
     const heading = shown.getByRole('heading', { name: /^Ben Brandt/ });
-    await heading.waitFor();
+    await heading.filter({ hasText: 'years old' }).waitFor();
     await shown.getByLabel(`FOOD: ${food.hobby}`, { exact: true }).waitFor();
     assert.equal(
       (await heading.innerText()).replace(/\s+/g, ' ').trim(),
