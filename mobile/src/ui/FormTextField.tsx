@@ -35,6 +35,8 @@ export interface FormTextFieldProps {
   isProfile?: boolean;
   /** False: no underline of its own (the profile's fields sit in ruled rows). */
   underline?: boolean;
+  /** Wraps a text too long for one line instead of cutting it (for read-only values). */
+  wrap?: boolean;
 }
 
 /** The labelled text field of the account screens; its label floats once it has text or focus. */
@@ -42,6 +44,8 @@ export function FormTextField(props: FormTextFieldProps) {
   const { label, value, defaultWhite, disabled, isProfile, inputRef, keyboardType } = props;
   const underline = props.underline ?? true;
   const [focused, setFocused] = useState(false);
+  // A wrapping field grows to its text; the web's text area would otherwise keep one row and scroll.
+  const [wrappedHeight, setWrappedHeight] = useState<number | undefined>(undefined);
   const floating = focused || value.length > 0;
   // The label glides between its two places: a layout animation on phones, a CSS transition on the web.
   const moveLabel = (floatsNext: boolean) => {
@@ -93,6 +97,15 @@ export function FormTextField(props: FormTextFieldProps) {
               : 'submit'
         }
         editable={!disabled}
+        multiline={props.wrap}
+        // The web's text area starts at two rows; one, so a short value keeps the row's height.
+        numberOfLines={props.wrap && Platform.OS === 'web' ? 1 : undefined}
+        scrollEnabled={props.wrap ? false : undefined}
+        onContentSizeChange={
+          props.wrap
+            ? (event) => setWrappedHeight(Math.ceil(event.nativeEvent.contentSize.height))
+            : undefined
+        }
         autoCorrect={false}
         accessibilityLabel={label}
         onFocus={() => {
@@ -115,6 +128,7 @@ export function FormTextField(props: FormTextFieldProps) {
             borderBottomWidth: underline ? (focused ? 1 : 0.9) : 0,
             borderStyle: disabled ? 'solid' : undefined,
           },
+          props.wrap && wrappedHeight !== undefined ? { height: wrappedHeight } : null,
         ]}
       />
     </View>

@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Keyboard,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
 
 import { COLOR, FONT_POPPINES } from '@/core/theme';
+
+import { InputDialogFrame } from './InputDialogFrame';
 
 export interface TextInputDialogProps {
   isDialogVisible: boolean;
@@ -58,7 +58,6 @@ export function TextInputDialog({
 }: TextInputDialogProps) {
   // Until the first key press the field shows the initial text; then what is typed.
   const [typed, setTyped] = useState<string | null>(null);
-  const field = useRef<TextInput>(null);
   const text = typed ?? initValueTextInput ?? '';
   useEffect(() => {
     if (!isDialogVisible) setTyped(null);
@@ -77,51 +76,35 @@ export function TextInputDialog({
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
-      <Pressable
-        style={styles.backdrop}
-        // A click in the field reaches this too on the web; only one beside it hides the keyboard.
-        onPress={(event) => {
-          if (event.target !== (field.current as unknown)) Keyboard.dismiss();
-        }}
-        accessible={false}
-      >
-        <View style={styles.panel} role="dialog" aria-modal aria-label={title}>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <TextInput
-            ref={field}
-            autoFocus
-            multiline
-            value={text}
-            onChangeText={(value) => setTyped(value.slice(0, maxLength))}
-            maxLength={maxLength}
-            placeholder={hintInput}
-            aria-label={hintInput ?? title}
-            keyboardType={keyboardType}
-            autoCapitalize={autoCapitalize}
-            autoCorrect={autoCorrect}
-            clearButtonMode={clearButtonMode}
-            clearTextOnFocus={clearTextOnFocus}
-            style={styles.input}
-            selectionColor={COLOR.App_theme_color}
+    <InputDialogFrame
+      title={title}
+      message={message}
+      inputMinHeight={90}
+      onRequestClose={close}
+      inputProps={{
+        value: text,
+        onChangeText: (value) => setTyped(value.slice(0, maxLength)),
+        maxLength,
+        placeholder: hintInput,
+        keyboardType,
+        autoCapitalize,
+        autoCorrect,
+        clearButtonMode,
+        clearTextOnFocus,
+      }}
+    >
+      <View style={styles.buttons}>
+        <DialogButton title={cancelText} onPress={close} />
+        {showThirdButton && thirdButtonText ? (
+          <DialogButton
+            title={thirdButtonText}
+            onPress={() => finish((value) => preview?.(value))}
+            separated
           />
-          <View style={styles.buttons}>
-            <DialogButton title={cancelText} onPress={close} />
-            {showThirdButton && thirdButtonText ? (
-              <DialogButton
-                title={thirdButtonText}
-                onPress={() => finish((value) => preview?.(value))}
-                separated
-              />
-            ) : null}
-            <DialogButton title={submitText} onPress={() => finish(submitInput)} separated bold />
-          </View>
-        </View>
-      </Pressable>
-    </Modal>
+        ) : null}
+        <DialogButton title={submitText} onPress={() => finish(submitInput)} separated bold />
+      </View>
+    </InputDialogFrame>
   );
 }
 
@@ -149,42 +132,6 @@ function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  panel: { width: '100%', maxWidth: 340, backgroundColor: '#ffffff', borderRadius: 12 },
-  title: {
-    fontSize: 17,
-    fontFamily: FONT_POPPINES.BOLD,
-    color: COLOR.textColor,
-    textAlign: 'center',
-    marginTop: 18,
-    marginHorizontal: 16,
-  },
-  message: {
-    fontSize: 14,
-    fontFamily: FONT_POPPINES.REGULAR,
-    color: COLOR.textColor,
-    textAlign: 'center',
-    marginTop: 6,
-    marginHorizontal: 16,
-  },
-  input: {
-    minHeight: 90,
-    margin: 16,
-    padding: 10,
-    borderWidth: 1,
-    borderColor: '#c8c8cc',
-    borderRadius: 8,
-    fontSize: 15,
-    fontFamily: FONT_POPPINES.REGULAR,
-    color: COLOR.textColor,
-    textAlignVertical: 'top',
-  },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,19 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, Image } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Endpoints, SocialApiClient, codeOf, isAnswer, type BlockedUserRecord } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { exitAlert, handleAndroidBackButton, removeAndroidBackButtonHandler } from '@/app/session';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { ActionSheet } from '@/ui/ActionSheet';
-import { AppImages } from '@/ui/appImages';
 import { Avatar } from '@/ui/Avatar';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
 
-import { fullName } from './FriendRow';
+import { RowMenuButton, fullName } from './FriendRow';
 import { sameId } from './matchQueue';
 
 const NO_BLOCKED = 'No blocked users';
@@ -144,19 +143,7 @@ export function BlockListPage() {
                 <Text style={styles.name} numberOfLines={1}>
                   {name}
                 </Text>
-                <Pressable
-                  onPress={() => showActionSheet(item)}
-                  role="button"
-                  aria-label={`Actions for ${name.trim()}`}
-                  hitSlop={8}
-                  style={styles.menu}
-                >
-                  <Image
-                    source={AppImages.tripleMenu}
-                    style={{ width: normalizeSize(22), height: normalizeSize(22) }}
-                    resizeMode="contain"
-                  />
-                </Pressable>
+                <RowMenuButton name={name} onPress={() => showActionSheet(item)} />
               </View>
             );
           }}
@@ -194,5 +181,4 @@ const styles = StyleSheet.create({
     color: COLOR.textColor,
     fontFamily: FONT_POPPINES.MEDIUM,
   },
-  menu: { paddingHorizontal: 8, paddingVertical: 6 },
 });

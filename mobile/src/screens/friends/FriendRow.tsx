@@ -86,20 +86,27 @@ export function FriendRow({ friend, onPicture, onName, onHeart, onMenu }: Friend
       >
         {heart === 'match' ? <Pulse>{heartImage}</Pulse> : heartImage}
       </Pressable>
-      <Pressable
-        onPress={() => onMenu(friend)}
-        role="button"
-        aria-label={`Actions for ${name.trim()}`}
-        hitSlop={8}
-        style={styles.control}
-      >
-        <Image
-          source={AppImages.tripleMenu}
-          style={{ width: normalizeSize(22), height: normalizeSize(22) }}
-          resizeMode="contain"
-        />
-      </Pressable>
+      <RowMenuButton name={name} onPress={() => onMenu(friend)} />
     </View>
+  );
+}
+
+/** The three-dot button at the end of a person's row that opens the row's actions. */
+export function RowMenuButton({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={`Actions for ${name.trim()}`}
+      hitSlop={8}
+      style={styles.control}
+    >
+      <Image
+        source={AppImages.tripleMenu}
+        style={{ width: normalizeSize(22), height: normalizeSize(22) }}
+        resizeMode="contain"
+      />
+    </Pressable>
   );
 }
 

@@ -1,16 +1,7 @@
-import { useRef } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 
 import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { InputDialogFrame } from '@/ui/InputDialogFrame';
 
 export interface InviteEmailDialogProps {
   isDialogVisible: boolean;
@@ -51,7 +42,6 @@ export function InviteEmailDialog({
   closeDialog,
   submitInput,
 }: InviteEmailDialogProps) {
-  const field = useRef<TextInput>(null);
   if (!isDialogVisible) return null;
   const text = initValueTextInput ?? '';
   const finish = (action: ((value: string) => void) | undefined) => {
@@ -60,44 +50,28 @@ export function InviteEmailDialog({
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closeDialog}>
-      <Pressable
-        style={styles.backdrop}
-        // A click in the field reaches this too on the web; only one beside it hides the keyboard.
-        onPress={(event) => {
-          if (event.target !== (field.current as unknown)) Keyboard.dismiss();
-        }}
-        accessible={false}
-      >
-        <View style={styles.panel} role="dialog" aria-modal aria-label={title}>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <TextInput
-            ref={field}
-            autoFocus
-            multiline
-            value={text}
-            onChangeText={(value) => onChangeText?.(value.slice(0, maxLength))}
-            maxLength={maxLength}
-            placeholder={hintInput}
-            aria-label={hintInput ?? title}
-            keyboardType={keyboardType}
-            autoCapitalize="none"
-            autoCorrect={autoCorrect}
-            spellCheck={autoCorrect}
-            style={styles.input}
-            selectionColor={COLOR.App_theme_color}
-          />
-          <DialogButton title={submitText} onPress={() => finish(submitInput)} />
-          {showThirdButton && thirdButtonText ? (
-            <DialogButton title={thirdButtonText} onPress={() => finish(preview)} />
-          ) : null}
-          <DialogButton title={cancelText} onPress={closeDialog} cancel />
-        </View>
-      </Pressable>
-    </Modal>
+    <InputDialogFrame
+      title={title}
+      message={message}
+      inputMinHeight={70}
+      onRequestClose={closeDialog}
+      inputProps={{
+        value: text,
+        onChangeText: (value) => onChangeText?.(value.slice(0, maxLength)),
+        maxLength,
+        placeholder: hintInput,
+        keyboardType,
+        autoCapitalize: 'none',
+        autoCorrect,
+        spellCheck: autoCorrect,
+      }}
+    >
+      <DialogButton title={submitText} onPress={() => finish(submitInput)} />
+      {showThirdButton && thirdButtonText ? (
+        <DialogButton title={thirdButtonText} onPress={() => finish(preview)} />
+      ) : null}
+      <DialogButton title={cancelText} onPress={closeDialog} cancel />
+    </InputDialogFrame>
   );
 }
 
@@ -118,42 +92,6 @@ function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  panel: { width: '100%', maxWidth: 340, backgroundColor: '#ffffff', borderRadius: 12 },
-  title: {
-    fontSize: 17,
-    fontFamily: FONT_POPPINES.BOLD,
-    color: COLOR.textColor,
-    textAlign: 'center',
-    marginTop: 18,
-    marginHorizontal: 16,
-  },
-  message: {
-    fontSize: 14,
-    fontFamily: FONT_POPPINES.REGULAR,
-    color: COLOR.textColor,
-    textAlign: 'center',
-    marginTop: 6,
-    marginHorizontal: 16,
-  },
-  input: {
-    minHeight: 70,
-    margin: 16,
-    padding: 10,
-    borderWidth: 1,
-    borderColor: '#c8c8cc',
-    borderRadius: 8,
-    fontSize: 15,
-    fontFamily: FONT_POPPINES.REGULAR,
-    color: COLOR.textColor,
-    textAlignVertical: 'top',
-  },
   button: {
     paddingVertical: 13,
     alignItems: 'center',

@@ -88,6 +88,32 @@ function CategoryButton({ cell, onPress }: { cell: CategoryCell; onPress: () => 
   );
 }
 
+function NameRow({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (next: string) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <FormTextField
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        autoCapitalize="words"
+        maxLength={25}
+        returnKeyType="done"
+        onSubmitEditing={Keyboard.dismiss}
+        isProfile
+        underline={false}
+      />
+    </View>
+  );
+}
+
 function ReadOnlyRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
@@ -98,6 +124,7 @@ function ReadOnlyRow({ label, value }: { label: string; value: string }) {
         disabled
         isProfile
         underline={false}
+        wrap
       />
     </View>
   );
@@ -367,38 +394,22 @@ export function MyProfilePage() {
           </View>
 
           <View style={styles.form}>
-            <View style={styles.row}>
-              <FormTextField
-                label="FIRST NAME"
-                value={firstnameTxt}
-                onChangeText={(next) => {
-                  setFirstnameTxt(next);
-                  noteChange();
-                }}
-                autoCapitalize="words"
-                maxLength={25}
-                returnKeyType="done"
-                onSubmitEditing={Keyboard.dismiss}
-                isProfile
-                underline={false}
-              />
-            </View>
-            <View style={styles.row}>
-              <FormTextField
-                label="LAST NAME"
-                value={lastnameTxt}
-                onChangeText={(next) => {
-                  setLastnameTxt(next);
-                  noteChange();
-                }}
-                autoCapitalize="words"
-                maxLength={25}
-                returnKeyType="done"
-                onSubmitEditing={Keyboard.dismiss}
-                isProfile
-                underline={false}
-              />
-            </View>
+            <NameRow
+              label="FIRST NAME"
+              value={firstnameTxt}
+              onChangeText={(next) => {
+                setFirstnameTxt(next);
+                noteChange();
+              }}
+            />
+            <NameRow
+              label="LAST NAME"
+              value={lastnameTxt}
+              onChangeText={(next) => {
+                setLastnameTxt(next);
+                noteChange();
+              }}
+            />
             <ReadOnlyRow label="EMAIL ADDRESS" value={text(Global.loginUser.email)} />
             <ReadOnlyRow label="PHONE NUMBER" value={text(Global.loginUser.phone)} />
             <Pressable
