@@ -65,10 +65,20 @@ interface ScreenCase {
   fields: string[];
   /** The full-screen picture that carries the screen's words, if it has one. */
   picture?: (page: Page) => Locator;
+  /** An account form: its fields keep a phone's width however wide the window is. */
+  narrowFields?: true;
 }
 
+/** The widest an account form's field may be (the sign-up form's column). */
+const formWidth = 480;
+
 const screens: ScreenCase[] = [
-  { name: 'login', reach: ({ page }) => openLogin(page), fields: ['Email address', 'Password'] },
+  {
+    name: 'login',
+    reach: ({ page }) => openLogin(page),
+    fields: ['Email address', 'Password'],
+    narrowFields: true,
+  },
   {
     name: 'login by phone',
     reach: async ({ page }) => {
@@ -104,6 +114,7 @@ const screens: ScreenCase[] = [
       await page.getByText('Forgot Password', { exact: true }).waitFor();
     },
     fields: ['Email address'],
+    narrowFields: true,
   },
   {
     name: 'sign-up',
@@ -119,6 +130,7 @@ const screens: ScreenCase[] = [
       'Password',
       'Confirm password',
     ],
+    narrowFields: true,
   },
   {
     name: 'date picker',
@@ -141,6 +153,7 @@ const screens: ScreenCase[] = [
       await page.getByText('Verification', { exact: true }).waitFor();
     },
     fields: ['Email Code'],
+    narrowFields: true,
   },
   {
     name: 'welcome',
@@ -176,6 +189,7 @@ const screens: ScreenCase[] = [
       await page.getByText('Reset Password', { exact: true }).waitFor();
     },
     fields: ['Password', 'Confirm Password'],
+    narrowFields: true,
   },
   { name: 'friends', reach: async (reach) => void (await signedIn(reach)), fields: [] },
   {
@@ -195,6 +209,7 @@ const screens: ScreenCase[] = [
       await reach.page.getByRole('button', { name: 'Save changes', exact: true }).waitFor();
     },
     fields: ['Current Password', 'New Password', 'Confirm Password'],
+    narrowFields: true,
   },
 ];
 
@@ -217,7 +232,13 @@ for (const shown of windows) {
           assert.ok(box.width / box.height <= 0.76, `picture of ${box.width} by ${box.height} px`);
         }
         for (const name of screen.fields) {
-          await focusField(page, page.getByRole('textbox', { name, exact: true }));
+          const field = page.getByRole('textbox', { name, exact: true });
+          if (screen.narrowFields) {
+            const box = await field.boundingBox();
+            assert.ok(box, `the field ${name} is shown`);
+            assert.ok(box.width <= formWidth, `${name} is ${box.width} px wide`);
+          }
+          await focusField(page, field);
           await seeScreen(page, `${screen.name}, ${name} focused`);
         }
       },

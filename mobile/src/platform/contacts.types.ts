@@ -50,6 +50,11 @@ export interface ContactsProgress {
   total?: number;
 }
 
+/** The app's faces for the address book's own dialogs (on the web). */
+export interface AddressBookHostProps {
+  fonts?: { regular: string; bold: string };
+}
+
 export interface AddressBookService {
   /**
    * "query": the state is asked first, and the user only while undecided (iOS, web);
@@ -72,5 +77,5 @@ export interface AddressBookService {
   /** Opens the place where the person changes the app's access; false where there is none. */
   openSettings(): Promise<boolean>;
   /** Mounted once at the root: draws the permission step and settings where the platform has none. */
-  AddressBookHost: ComponentType;
+  AddressBookHost: ComponentType<AddressBookHostProps>;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Modal,
@@ -8,9 +8,11 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 
 import type {
+  AddressBookHostProps,
   AddressBookRecord,
   AddressBookService,
   ContactsProgress,
@@ -131,6 +133,7 @@ function Button({
   primary?: boolean;
   disabled?: boolean;
 }) {
+  const faces = useContext(FacesContext);
   return (
     <Pressable
       role="button"
@@ -140,12 +143,13 @@ function Button({
       onPress={onPress}
       style={[styles.button, primary && styles.primary, disabled && styles.disabled]}
     >
-      <Text style={[styles.buttonText, primary && styles.primaryText]}>{title}</Text>
+      <Text style={[styles.buttonText, primary && styles.primaryText, faces.bold]}>{title}</Text>
     </Pressable>
   );
 }
 
 function PermissionStep({ state }: { state: UiState }) {
+  const faces = useContext(FacesContext);
   const [count, setCount] = useState(0);
   useEffect(() => {
     contactsStore.count().then(setCount, () => setCount(0));
@@ -168,21 +172,23 @@ function PermissionStep({ state }: { state: UiState }) {
   };
   return (
     <View style={styles.panel} role="dialog" aria-modal aria-label="Contact Permission">
-      <Text style={styles.title} role="heading">
+      <Text style={[styles.title, faces.bold]} role="heading">
         Find your friends on Tandrel Love
       </Text>
-      <Text style={styles.body}>
+      <Text style={[styles.body, faces.regular]}>
         Tandrel Love finds the people you already know from the phone numbers and e-mail addresses
         in your address book. It is sent to Tandrel&apos;s server only to find them and is never
         shown to anyone.
       </Text>
-      <Text style={styles.body}>
+      <Text style={[styles.body, faces.regular]}>
         In this browser, your address book is a contacts file (vCard, .vcf) that you export from
         your phone or mail program. It stays in this browser until you withdraw access.
       </Text>
-      {state.progress ? <Text style={styles.progress}>{progressText(state.progress)}</Text> : null}
+      {state.progress ? (
+        <Text style={[styles.progress, faces.regular]}>{progressText(state.progress)}</Text>
+      ) : null}
       {state.error ? (
-        <Text style={styles.error} role="alert">
+        <Text style={[styles.error, faces.regular]} role="alert">
           {state.error}
         </Text>
       ) : null}
@@ -200,6 +206,7 @@ function PermissionStep({ state }: { state: UiState }) {
 const emptyDraft = { givenName: '', familyName: '', number: '', email: '' };
 
 function SettingsPage({ state }: { state: UiState }) {
+  const faces = useContext(FacesContext);
   const [records, setRecords] = useState<AddressBookRecord[]>([]);
   const [allowed, setAllowed] = useState(false);
   const [draft, setDraft] = useState(emptyDraft);
@@ -232,22 +239,24 @@ function SettingsPage({ state }: { state: UiState }) {
       placeholder={label}
       value={draft[key]}
       onChangeText={(value) => setDraft((current) => ({ ...current, [key]: value }))}
-      style={styles.input}
+      style={[styles.input, faces.regular]}
     />
   );
   return (
     <View style={[styles.panel, styles.page]} role="dialog" aria-modal aria-label="Address book">
-      <Text style={styles.title} role="heading">
+      <Text style={[styles.title, faces.bold]} role="heading">
         Address book
       </Text>
-      <Text style={styles.body}>
+      <Text style={[styles.body, faces.regular]}>
         {allowed
           ? `Tandrel Love may read your ${records.length} contacts.`
           : 'Tandrel Love may not read your contacts.'}
       </Text>
-      {state.progress ? <Text style={styles.progress}>{progressText(state.progress)}</Text> : null}
+      {state.progress ? (
+        <Text style={[styles.progress, faces.regular]}>{progressText(state.progress)}</Text>
+      ) : null}
       {state.error ? (
-        <Text style={styles.error} role="alert">
+        <Text style={[styles.error, faces.regular]} role="alert">
           {state.error}
         </Text>
       ) : null}
@@ -268,8 +277,8 @@ function SettingsPage({ state }: { state: UiState }) {
           return (
             <View style={styles.row}>
               <View style={styles.rowText}>
-                <Text style={styles.name}>{name}</Text>
-                <Text style={styles.detail} numberOfLines={1}>
+                <Text style={[styles.name, faces.regular]}>{name}</Text>
+                <Text style={[styles.detail, faces.regular]} numberOfLines={1}>
                   {[
                     ...item.phoneNumbers.map((p) => p.number),
                     ...item.emailAddresses.map((e) => e.email),
@@ -286,7 +295,7 @@ function SettingsPage({ state }: { state: UiState }) {
         }}
       />
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.subtitle}>Add a contact</Text>
+        <Text style={[styles.subtitle, faces.bold]}>Add a contact</Text>
         {field('givenName', 'First name')}
         {field('familyName', 'Last name')}
         {field('number', 'Phone number')}
@@ -300,7 +309,23 @@ function SettingsPage({ state }: { state: UiState }) {
   );
 }
 
-function AddressBookHostWeb() {
+interface Faces {
+  regular?: TextStyle;
+  bold?: TextStyle;
+}
+
+// The app's faces once they are loaded; until then the browser's own face stands in.
+const FacesContext = createContext<Faces>({});
+
+function facesOf(fonts: AddressBookHostProps['fonts']): Faces {
+  if (!fonts) return {};
+  return {
+    regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
+    bold: { fontFamily: fonts.bold, fontWeight: 'normal' },
+  };
+}
+
+function AddressBookHostWeb({ fonts }: AddressBookHostProps) {
   const state = useUi();
   if (state.view === 'none') return null;
   const close = () => {
@@ -315,13 +340,15 @@ function AddressBookHostWeb() {
   };
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        {state.view === 'permission' ? (
-          <PermissionStep state={state} />
-        ) : (
-          <SettingsPage state={state} />
-        )}
-      </View>
+      <FacesContext.Provider value={facesOf(fonts)}>
+        <View style={styles.backdrop}>
+          {state.view === 'permission' ? (
+            <PermissionStep state={state} />
+          ) : (
+            <SettingsPage state={state} />
+          )}
+        </View>
+      </FacesContext.Provider>
     </Modal>
   );
 }

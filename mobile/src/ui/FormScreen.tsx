@@ -14,6 +14,8 @@ export interface FormScreenProps {
   contentStyle?: StyleProp<ViewStyle>;
   /** A tap on the form's background hides the keyboard. */
   dismissKeyboardOnTap?: boolean;
+  /** Keeps the form a phone's width, centred, in a wide window (a desktop browser). */
+  narrow?: boolean;
   /** Layers over the form and under the busy overlay, such as a picker panel. */
   overlay?: ReactNode;
   children: ReactNode;
@@ -21,6 +23,11 @@ export interface FormScreenProps {
 
 /** The frame of the account forms: the pictured ground, a header, the scrolling form and the busy overlay. */
 export function FormScreen(props: FormScreenProps) {
+  const children = props.narrow ? (
+    <View style={styles.narrow}>{props.children}</View>
+  ) : (
+    props.children
+  );
   return (
     <View style={styles.fill}>
       <ScreenBackground style={styles.fill}>
@@ -31,9 +38,9 @@ export function FormScreen(props: FormScreenProps) {
           keyboardShouldPersistTaps="handled"
         >
           {props.dismissKeyboardOnTap ? (
-            <DismissKeyboardArea style={styles.fill}>{props.children}</DismissKeyboardArea>
+            <DismissKeyboardArea style={styles.fill}>{children}</DismissKeyboardArea>
           ) : (
-            props.children
+            children
           )}
         </ScrollView>
       </ScreenBackground>
@@ -46,4 +53,6 @@ export function FormScreen(props: FormScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 24 },
+  // As wide as the login form's panel.
+  narrow: { width: '100%', maxWidth: 440, alignSelf: 'center' },
 });

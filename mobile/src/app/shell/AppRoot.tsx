@@ -39,7 +39,7 @@ export function AppRoot() {
               <PrimaryNav />
             </NavigationContainer>
           ) : null}
-          <AddressBookHost />
+          <AddressBookHost fonts={fontsReady ? alertFonts : undefined} />
           {/* Production builds resolve the panel to nothing. */}
           {DevPanel ? <DevPanel /> : null}
           <AlertHost fonts={fontsReady ? alertFonts : undefined} />
@@ -49,7 +49,7 @@ export function AppRoot() {
   );
 }
 
-// The faces are named once they are loaded: until then the browser's own face stands in.
+// The faces are named once they are loaded (alerts and the web address book's dialogs): until then the browser's own face stands in.
 const alertFonts = { regular: FONT_POPPINES.REGULAR, bold: FONT_POPPINES.SEMI_BOLD };
 
 const styles = StyleSheet.create({

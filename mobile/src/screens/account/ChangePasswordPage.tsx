@@ -68,6 +68,7 @@ export function ChangePasswordPage() {
       header={<NavigationBar headerTitle="" navigation={navigation} />}
       busy={busy}
       dismissKeyboardOnTap
+      narrow
     >
       <Image
         source={AppImages.change_password_menu}

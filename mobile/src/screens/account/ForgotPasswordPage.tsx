@@ -40,6 +40,7 @@ export function ForgotPasswordPage() {
       header={<ScreenHeader onBack={() => goBack(navigation)} />}
       busy={busy}
       dismissKeyboardOnTap
+      narrow
     >
       <RecoveryIntro
         title="Forgot Password"

@@ -57,7 +57,7 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <FormScreen header={<ScreenHeader />} busy={busy} dismissKeyboardOnTap>
+    <FormScreen header={<ScreenHeader />} busy={busy} dismissKeyboardOnTap narrow>
       <RecoveryIntro title="Reset Password" subtitle={AppTexts.Reset_Password_Message} />
       <NewPasswordFields
         labels={['Password', 'Confirm Password']}

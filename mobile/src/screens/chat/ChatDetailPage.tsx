@@ -32,7 +32,7 @@ import { addMessage, ResetMessage, type AppState } from '@/core/store';
 import { APP_NAME } from '@/core/texts';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
-import { isIOS } from '@/platform/device';
+import { deviceType, isIOS } from '@/platform/device';
 import { softInput } from '@/platform/softInput';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { NavigationBar } from '@/ui/NavigationBar';
@@ -298,6 +298,9 @@ export function ChatDetailPage() {
           <TextInput
             style={styles.input}
             multiline
+            // A browser's text area is two rows high unless told otherwise; one row keeps the
+            // empty field as high as the Send button beside it.
+            numberOfLines={deviceType === 'web' ? 1 : undefined}
             value={sendMessageText}
             onChangeText={sendMessageTextChangeHandler}
             placeholder={ChatTexts.placeholder}
