@@ -119,6 +119,23 @@ function progressText(progress: ContactsProgress | null): string {
     : `Reading contacts… ${done}`;
 }
 
+/** How far an import has come, or why it failed. */
+function ImportStatus({ state }: { state: UiState }) {
+  const faces = useContext(FacesContext);
+  return (
+    <>
+      {state.progress ? (
+        <Text style={[styles.progress, faces.regular]}>{progressText(state.progress)}</Text>
+      ) : null}
+      {state.error ? (
+        <Text style={[styles.error, faces.regular]} role="alert">
+          {state.error}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
 function Button({
   title,
   label,
@@ -184,14 +201,7 @@ function PermissionStep({ state }: { state: UiState }) {
         In this browser, your address book is a contacts file (vCard, .vcf) that you export from
         your phone or mail program. It stays in this browser until you withdraw access.
       </Text>
-      {state.progress ? (
-        <Text style={[styles.progress, faces.regular]}>{progressText(state.progress)}</Text>
-      ) : null}
-      {state.error ? (
-        <Text style={[styles.error, faces.regular]} role="alert">
-          {state.error}
-        </Text>
-      ) : null}
+      <ImportStatus state={state} />
       <View style={styles.actions}>
         <Button title="Don't Allow" onPress={onDecline} disabled={state.busy} />
         {count > 0 ? (
@@ -252,14 +262,7 @@ function SettingsPage({ state }: { state: UiState }) {
           ? `Tandrel Love may read your ${records.length} contacts.`
           : 'Tandrel Love may not read your contacts.'}
       </Text>
-      {state.progress ? (
-        <Text style={[styles.progress, faces.regular]}>{progressText(state.progress)}</Text>
-      ) : null}
-      {state.error ? (
-        <Text style={[styles.error, faces.regular]} role="alert">
-          {state.error}
-        </Text>
-      ) : null}
+      <ImportStatus state={state} />
       <View style={styles.actions}>
         <Button title="Import contacts file" onPress={() => void importFile()} primary />
         {allowed ? (
