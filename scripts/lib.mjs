@@ -230,9 +230,23 @@ export const chromiumArgs = [
 
 /** Installs the workspace with `npm ci` when node_modules is missing. Returns the exit code. */
 export async function ensureInstalled() {
-  if (fs.existsSync(path.join(repoRoot, 'node_modules'))) return 0;
-  console.log('node_modules is missing: running npm ci ...');
+  const reason = installStaleReason();
+  if (!reason) return 0;
+  console.log(`${reason}: running npm ci ...`);
   return run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Why the installed packages do not match the lockfile, or null when they do. */
+function installStaleReason() {
+  if (!fs.existsSync(path.join(repoRoot, 'node_modules'))) return 'node_modules is missing';
+  // npm writes node_modules/.package-lock.json after every install: a lockfile changed since
+  // (a pull that added a package) means the installed tree is out of date.
+  const installed = path.join(repoRoot, 'node_modules', '.package-lock.json');
+  if (!fs.existsSync(installed)) return 'node_modules was not installed by npm';
+  const lockTime = fs.statSync(path.join(repoRoot, 'package-lock.json')).mtimeMs;
+  return lockTime > fs.statSync(installed).mtimeMs
+    ? 'package-lock.json changed since the install'
+    : null;
 }
 
 /** True when running as root (apt-get can be used). */
