@@ -60,6 +60,14 @@ export async function adoptSavedSession(): Promise<boolean> {
  * The session saved on the device becomes the signed-in user, begun by a login.
  * False when none is saved (or it cannot be read).
  */
+/**
+ * At once, before the read: false when the device keeps no saved session as far as its
+ * protected storage can tell, so the login form need not wait for `restoreSession`.
+ */
+export function mayHaveSavedSession(): boolean {
+  return secureStorage.mayHold(StorageKeys.userdata);
+}
+
 export async function restoreSession(): Promise<boolean> {
   const saved = await loadUserData();
   if (!saved) return false;

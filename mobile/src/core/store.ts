@@ -149,4 +149,16 @@ export function createAppStore() {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+
+let shared: AppStore | undefined;
+
+/**
+ * The app's one store: created, empty, when a screen first needs it (the chat and invite
+ * screens), and kept for the rest of the run. Made on demand so that the state library is
+ * not part of the code the first screen waits for.
+ */
+export function appStore(): AppStore {
+  shared ??= createAppStore();
+  return shared;
+}
 export type AppState = ReturnType<AppStore['getState']>;

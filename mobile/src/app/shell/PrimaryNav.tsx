@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { RootRoutes, type RootRouteName } from '@/app/routes';
+import { whenIdle } from '@/platform/idle';
 import { LoginPage } from '@/screens/account/LoginPage';
 
 import type { LaterRouteName } from './laterScreens';
@@ -12,9 +13,13 @@ const Stack = createNativeStackNavigator();
 
 // The first screen comes with the app; every other screen and the drawers come in one later
 // chunk (several would save nothing: the code they share would load up front anyway). It is
-// fetched once the first screen is drawn, or when a route of it is opened before that.
+// fetched in a quiet moment a little after the first screen is drawn (taking it in is a long
+// task that would hold up the first keystrokes), or when a route of it is opened before that.
 let later: Promise<typeof import('./laterScreens')> | undefined;
 const loadLater = () => (later ??= import('./laterScreens'));
+
+/** How long after the first screen the later chunk waits before it looks for a quiet moment. */
+const LATER_CHUNK_DELAY_MS = 1500;
 
 function laterScreen(name: LaterRouteName): ComponentType {
   const Screen = lazy(() => loadLater().then((module) => ({ default: module.laterScreens[name] })));
@@ -35,10 +40,12 @@ const rootScreens = Object.fromEntries(
 
 export function PrimaryNav() {
   useEffect(() => {
-    loadLater().catch(() => {
-      // Offline: the chunk is asked for again when a route of it is opened.
-      later = undefined;
-    });
+    whenIdle(() => {
+      loadLater().catch(() => {
+        // Offline: the chunk is asked for again when a route of it is opened.
+        later = undefined;
+      });
+    }, LATER_CHUNK_DELAY_MS);
   }, []);
   return (
     <Stack.Navigator

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Easing,
   Image,
   Keyboard,
   Pressable,
@@ -18,6 +19,7 @@ import {
   StorageKeys,
   applyAwaitsCode,
   awaitsCode,
+  mayHaveSavedSession,
   removeUserData,
   restoreSession,
   saveUserData,
@@ -44,6 +46,10 @@ import { defaultCountry, emailChecks, phoneChecks } from './accountForm';
 import { checkPermission } from './notificationPermission';
 
 const APP_VERSION = deviceType === 'android' ? '2.1' : '1.2';
+
+/** How far below its place the login panel starts, and how long it takes to get there. */
+const PANEL_SLIDE_FROM = 48;
+const PANEL_SLIDE_MS = 180;
 
 export interface LoginForm {
   byPhone: boolean;
@@ -95,8 +101,9 @@ export function LoginPage() {
   );
   const [countryOBj, setCountryOBj] = useState<CountryRecord>(defaultCountry);
   const passwordRef = useRef<TextInput>(null);
-  // The panel starts below the window and slides up once the form is to be shown.
-  const panelOffset = useRef(new Animated.Value(Global.deviceHeight)).current;
+  // The panel comes into view from just below its place: a short slide that the form can be
+  // typed into all along.
+  const panelOffset = useRef(new Animated.Value(PANEL_SLIDE_FROM)).current;
 
   useEffect(() => {
     storage
@@ -111,6 +118,24 @@ export function LoginPage() {
         }
       });
 
+    let formShown = false;
+    const showForm = () => {
+      if (formShown) return;
+      formShown = true;
+      splash.hide();
+      Global.app_Mode_Settings.app_mode_active = true;
+      Animated.timing(panelOffset, {
+        toValue: 0,
+        duration: PANEL_SLIDE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      }).start();
+      setIsAppStatusEnable(true);
+    };
+    // With no saved session on the device the form shows at once; the read below still runs
+    // and wins if it finds one after all (a record kept before the device noted it).
+    if (!mayHaveSavedSession()) showForm();
+
     const _loadInitialState = async () => {
       const restored = await restoreSession();
       if (!alive.current) return;
@@ -119,14 +144,7 @@ export function LoginPage() {
         navigateTo(navigation, 'drawerStackFriend');
         return;
       }
-      splash.hide();
-      Global.app_Mode_Settings.app_mode_active = true;
-      Animated.timing(panelOffset, {
-        toValue: 0,
-        duration: 500,
-        useNativeDriver: nativeDriver,
-      }).start();
-      setIsAppStatusEnable(true);
+      showForm();
     };
     _loadInitialState().catch(() => undefined);
 
