@@ -34,7 +34,7 @@ const percentile = (values, p) => {
 };
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function api(baseUrl, pathName, body, token, method = 'POST') {
+export async function api(baseUrl, pathName, body, token, method = 'POST') {
   const headers = { 'content-type': 'application/json', accept: 'application/json' };
   if (token) headers.access_token = token;
   const answer = await fetch(baseUrl + pathName, {
@@ -51,7 +51,7 @@ async function member(baseUrl, firstName) {
   return (await memberWithLogin(baseUrl, firstName)).member;
 }
 
-async function memberWithLogin(baseUrl, firstName) {
+export async function memberWithLogin(baseUrl, firstName) {
   people += 1;
   const unique = `${Date.now() % 1e6}`.padStart(6, '0') + people;
   const person = {
@@ -90,7 +90,7 @@ async function memberWithLogin(baseUrl, firstName) {
   };
 }
 
-const contact = (phone) => ({
+export const contact = (phone) => ({
   recordID: phone,
   givenName: 'Friend',
   middleName: '',
