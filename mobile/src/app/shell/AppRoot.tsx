@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
-import { addressBook } from '@/platform/contacts';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { StatusBar } from '@/platform/statusBar';
 import { windowSize } from '@/platform/window';
@@ -13,10 +12,7 @@ import { FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
 
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
-import { DevPanel } from './DevPanel';
-import { PrimaryNav } from './PrimaryNav';
-
-const { AddressBookHost } = addressBook;
+import { LaterHosts, PrimaryNav } from './PrimaryNav';
 
 export function AppRoot() {
   useEffect(() => {
@@ -39,9 +35,8 @@ export function AppRoot() {
               <PrimaryNav />
             </NavigationContainer>
           ) : null}
-          <AddressBookHost fonts={fontsReady ? alertFonts : undefined} />
-          {/* Production builds resolve the panel to nothing. */}
-          {DevPanel ? <DevPanel /> : null}
+          {/* The address book's dialogs and the development panel come with the later chunk. */}
+          <LaterHosts fonts={fontsReady ? alertFonts : undefined} />
           <AlertHost fonts={fontsReady ? alertFonts : undefined} />
         </SafeAreaView>
       </SafeAreaProvider>

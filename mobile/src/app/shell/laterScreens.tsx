@@ -24,8 +24,12 @@ import {
 } from '@/screens/profile';
 
 import { Global } from '@/app/Global';
+import { addressBook } from '@/platform/contacts';
+import type { AddressBookHostProps } from '@/platform/contacts.types';
 import { appStore } from '@/core/store';
 import type { DrawerRouteName, RootRouteName } from '@/app/routes';
+
+import { DevPanel } from './DevPanel';
 
 export type LaterRouteName = Exclude<RootRouteName, 'loginPage'>;
 
@@ -74,6 +78,22 @@ function drawerStack(initialRouteName: DrawerRouteName) {
 
 export const DrawerStackFriend = drawerStack('FriendsPage');
 export const DrawerStackProfile = drawerStack('profileStack');
+
+const { AddressBookHost } = addressBook;
+
+/**
+ * What the root shows above every screen once this chunk is in: the web address book's
+ * dialogs (only screens of this chunk open them) and the development panel.
+ */
+export function LaterHosts({ fonts }: AddressBookHostProps) {
+  return (
+    <>
+      <AddressBookHost fonts={fonts} />
+      {/* Production builds resolve the panel to nothing. */}
+      {DevPanel ? <DevPanel /> : null}
+    </>
+  );
+}
 
 /** A screen inside the app's store, which is made when the first such screen is shown. */
 function withStore(Screen: ComponentType): ComponentType {
