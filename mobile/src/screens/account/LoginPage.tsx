@@ -1,16 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiClient, codeOf, isAnswer, type CountryRecord, type LoginParams } from '@/api';
 import { Global, type AppNavigation, type LoginUser } from '@/app/Global';
@@ -30,7 +20,6 @@ import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { deviceType } from '@/platform/device';
 import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
-import { nativeDriver } from '@/ui/animation';
 import { AppImages } from '@/ui/appImages';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { PasswordField } from '@/ui/PasswordField';
@@ -38,6 +27,7 @@ import { PhoneRow } from '@/ui/PhoneRow';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Pulse } from '@/ui/Pulse';
 import { RadioChoice } from '@/ui/RadioChoice';
+import { SlideUp } from '@/ui/SlideUp';
 import { useAlive } from '@/ui/useAlive';
 import { EmailField } from '@/ui/EmailField';
 import { FormScreen } from '@/ui/FormScreen';
@@ -47,7 +37,7 @@ import { checkPermission } from './notificationPermission';
 
 const APP_VERSION = deviceType === 'android' ? '2.1' : '1.2';
 
-/** How far below its place the login panel starts, and how long it takes to get there. */
+/** How far below its place the login panel starts, and how long it takes to get there (ms). */
 const PANEL_SLIDE_FROM = 48;
 const PANEL_SLIDE_MS = 180;
 
@@ -101,9 +91,9 @@ export function LoginPage() {
   );
   const [countryOBj, setCountryOBj] = useState<CountryRecord>(defaultCountry);
   const passwordRef = useRef<TextInput>(null);
-  // The panel comes into view from just below its place: a short slide that the form can be
-  // typed into all along.
-  const panelOffset = useRef(new Animated.Value(PANEL_SLIDE_FROM)).current;
+  // The panel is drawn once the screen knows there is no session to restore (at once when the
+  // device keeps none), and then comes into view from just below its place.
+  const [panelShown, setPanelShown] = useState(() => !mayHaveSavedSession());
 
   useEffect(() => {
     storage
@@ -124,12 +114,7 @@ export function LoginPage() {
       formShown = true;
       splash.hide();
       Global.app_Mode_Settings.app_mode_active = true;
-      Animated.timing(panelOffset, {
-        toValue: 0,
-        duration: PANEL_SLIDE_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: nativeDriver,
-      }).start();
+      setPanelShown(true);
       setIsAppStatusEnable(true);
     };
     // With no saved session on the device the form shows at once; the read below still runs
@@ -221,67 +206,69 @@ export function LoginPage() {
         <Text style={styles.welcome}>{welcomeText}</Text>
       </View>
 
-      <Animated.View style={[styles.panel, { transform: [{ translateY: panelOffset }] }]}>
-        <View style={styles.choices} role="radiogroup">
-          <RadioChoice
-            label="Email"
-            checked={!phoneMode}
-            onPress={() => setUserLoginType(Global.EMAIL)}
+      {panelShown ? (
+        <SlideUp style={styles.panel} distance={PANEL_SLIDE_FROM} duration={PANEL_SLIDE_MS}>
+          <View style={styles.choices} role="radiogroup">
+            <RadioChoice
+              label="Email"
+              checked={!phoneMode}
+              onPress={() => setUserLoginType(Global.EMAIL)}
+            />
+            <RadioChoice
+              label="Phone"
+              checked={phoneMode}
+              onPress={() => setUserLoginType(Global.PHONE)}
+            />
+          </View>
+
+          {phoneMode ? (
+            <PhoneRow
+              country={countryOBj}
+              onSelectCountry={() =>
+                navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
+              }
+              value={phonenumberTxt}
+              onChangeText={setPhonenumberTxt}
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              maxLength={18}
+            />
+          ) : (
+            <EmailField value={emailnameTxt} onChangeText={setEmailnameTxt} next={passwordRef} />
+          )}
+          <PasswordField
+            label="Password"
+            value={passwordTxt}
+            onChangeText={setPasswordTxt}
+            inputRef={passwordRef}
+            onDone={loginFunction}
           />
-          <RadioChoice
-            label="Phone"
-            checked={phoneMode}
-            onPress={() => setUserLoginType(Global.PHONE)}
+
+          <Pressable
+            role="link"
+            aria-label="Forgot Password?"
+            onPress={() => navigateTo(navigation, 'forgotPassPage')}
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotText}>Forgot Password?</Text>
+          </Pressable>
+
+          <PrimaryButton
+            label="Log In"
+            tone="red"
+            onPress={loginFunction}
+            style={styles.loginButton}
           />
-        </View>
 
-        {phoneMode ? (
-          <PhoneRow
-            country={countryOBj}
-            onSelectCountry={() =>
-              navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
-            }
-            value={phonenumberTxt}
-            onChangeText={setPhonenumberTxt}
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            maxLength={18}
-          />
-        ) : (
-          <EmailField value={emailnameTxt} onChangeText={setEmailnameTxt} next={passwordRef} />
-        )}
-        <PasswordField
-          label="Password"
-          value={passwordTxt}
-          onChangeText={setPasswordTxt}
-          inputRef={passwordRef}
-          onDone={loginFunction}
-        />
-
-        <Pressable
-          role="link"
-          aria-label="Forgot Password?"
-          onPress={() => navigateTo(navigation, 'forgotPassPage')}
-          style={styles.forgot}
-        >
-          <Text style={styles.forgotText}>Forgot Password?</Text>
-        </Pressable>
-
-        <PrimaryButton
-          label="Log In"
-          tone="red"
-          onPress={loginFunction}
-          style={styles.loginButton}
-        />
-
-        <Pressable
-          role="button"
-          aria-label="Sign Up"
-          onPress={() => navigateTo(navigation, 'registerPage')}
-          style={styles.signUp}
-        >
-          <Text style={styles.signUpText}>Sign Up</Text>
-        </Pressable>
-      </Animated.View>
+          <Pressable
+            role="button"
+            aria-label="Sign Up"
+            onPress={() => navigateTo(navigation, 'registerPage')}
+            style={styles.signUp}
+          >
+            <Text style={styles.signUpText}>Sign Up</Text>
+          </Pressable>
+        </SlideUp>
+      ) : null}
 
       <Text style={styles.version}>{`Version ${APP_VERSION}`}</Text>
     </FormScreen>
