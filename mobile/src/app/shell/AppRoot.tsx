@@ -1,7 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
 import { GestureRoot } from '@/platform/gestureRoot';
@@ -14,6 +19,19 @@ import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
 import { LaterHosts, PrimaryNav } from './PrimaryNav';
 
+/**
+ * The page's insets are known only once an element has been measured; without a first guess
+ * the provider draws nothing until then, a whole extra pass before the first screen. None is
+ * the right guess for nearly every browser window, and the measurement corrects the rest.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, ...windowSize() },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 export function AppRoot() {
   useEffect(() => {
     const { width, height } = windowSize();
@@ -21,10 +39,11 @@ export function AppRoot() {
     Global.deviceWidth = width;
   }, []);
   const fontsReady = useAppFonts();
+  const [metrics] = useState(startMetrics);
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <SafeAreaView style={styles.root}>
           <StatusBar />
           {fontsReady ? (
