@@ -9,6 +9,7 @@ import type { Infrastructure } from './modules/contract.js';
 import { createOutbox } from './modules/mail/index.js';
 import type { Outbox } from './modules/mail/outbox.js';
 import type { PushDelivery } from './modules/push/delivery.js';
+import type { MessagingClient } from './modules/push/fcm.js';
 import { setUpPush } from './modules/push/setup.js';
 
 export interface InfrastructureOptions {
@@ -22,6 +23,8 @@ export interface InfrastructureOptions {
   runTasks?: boolean;
   /** Replaces the push transports (tests); the local gateway's own routes stay. */
   push?: PushDelivery;
+  /** Stands in for firebase-admin's messaging client under PUSH_DELIVERY=fcm (tests). */
+  fcmClient?: MessagingClient;
   /** The events between areas (tests listen in). */
   events?: EventHub;
 }
@@ -47,7 +50,14 @@ export async function buildInfrastructure(
     config.contactHashSecret = randomBytes(32).toString('base64url');
     if (options.db) app.log.warn('CONTACT_HASH_SECRET is not set: friend lists need a new upload');
   }
-  const push = await setUpPush({ config, db, clock, log: app.log, transport: options.push });
+  const push = await setUpPush({
+    config,
+    db,
+    clock,
+    log: app.log,
+    transport: options.push,
+    fcmClient: options.fcmClient,
+  });
   app.addHook('onClose', async () => push.close());
   const tasks = new Tasks(app.log);
   // Work left after an answer finishes before the database closes.
