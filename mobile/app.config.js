@@ -36,6 +36,8 @@ module.exports = ({ config }) => {
       [
         'expo-notifications',
         {
+          icon: './assets/notification-icon.png',
+          color: '#e20003',
           // Store and TestFlight builds are delivered through Apple's production service.
           mode: production ? 'production' : 'development',
           enableBackgroundRemoteNotifications: true,

@@ -124,6 +124,16 @@ function readProject(root) {
       rootComponent: mainActivity.match(/getMainComponentName\(\): String = "([^"]*)"/)?.[1],
       interfaceStyle: strings.match(/expo_system_ui_user_interface_style"[^>]*>([^<]*)</)?.[1],
       background: colors.match(/name="activityBackground">([^<]*)</)?.[1],
+      notificationIcon: manifest.match(
+        /android:name="expo.modules.notifications.default_notification_icon" android:resource="([^"]+)"/,
+      )?.[1],
+      // The icon of notifications that FCM itself shows while the app is in the background.
+      fcmNotificationIcon: manifest.match(
+        /android:name="com.google.firebase.messaging.default_notification_icon" android:resource="([^"]+)"/,
+      )?.[1],
+      notificationIconFile: fs.existsSync(
+        path.join(root, 'android/app/src/main/res/drawable-mdpi/notification_icon.png'),
+      ),
       googleServicesApplied: gradle.includes("apply plugin: 'com.google.gms.google-services'"),
       googleServices: text(root, 'android/app/google-services.json'),
     },
@@ -169,6 +179,14 @@ function expectations(found, variant) {
     ['android', 'registered root component', android.rootComponent, 'Tandrel'],
     ['android', 'interface style (expo-system-ui)', android.interfaceStyle, 'light'],
     ['android', 'window background', android.background, '#e20003'],
+    ['android', 'notification icon', android.notificationIcon, '@drawable/notification_icon'],
+    ['android', 'notification icon drawn', android.notificationIconFile, true],
+    [
+      'android',
+      "FCM's notification icon",
+      android.fcmNotificationIcon,
+      '@drawable/notification_icon',
+    ],
     ['android', 'google-services plugin applied', android.googleServicesApplied, firebase],
     [
       'android',
