@@ -9,9 +9,10 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { mobileDir } from './lib.mjs';
+import { mobileDir, repoRoot } from './lib.mjs';
 import {
   copyAppForPrebuild,
+  expoInstallCheck,
   exportNativeBundle,
   nativePlatforms,
   prebuild,
@@ -243,6 +244,51 @@ function difference(value, wanted) {
     ]);
 }
 
+/** Every installed package folder under a node_modules folder, nested ones included. */
+function* installedPackages(modulesDir) {
+  if (!fs.existsSync(modulesDir)) return;
+  for (const entry of fs.readdirSync(modulesDir, { withFileTypes: true })) {
+    if (entry.name.startsWith('.')) continue;
+    const full = path.join(modulesDir, entry.name);
+    if (entry.name.startsWith('@') && entry.isDirectory()) {
+      yield* installedPackages(full);
+    } else if (entry.isDirectory()) {
+      yield full;
+      yield* installedPackages(path.join(full, 'node_modules'));
+    }
+  }
+}
+
+/**
+ * The SDK's versions and one copy of each native module: a second, older copy is the one that
+ * autolinking links.
+ */
+async function checkDependencies() {
+  const failures = [];
+  const { code, log } = await expoInstallCheck();
+  if (code !== 0) failures.push(`expo install --check:\n${log.trim()}`);
+  const copies = new Map();
+  for (const dir of [path.join(repoRoot, 'node_modules'), path.join(mobileDir, 'node_modules')]) {
+    for (const pkg of installedPackages(dir)) {
+      const native = ['expo-module.config.json', 'android', 'ios'].some((name) =>
+        fs.existsSync(path.join(pkg, name)),
+      );
+      if (!native || !fs.existsSync(path.join(pkg, 'package.json'))) continue;
+      const { name, version } = JSON.parse(fs.readFileSync(path.join(pkg, 'package.json'), 'utf8'));
+      copies.set(name, [
+        ...(copies.get(name) ?? []),
+        `${version} (${path.relative(repoRoot, pkg)})`,
+      ]);
+    }
+  }
+  for (const [name, found] of copies) {
+    if (found.length > 1)
+      failures.push(`${name} is installed ${found.length} times: ${found.join(', ')}`);
+  }
+  console.log(`Native modules: ${copies.size} installed.`);
+  return failures;
+}
+
 async function checkBundles(workDir) {
   const failures = [];
   const exports = await Promise.all(
@@ -312,11 +358,18 @@ export async function run() {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-native-'));
   let failed = 0;
   try {
-    const [bundleFailures, ...prebuilds] = await Promise.all([
+    const [dependencyFailures, bundleFailures, ...prebuilds] = await Promise.all([
+      checkDependencies(),
       checkBundles(workDir),
       checkPrebuild(workDir, false),
       checkPrebuild(workDir, true),
     ]);
+    console.log(
+      dependencyFailures.length === 0
+        ? 'Dependencies: the versions the Expo SDK expects, one copy of each native module.'
+        : `Dependencies:\n${dependencyFailures.map((f) => `  FAIL ${f}`).join('\n')}`,
+    );
+    failed += dependencyFailures.length;
     console.log(
       bundleFailures.length === 0
         ? 'Bundles: nothing web-only in either.'

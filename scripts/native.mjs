@@ -3,6 +3,7 @@
 // Used by native-check.mjs (part of `npm test`) and the bench's native section.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { mobileDir } from './lib.mjs';
@@ -60,6 +61,14 @@ export function readNativeExport(outDir, platform) {
     sources: fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources : null,
     assets: files.assets ?? [],
   };
+}
+
+/** `expo install --check`: the app's native modules against the SDK's list of versions. */
+export function expoInstallCheck() {
+  const log = path.join(os.tmpdir(), `tandrel-install-check-${process.pid}.log`);
+  return npxLogged(['expo', 'install', '--check'], mobileDir, buildEnv(), log).finally(() =>
+    fs.rmSync(log, { force: true }),
+  );
 }
 
 /** What prebuild needs of the app: its configuration, plugins, pictures and entry point. */
