@@ -12,7 +12,7 @@ const SPM_FLAG = '$RNFirebaseDisableSPM = true';
  */
 function withCocoaPodsFirebase(podfile) {
   if (podfile.includes(SPM_FLAG)) return podfile;
-  const anchor = /^\s*prepare_react_native_project!\s*$/m;
+  const anchor = /^[ \t]*prepare_react_native_project![ \t]*$/m;
   if (!anchor.test(podfile)) {
     throw new Error('withFirebase: no prepare_react_native_project! line found in the Podfile');
   }
