@@ -201,7 +201,13 @@ function expectations(found, variant) {
     ['ios', 'usage texts (only those used)', ios.usageTexts, usageTexts],
     ['ios', 'background modes', ios.backgroundModes, ['remote-notification']],
     ['ios', 'interface style', ios.interfaceStyle, 'Light'],
-    ['ios', 'aps-environment entitlement', ios.apsEnvironment, 'development'],
+    // The Firebase variant is also a store build: Apple's production push service.
+    [
+      'ios',
+      'aps-environment entitlement',
+      ios.apsEnvironment,
+      firebase ? 'production' : 'development',
+    ],
     ['ios', 'registered root component', ios.rootComponent, 'Tandrel'],
     ['ios', 'frameworks (Firebase pods)', ios.frameworks, 'static'],
     ['ios', 'Firebase pods through CocoaPods', ios.cocoaPodsFirebase, true],
@@ -341,8 +347,11 @@ async function checkPrebuild(workDir, firebase) {
     fs.writeFileSync(info, plist.build(sampleServiceInfo));
     env.TANDREL_GOOGLE_SERVICES_JSON = json;
     env.TANDREL_GOOGLE_SERVICE_INFO_PLIST = info;
+    env.TANDREL_APP_ENV = 'production';
   }
-  const label = firebase ? 'with sample Firebase files' : 'without Firebase files';
+  const label = firebase
+    ? 'with sample Firebase files, as a store build (TANDREL_APP_ENV=production)'
+    : 'without Firebase files';
   const { code, log } = await prebuild(copy, env);
   if (code !== 0) {
     console.log(log);

@@ -13,11 +13,15 @@ export const nativePlatforms = ['android', 'ios'];
 /** Expo's command line without a network: no version lookups, no telemetry, no prompts. */
 export const expoOfflineEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-/** The environment for a build: the caller's, without its Firebase settings unless given. */
+/**
+ * The environment for a build: the caller's, without the settings that shape the native
+ * projects (Firebase files, production build) unless given here.
+ */
 function buildEnv(extraEnv = {}) {
   const env = { ...process.env, ...expoOfflineEnv };
   delete env.TANDREL_GOOGLE_SERVICES_JSON;
   delete env.TANDREL_GOOGLE_SERVICE_INFO_PLIST;
+  delete env.TANDREL_APP_ENV;
   return { ...env, ...extraEnv };
 }
 
