@@ -33,6 +33,15 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
+/** A screen's web address carries no route parameters: no names, no photo address. */
+function assertPrivateAddress(address: string, user: TestUser): void {
+  const url = new URL(address);
+  assert.equal(url.search, '', `no query in ${address}`);
+  for (const text of [user.firstName, user.lastName, 'photo', 'first_name', 'last_name']) {
+    assert.ok(!decodeURIComponent(address).includes(text), `${address} holds ${text}`);
+  }
+}
+
 /** Whole years from the birth day to today, as the app and the server count them. */
 function ageOf(isoDay: string, today = new Date()): number {
   const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
@@ -416,11 +425,14 @@ app.test(
     await shown.getByLabel(`MOVIE: ${movie.hobby}`, { exact: true }).waitFor();
     await shown.getByLabel('GENDER: -', { exact: true }).waitFor();
     await seeScreen(page, "friend's profile");
+    // The address in the browser's history names nobody and holds no photo address.
+    assertPrivateAddress(page.url(), ben);
 
     await press(page, shown.getByRole('button', { name: 'Open photo', exact: true }));
     const preview = page.getByTestId('full-preview-photo');
     await preview.waitFor();
     await seeScreen(page, "friend's photo");
+    assertPrivateAddress(page.url(), ben);
     await press(page, page.getByRole('link', { name: 'Go back', exact: true }));
     await preview.waitFor({ state: 'detached' });
     await press(page, shown.getByRole('button', { name: 'Back', exact: true }));
