@@ -107,6 +107,14 @@ app.test(
     await openProfile(page);
     await seeScreen(page, 'my profile');
     assert.equal(await field(page, 'EMAIL ADDRESS').inputValue(), user.email);
+    // The address stays on one line (shrunk a little if need be) instead of breaking mid-word:
+    // its field is no taller than the one-line name field.
+    const heights = await Promise.all(
+      ['EMAIL ADDRESS', 'FIRST NAME'].map(
+        async (name) => (await field(page, name).boundingBox())?.height,
+      ),
+    );
+    assert.ok(heights[0] && heights[1] && heights[0] <= heights[1] + 1, `heights ${heights}`);
 
     await typeInto(page, field(page, 'FIRST NAME'), 'Grace');
     await typeInto(page, field(page, 'LAST NAME'), 'Hopper');

@@ -115,6 +115,7 @@ function NameRow({
 }
 
 function ReadOnlyRow({ label, value }: { label: string; value: string }) {
+  // Addresses shrink to their line rather than break inside a word.
   return (
     <View style={styles.row}>
       <FormTextField
@@ -125,6 +126,7 @@ function ReadOnlyRow({ label, value }: { label: string; value: string }) {
         isProfile
         underline={false}
         wrap
+        shrinkToFit
       />
     </View>
   );
