@@ -4,6 +4,7 @@ import { iso, type Clock } from '../../lib/clock.js';
 import type { ContactHasher, ContactKind } from '../contacts/hasher.js';
 import type { ContactService } from '../contacts/service.js';
 import {
+  holdsLetters,
   normaliseEmail,
   regionOfPhone,
   type PhoneNormaliser,
@@ -147,6 +148,7 @@ export class InviteService {
       byHash.set(target.hash, target);
     }
     for (const raw of split(request.phone)) {
+      if (holdsLetters(raw)) throw new ApiError(Codes.badRequest, T.phoneWithLetters(raw));
       const target = this.hashOf('phone', raw, region);
       if (!target) throw new ApiError(Codes.badRequest, T.badPhone(raw));
       byHash.set(target.hash, target);
