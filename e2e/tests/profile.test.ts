@@ -435,6 +435,11 @@ app.test(
     await seeScreen(page, "friend's profile");
     // The address in the browser's history names nobody and holds no photo address.
     assertPrivateAddress(page.url(), ben);
+    // A reload there starts again at the friends screen, with the address as plain as before.
+    await page.reload();
+    await press(page, button(page, 'Profile of Ben Brandt'));
+    await heading.filter({ hasText: 'years old' }).waitFor();
+    assertPrivateAddress(page.url(), ben);
 
     await press(page, shown.getByRole('button', { name: 'Open photo', exact: true }));
     const preview = page.getByTestId('full-preview-photo');
