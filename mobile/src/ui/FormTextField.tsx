@@ -52,7 +52,9 @@ export function FormTextField(props: FormTextFieldProps) {
   const underline = props.underline ?? true;
   const [focused, setFocused] = useState(false);
   // A wrapping field grows to its text; the web's text area would otherwise keep one row and scroll.
-  const [wrappedHeight, setWrappedHeight] = useState<number | undefined>(undefined);
+  // Kept with the size it was measured at: a text area only ever grows to its content, so a
+  // value shown smaller is measured afresh.
+  const [wrapped, setWrapped] = useState<{ size: number; height: number } | undefined>(undefined);
   const floating = focused || value.length > 0;
   // The value's width on one line at the field's size, and the field's own width.
   const [naturalWidth, setNaturalWidth] = useState<number | undefined>(undefined);
@@ -95,7 +97,7 @@ export function FormTextField(props: FormTextFieldProps) {
         <View style={styles.measureClip} pointerEvents="none" aria-hidden>
           <View style={styles.measure}>
             <Text
-              style={{ fontSize, fontFamily }}
+              style={[styles.unseen, { fontSize, fontFamily }]}
               numberOfLines={1}
               onLayout={(event) => setNaturalWidth(event.nativeEvent.layout.width)}
             >
@@ -105,6 +107,8 @@ export function FormTextField(props: FormTextFieldProps) {
         </View>
       ) : null}
       <TextInput
+        // A new size is a new text area, which measures its content from one row up.
+        key={props.shrinkToFit ? fitted.fontSize : undefined}
         ref={attachInput}
         value={shown}
         onLayout={
@@ -134,7 +138,11 @@ export function FormTextField(props: FormTextFieldProps) {
         scrollEnabled={props.wrap ? false : undefined}
         onContentSizeChange={
           props.wrap
-            ? (event) => setWrappedHeight(Math.ceil(event.nativeEvent.contentSize.height))
+            ? (event) =>
+                setWrapped({
+                  size: fitted.fontSize,
+                  height: Math.ceil(event.nativeEvent.contentSize.height),
+                })
             : undefined
         }
         autoCorrect={false}
@@ -159,7 +167,7 @@ export function FormTextField(props: FormTextFieldProps) {
             borderBottomWidth: underline ? (focused ? 1 : 0.9) : 0,
             borderStyle: disabled ? 'solid' : undefined,
           },
-          props.wrap && wrappedHeight !== undefined ? { height: wrappedHeight } : null,
+          props.wrap && wrapped?.size === fitted.fontSize ? { height: wrapped.height } : null,
         ]}
       />
     </View>
@@ -182,4 +190,5 @@ const styles = StyleSheet.create({
   // so it is never seen and widens no page.
   measureClip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
   measure: { width: 100_000, flexDirection: 'row', alignItems: 'flex-start' },
+  unseen: { opacity: 0 },
 });
