@@ -16,19 +16,22 @@ interface RawAnswer {
 function rawExchange(
   port: number,
   chunks: string[],
-  { giveUpMs = 8000, gapMs = 0 } = {},
+  { giveUpMs = 8000, oneByOne = false } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
+    // One by one: each chunk after the answer to the one before has begun to arrive.
+    const waiting = [...chunks];
     const socket = net.connect(port, '127.0.0.1', () => {
-      chunks.forEach((chunk, i) => {
-        if (gapMs === 0) socket.write(chunk);
-        else setTimeout(() => socket.write(chunk), i * gapMs);
-      });
+      if (!oneByOne) for (const chunk of waiting.splice(0)) socket.write(chunk);
+      else if (waiting.length > 0) socket.write(waiting.shift() ?? '');
     });
     let received = '';
     socket.setEncoding('utf8');
-    socket.on('data', (data: string) => (received += data));
+    socket.on('data', (data: string) => {
+      received += data;
+      if (oneByOne && waiting.length > 0) socket.write(waiting.shift() ?? '');
+    });
     socket.on('error', () => {
       // A reset after the answer still leaves the answer to read.
     });
@@ -132,7 +135,7 @@ describe('requests the framework refuses, over a real connection', () => {
     // Many at once, as a client that wants to exhaust the server would; the second part of a
     // kept-alive connection comes after the first answer.
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => rawExchange(port, chunks, { gapMs: 100 })),
+      Array.from({ length: 20 }, () => rawExchange(port, chunks, { oneByOne: true })),
     );
     for (const answer of answers) {
       expect(answer.closedAfter).toBeLessThan(5000);
