@@ -2,6 +2,7 @@ import { messagingPush } from '@/platform/messagingPush';
 import { backButton } from '@/platform/backButton';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
+import type { InviteListEntry } from '@/core/records';
 
 import { Global, emptyLoginUser, type LoginUser } from './Global';
 import { resetToLogin } from './navigation';
@@ -99,6 +100,15 @@ export function applyAwaitsCode(
   } else if (isUnconfirmed(user.is_phone_verified)) {
     copy('phone');
   }
+}
+
+/**
+ * The invite list of the last upload answer becomes the signed-in user's, for every screen and
+ * the search. It belongs to this run: the saved session is written by the account's own
+ * changes, so a restart reads the book anew rather than starting from an old list.
+ */
+export function rememberInviteList(list: InviteListEntry[]): void {
+  Global.loginUser.inviteListArr = list;
 }
 
 /** Saves the whole signed-in record as the session. */
