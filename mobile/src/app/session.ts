@@ -117,6 +117,14 @@ export function saveUserData(user: LoginUser = Global.loginUser): Promise<void> 
 }
 
 /**
+ * Keeps the signed-in record on the device as the saved session. A failed write is let go:
+ * the person is signed in for this run, and only the next start asks to log in again.
+ */
+export function keepSession(): Promise<void> {
+  return saveUserData().catch(() => undefined);
+}
+
+/**
  * The saved session, or null. A record that cannot be read or is not a JSON
  * object counts as no session and is removed, so the next start shows the login form.
  */

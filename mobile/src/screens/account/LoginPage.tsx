@@ -20,7 +20,7 @@ import {
   awaitsCode,
   removeUserData,
   restoreSession,
-  saveUserData,
+  keepSession,
 } from '@/app/session';
 import { filled, formPasses, type FormCheck } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
@@ -156,7 +156,7 @@ export function LoginPage() {
       const step = afterLogin(code, Global.loginUser);
       if (step === 'friends' || step === 'reset') {
         // A failed save still lets the user in; only the next start asks to log in again.
-        await saveUserData().catch(() => undefined);
+        await keepSession();
         if (!alive.current) return;
       }
       setIsloginApiCall(false);

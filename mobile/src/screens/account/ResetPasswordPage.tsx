@@ -5,7 +5,7 @@ import { Keyboard } from 'react-native';
 import { ApiClient, codeOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
-import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
+import { exitAlert, handleAndroidBackButton, keepSession } from '@/app/session';
 import { formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
 import { NewPasswordFields } from '@/ui/NewPasswordFields';
@@ -48,11 +48,9 @@ export function ResetPasswordPage() {
       if (codeOf(result) !== 200) return;
       // The server already holds the new password, so a failed save still lets the
       // user in; only the next start then asks to log in again.
-      saveUserData()
-        .catch(() => undefined)
-        .then(() => {
-          if (alive.current) navigateTo(navigation, 'drawerStackFriend');
-        });
+      void keepSession().then(() => {
+        if (alive.current) navigateTo(navigation, 'drawerStackFriend');
+      });
     });
   };
 

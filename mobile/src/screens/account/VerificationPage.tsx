@@ -12,7 +12,7 @@ import {
   exitAlert,
   handleAndroidBackButton,
   isUnconfirmed,
-  saveUserData,
+  keepSession,
 } from '@/app/session';
 import { filled, formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
@@ -118,7 +118,7 @@ export function VerificationPage() {
       const code = codeOf(result);
       if (code === 402 && isAnswer(result)) applyAwaitsCode(result, 'awaited');
       // A failed save still leads on; only the next start then asks to log in again.
-      if (code === 200) await saveUserData().catch(() => undefined);
+      if (code === 200) await keepSession();
       if (!alive.current) return;
       setIsverificationApiLoad(false);
       const step = afterVerification(code, Global.loginUser);
