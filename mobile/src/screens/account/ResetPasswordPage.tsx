@@ -26,7 +26,7 @@ export function ResetPasswordPage() {
   const navigation = useNavigation<AppNavigation>();
   const { busy, run, alive } = useBusyCall();
   const [passwordTxt, setPasswordTxt] = useState('');
-  const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
+  const [confirmPasswordText, setConfirmPasswordText] = useState('');
 
   useEffect(() => {
     // The only way on is a successful reset: the device's back button does nothing here.
@@ -38,11 +38,11 @@ export function ResetPasswordPage() {
 
   const _resetPasswordServiceCall = () => {
     Keyboard.dismiss();
-    if (!formPasses(newPasswordChecks(passwordTxt, confrim_passwordTxt, resetTexts))) return;
+    if (!formPasses(newPasswordChecks(passwordTxt, confirmPasswordText, resetTexts))) return;
     ApiClient.setParams({
       id: Global.loginUser.id,
       new_password: passwordTxt,
-      confirm_password: confrim_passwordTxt,
+      confirm_password: confirmPasswordText,
     });
     run(ApiClient.Reset_Password_Api, (result) => {
       if (codeOf(result) !== 200) return;
@@ -60,9 +60,9 @@ export function ResetPasswordPage() {
       <NewPasswordFields
         labels={['Password', 'Confirm Password']}
         password={passwordTxt}
-        confirmation={confrim_passwordTxt}
+        confirmation={confirmPasswordText}
         onChangePassword={setPasswordTxt}
-        onChangeConfirmation={setConfrimPasswordTxt}
+        onChangeConfirmation={setConfirmPasswordText}
         onDone={Keyboard.dismiss}
         defaultWhite
       />

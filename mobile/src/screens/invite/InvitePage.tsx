@@ -42,7 +42,7 @@ export function InvitePage() {
   const navigation = useNavigation<AppNavigation>();
   const params = (useRoute().params ?? {}) as { from?: string };
   const dispatch = useDispatch();
-  const newarr = useSelector((state: AppState) => state.invitepage.newarr) as
+  const shownList = useSelector((state: AppState) => state.invitepage.shownList) as
     InviteEntry[] | undefined;
   const searchText = useSelector((state: AppState) => state.invitepage.searchText);
   const emailAlreadyInPopup = useSelector(
@@ -115,7 +115,7 @@ export function InvitePage() {
         </View>
       ) : (
         <FlatList
-          data={newarr ?? []}
+          data={shownList ?? []}
           extraData={s}
           keyExtractor={(item) => String(item.recordID)}
           renderItem={renderRow}

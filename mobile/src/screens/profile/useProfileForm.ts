@@ -119,11 +119,7 @@ export function useProfileForm(navigation: AppNavigation) {
   };
 
   const checkAndAsk = () => {
-    const problem = saveProblem({
-      dobTxt: birthDay,
-      firstnameTxt: firstName,
-      lastnameTxt: lastName,
-    });
+    const problem = saveProblem({ birthDay, firstName, lastName });
     if (problem) {
       showAlert(Global.APP_NAME, problem);
       return;
@@ -222,7 +218,7 @@ export function useProfileForm(navigation: AppNavigation) {
       const params: InterestListParams = {
         c_id: cell.c_id,
         title: interestTitle(cell),
-        callBackfunc: interestChosen,
+        onChosen: interestChosen,
       };
       navigateTo(navigation, 'interestListPage', params);
     },
