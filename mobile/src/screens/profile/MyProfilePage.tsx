@@ -21,79 +21,16 @@ import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { useDatePickerPanel } from '@/ui/DatePickerPanel';
 import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
-import { FormTextField } from '@/ui/FormTextField';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
 
-import type { CategoryCell } from './profileModel';
+import { CategoryButton, NameRow, profileRow, ReadOnlyRow } from './ProfileRows';
 import { text, useProfileForm } from './useProfileForm';
 
 export { DELETE_QUESTION, SAVE_QUESTION, UNSAVED_CHANGES } from './useProfileForm';
 
 const AVATAR_CHOICES = ['Take Photo', 'Choose from Library', 'Cancel'] as const;
 const AVATAR_SOURCES: readonly (PhotoSource | undefined)[] = ['camera', 'library', undefined];
-
-/** One of the eight category cells: label, chosen value (two lines at most) and a drop-down mark. */
-function CategoryButton({ cell, onPress }: { cell: CategoryCell; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={`${cell.category}: ${cell.value}`}
-      onPress={onPress}
-      style={styles.cell}
-    >
-      <View style={styles.cellText}>
-        <Text style={styles.cellLabel}>{cell.category}</Text>
-        <Text style={styles.cellValue} numberOfLines={2} ellipsizeMode="tail">
-          {cell.value}
-        </Text>
-      </View>
-      <Image source={AppImages.drop_down} style={styles.dropDown} resizeMode="contain" />
-    </Pressable>
-  );
-}
-
-function NameRow({
-  label,
-  value,
-  onChangeText,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (next: string) => void;
-}) {
-  return (
-    <View style={styles.row}>
-      <FormTextField
-        label={label}
-        value={value}
-        onChangeText={onChangeText}
-        autoCapitalize="words"
-        maxLength={25}
-        returnKeyType="done"
-        onSubmitEditing={Keyboard.dismiss}
-        isProfile
-        underline={false}
-      />
-    </View>
-  );
-}
-
-function ReadOnlyRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <FormTextField
-        label={label}
-        value={value}
-        onChangeText={() => undefined}
-        disabled
-        isProfile
-        underline={false}
-        wrap
-      />
-    </View>
-  );
-}
 
 export function MyProfilePage() {
   const navigation = useNavigation<AppNavigation>();
@@ -245,25 +182,11 @@ const styles = StyleSheet.create({
   avatar: { borderWidth: 3, borderColor: '#ffffff', backgroundColor: '#ffffff' },
   editMark: { position: 'absolute', right: 0, bottom: 4, width: 30, height: 30 },
   form: { paddingHorizontal: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  row: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: FIELD_GREY,
-    paddingVertical: 2,
-  },
+  row: profileRow,
   dateRow: { paddingTop: 10, paddingBottom: 8 },
   dateLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINES.REGULAR },
   dateText: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, marginTop: 6 },
   cellRow: { flexDirection: 'row', gap: 16 },
-  cell: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  cellText: { flex: 1 },
-  cellLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINES.REGULAR, fontSize: 12 },
-  cellValue: {
-    color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.MEDIUM,
-    fontSize: 15,
-    marginTop: 2,
-  },
-  dropDown: { width: 14, height: 14, marginLeft: 6, tintColor: FIELD_GREY },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24, gap: 12 },
   link: {
     flex: 1,
