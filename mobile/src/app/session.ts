@@ -111,6 +111,30 @@ export function rememberInviteList(list: InviteListEntry[]): void {
   Global.loginUser.inviteListArr = list;
 }
 
+/** The profile fields the signed-in record keeps a copy of. */
+export type ProfileField = 'photo' | 'first_name' | 'last_name' | 'dob';
+
+/** Copies the named fields that a profile answer carries as text into the signed-in record. */
+export function applyProfile(
+  source: Partial<Record<ProfileField, unknown>> | undefined,
+  fields: readonly ProfileField[],
+): void {
+  if (!source) return;
+  for (const field of fields) {
+    const value = source[field];
+    if (typeof value === 'string') Global.loginUser[field] = value;
+  }
+}
+
+/** A saved profile change: copied into the signed-in record, and the record saved. */
+export async function rememberProfile(
+  source: Partial<Record<ProfileField, unknown>> | undefined,
+  fields: readonly ProfileField[],
+): Promise<void> {
+  applyProfile(source, fields);
+  await saveUserData(Global.loginUser);
+}
+
 /** Saves the whole signed-in record as the session. */
 export function saveUserData(user: LoginUser = Global.loginUser): Promise<void> {
   return secureStorage.setItem(StorageKeys.userdata, JSON.stringify(user));
