@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { CONTACT_SECRET_FILE, settleContactHashSecret } from '../src/contactSecret.js';
-import { migrate, openDatabase } from '../src/db/index.js';
+import { openDatabase } from '../src/db/index.js';
+import { migrate } from '../src/serverModules.js';
 import { contact, friendIds, upload } from './friends.helpers.js';
 import { confirmedPerson } from './helpers.js';
 
