@@ -135,9 +135,19 @@ export function removeUserData(): Promise<void> {
   return secureStorage.removeItem(StorageKeys.userdata);
 }
 
+// What other areas hold for one session and must forget when it ends.
+const sessionEndListeners = new Set<() => void>();
+
+/** Runs `listener` at every sign-out; gives the function that stops it. */
+export function onSessionOut(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
+
 /** Ends the session from anywhere and returns to the login route. */
 export function SessionOut(): void {
   messagingPush.removeDevice(Global.device_token);
+  for (const listener of [...sessionEndListeners]) listener();
   removeUserData().then(
     () => {
       Object.assign(Global.loginUser, {

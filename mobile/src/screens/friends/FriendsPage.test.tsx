@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SocialApiClient } from '@/api';
 import { ChatService } from '@/api/ChatService';
 import { Global, emptyLoginUser } from '@/app/Global';
-import { removeUserData, saveUserData } from '@/app/session';
+import { SessionOut, removeUserData, saveUserData } from '@/app/session';
 import { AppTexts } from '@/core/texts';
 import type { AppStateStatus } from '@/platform/appState';
 import type { AddressBookRecord } from '@/platform/contacts.types';
@@ -164,6 +164,38 @@ describe('contact sync', () => {
     await pullToRefresh();
     await settle();
     expect(mockBook.readAll).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a signed-out answer to the upload', 'signedOut'],
+    ['a sign-out while the upload is under way', 'signOut'],
+  ])('after %s the next session’s first sync runs in full', async (_name, how) => {
+    const upload = deferred<unknown>();
+    api.Check_Contacts_Api.mockReturnValueOnce(upload.promise);
+    await show();
+    if (how === 'signedOut') upload.resolve({ code: 414, message: 'Session ended' });
+    else SessionOut();
+    await settle();
+    Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok2' };
+    await show();
+    expect(mockBook.readAll).toHaveBeenCalledTimes(2);
+    expect(api.Get_Contacts_Api).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late list answer dropped for a newer one changes nothing on screen', async () => {
+    const old = deferred<unknown>();
+    api.Get_Contacts_Api.mockReturnValueOnce(old.promise).mockResolvedValueOnce({ code: 407 });
+    await show();
+    // The first request during the running sync is dropped; the next one runs.
+    await pullToRefresh();
+    await pullToRefresh();
+    await settle();
+    expect(screen.getByText(` ${AppTexts.No_Friend_Display} `)).toBeTruthy();
+    old.resolve({ code: 200, data: [ana] });
+    await settle();
+    expect(screen.getByText(` ${AppTexts.No_Friend_Display} `)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sync Now' })).toBeTruthy();
+    expect(screen.queryByTestId('friend-list')).toBeNull();
   });
 
   it('shows how far a long read has come on the busy overlay', async () => {

@@ -19,6 +19,7 @@ import {
   handleAndroidBackButton,
   exitAlert,
   adoptSavedSession,
+  onSessionOut,
   removeAndroidBackButtonHandler,
 } from '@/app/session';
 import { AppTexts } from '@/core/texts';
@@ -50,6 +51,8 @@ export const REPORT_MAX_LENGTH = 250;
 // Held for the life of the process, not for one screen.
 const syncGuard = createSyncGuard();
 let permissionGranted = false;
+// A sync cut short by a sign-out must not hold back the next session's first sync.
+onSessionOut(() => syncGuard.clear());
 
 /** Test support: the process starts anew. */
 export function resetFriendsProcessState(): void {
@@ -112,15 +115,16 @@ export function FriendsPage() {
     const seq = ++requestSeq.current;
     const result = await SocialApiClient.Get_Contacts_Api();
     syncGuard.clear();
+    // An answer older than one already applied changes nothing on screen.
+    if (seq < appliedSeq.current) return;
     clearBusy();
-    const stale = seq < appliedSeq.current;
     const code = codeOf(result);
-    if (!stale && code === 200 && isAnswer(result)) {
+    if (code === 200 && isAnswer(result)) {
       appliedSeq.current = seq;
       Global.loginUser.friendListArr = result.data;
       setContactArr(result.data);
       setIsEmptyData(result.data === undefined);
-    } else if (!stale && code === 407) {
+    } else if (code === 407) {
       appliedSeq.current = seq;
       setIsEmptyData(true);
       setContactArr([]);
@@ -164,7 +168,11 @@ export function FriendsPage() {
     SocialApiClient.setParams({ invite_contact: encodeAddressBook(read.records) });
     const uploaded = await SocialApiClient.Check_Contacts_Api();
     const code = codeOf(uploaded);
-    if (code === 414 || code === 521) return;
+    if (code === 414 || code === 521) {
+      // Signed out: the sync ends here, and the next session starts its own.
+      syncGuard.clear();
+      return;
+    }
     void _getInitalserverContactList();
   }, [_getInitalserverContactList, _openSettings, clearBusy]);
 
