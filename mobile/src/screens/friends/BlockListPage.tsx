@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Endpoints, SocialApiClient, codeOf, isAnswer, type BlockedUserRecord } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
@@ -16,6 +16,8 @@ import { RowMenuButton, fullName } from './FriendRow';
 import { sameId } from './matchQueue';
 
 const NO_BLOCKED = 'No blocked users';
+export const BLOCK_LIST_NOT_LOADED =
+  'The list of blocked users could not be loaded. Pull down to try again.';
 const OPTIONS = ['Unblock', 'Cancel'] as const;
 
 /** The users this one has blocked; each can be unblocked. */
@@ -28,6 +30,8 @@ export function BlockListPage() {
   const [noRecordMsg, setNoRecordMsg] = useState('Loading...');
   const [sheetVisible, setSheetVisible] = useState(false);
   const listRef = useRef<BlockedUserRecord[]>([]);
+  // Until one answer has said who is blocked, an empty list would claim "nobody".
+  const loaded = useRef(false);
   const selected = useRef<BlockedUserRecord | undefined>(undefined);
   // A list answer older than an unblock already applied is dropped.
   const requestSeq = useRef(0);
@@ -47,15 +51,17 @@ export function BlockListPage() {
     const stale = seq < appliedSeq.current;
     if (code === 200 && isAnswer(result) && !stale) {
       appliedSeq.current = seq;
+      loaded.current = true;
       const data = result.data ?? [];
       setIsEmptyData(data.length === 0);
       setNoRecordMsg(data.length === 0 ? NO_BLOCKED : '');
       setContactArr(data);
     } else if (code === 407 && !stale) {
+      loaded.current = true;
       setIsEmptyData(true);
       setNoRecordMsg(NO_BLOCKED);
     } else {
-      setNoRecordMsg(NO_BLOCKED);
+      setNoRecordMsg(loaded.current ? NO_BLOCKED : BLOCK_LIST_NOT_LOADED);
     }
   };
 
@@ -112,13 +118,21 @@ export function BlockListPage() {
     />
   );
 
+  const refreshControl = (
+    <RefreshControl refreshing={isRefreshFetching} onRefresh={_onRefresh} title="Refreshing..." />
+  );
+
   if (contactArr.length === 0) {
     return (
       <View style={styles.screen}>
         {bar}
-        <View style={styles.empty}>
+        <ScrollView
+          testID="block-list-empty"
+          contentContainerStyle={styles.empty}
+          refreshControl={refreshControl}
+        >
           <Text style={styles.emptyText}>{noRecordMsg}</Text>
-        </View>
+        </ScrollView>
       </View>
     );
   }
@@ -147,13 +161,7 @@ export function BlockListPage() {
               </View>
             );
           }}
-          refreshControl={
-            <RefreshControl
-              refreshing={isRefreshFetching}
-              onRefresh={_onRefresh}
-              title="Refreshing..."
-            />
-          }
+          refreshControl={refreshControl}
         />
       )}
       <BusyOverlay visible={isfetchingContact} />
@@ -164,8 +172,13 @@ export function BlockListPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 17, color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyText: {
+    fontSize: 17,
+    color: COLOR.textColor,
+    fontFamily: FONT_POPPINES.MEDIUM,
+    textAlign: 'center',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
