@@ -35,11 +35,13 @@ import { BusyOverlay } from '@/ui/BusyOverlay';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { TextInputDialog } from '@/ui/TextInputDialog';
 
+import { registerChatPushes, syncChatPushes } from './chatPushes';
 import { _updateToken } from './deviceToken';
 import { FriendRow } from './FriendRow';
 import { FriendsEmptyView } from './FriendsEmptyView';
 import { InvitationPrompt } from './InvitationPrompt';
 import { sameId } from './matchQueue';
+import { openChat } from './openChat';
 import { _getMatchList } from './pendingMatchCheck';
 import { createSyncGuard } from './syncGuard';
 
@@ -124,6 +126,7 @@ export function FriendsPage() {
       Global.loginUser.friendListArr = result.data;
       setContactArr(result.data);
       setIsEmptyData(result.data === undefined);
+      void syncChatPushes(result.data);
     } else if (code === 407) {
       appliedSeq.current = seq;
       setIsEmptyData(true);
@@ -292,6 +295,8 @@ export function FriendsPage() {
       return;
     }
     appliedSeq.current = Math.max(appliedSeq.current, seq);
+    if (status === 1 && Number(result.match_status) === 1)
+      void registerChatPushes([friend.id], true);
     const change = (list: FriendRecord[] | undefined) =>
       list?.map((item) =>
         sameId(item.id, friend.id)
@@ -432,7 +437,9 @@ export function FriendsPage() {
 
   const openPicture = (friend: FriendRecord) => {
     if (friend.match_status === 1) {
+      // With the friend's id, so that the match screen can lead on to the conversation.
       navigateTo(navigation, 'matchFoundPage', {
+        id: friend.id,
         first_name: friend.first_name,
         last_name: friend.last_name,
         photo: friend.photo,
@@ -483,6 +490,7 @@ export function FriendsPage() {
               onName={openProfile}
               onHeart={(friend) => void _likeUnlikeUser(friend)}
               onMenu={showActionSheet}
+              onChat={(friend) => void openChat(friend)}
             />
           )}
           refreshControl={

@@ -2,6 +2,8 @@ import { ApiClient, codeOf, deviceType } from '@/api';
 import { Global } from '@/app/Global';
 import { StorageKeys } from '@/app/session';
 import { sha256Hex } from '@/platform/digest';
+
+import { matchedPeerIds, registerChatPushes } from './chatPushes';
 import { push } from '@/platform/push';
 import { storage } from '@/platform/storage';
 
@@ -61,6 +63,8 @@ export async function _updateToken(): Promise<void> {
     Global.device_token = current;
     if (current !== stored)
       await storage.setItem(StorageKeys.fcmToken, current).catch(() => undefined);
+    // The token may come after the friend list: its matches' conversations are registered now.
+    void registerChatPushes(matchedPeerIds(Global.loginUser.friendListArr));
   }
   const accessToken: unknown = Global.loginUser.access_token;
   if (typeof accessToken !== 'string' || accessToken === '') return;
