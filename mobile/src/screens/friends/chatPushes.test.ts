@@ -6,9 +6,14 @@ import type { fakeMessaging } from '@/test/fakeMessaging';
 
 import { registerChatPushes, syncChatPushes } from './chatPushes';
 
-jest.mock('@/api/ChatService', () => ({
-  ChatService: require('@/test/fakeMessaging').fakeMessaging(),
-}));
+// The chat's code is loaded, and with it the app's one messaging client.
+jest.requireMock('@/api/ChatService');
+
+jest.mock('@/api/ChatService', () => {
+  const client = require('@/test/fakeMessaging').fakeMessaging();
+  require('@/platform/messagingPush').setSharedClient(client);
+  return { ChatService: client };
+});
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   ApiClient: { setParams: jest.fn(), CheckMatch_Api: jest.fn() },

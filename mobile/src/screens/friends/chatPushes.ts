@@ -1,6 +1,7 @@
 import { ApiClient, codeOf, isAnswer, type FriendRecord } from '@/api';
 import { Global, type ServerId } from '@/app/Global';
 import { onSessionOut } from '@/app/session';
+import { messagingPush } from '@/platform/messagingPush';
 
 // A device must hear of every conversation it has a match for, not only of those opened here:
 // otherwise a person who matched while looking at the app is never told of a message. The
@@ -30,10 +31,10 @@ async function registerOne(key: string, peerId: ServerId, device: string): Promi
     registered.delete(key);
     return;
   }
-  // Straight from its module, once needed: the messaging SDK stays out of the first screen's code.
-  const { ChatService } = await import('@/api/ChatService');
-  if (typeof data?.messaging_grant === 'string') ChatService.setGrant(data.messaging_grant);
-  ChatService.addPushChannels([channel], device);
+  const grant = typeof data?.messaging_grant === 'string' ? data.messaging_grant : undefined;
+  // Before the chat's code (and its client) is loaded nothing can register: a later friend
+  // list does it.
+  if (!messagingPush.addChannel(channel, device, grant)) registered.delete(key);
 }
 
 /**
