@@ -3,6 +3,8 @@ import { backButton } from '@/platform/backButton';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 
+import type { FriendRecord } from '@/core/records';
+
 import { Global, emptyLoginUser, type LoginUser } from './Global';
 import { resetToLogin } from './navigation';
 
@@ -142,6 +144,22 @@ const sessionEndListeners = new Set<() => void>();
 export function onSessionOut(listener: () => void): () => void {
   sessionEndListeners.add(listener);
   return () => sessionEndListeners.delete(listener);
+}
+
+// The friend list of the signed-in user: changed and saved in one step.
+
+/**
+ * Makes `list` the app-wide friend list (absent: the user has no friends) and saves the
+ * session with it, so the next start shows it at once. After a sign-out nothing is saved: a
+ * late answer must not bring a signed-out session back.
+ */
+export function rememberFriendList(list: FriendRecord[] | undefined): Promise<void> {
+  // The same list again (a screen handing back what it was given): nothing to save.
+  if (list === Global.loginUser.friendListArr) return Promise.resolve();
+  Global.loginUser.friendListArr = list;
+  const token: unknown = Global.loginUser.access_token;
+  if (typeof token !== 'string' || token === '') return Promise.resolve();
+  return saveUserData().catch(() => undefined);
 }
 
 /** Ends the session from anywhere and returns to the login route. */

@@ -23,9 +23,9 @@ const OPTIONS = ['Unblock', 'Cancel'] as const;
 /** The users this one has blocked; each can be unblocked. */
 export function BlockListPage() {
   const navigation = useNavigation<AppNavigation>();
-  const [contactArr, setContactArrState] = useState<BlockedUserRecord[]>([]);
-  const [isfetchingContact, setIsfetchingContact] = useState(true);
-  const [isRefreshFetching, setIsRefreshFetching] = useState(false);
+  const [blockedUsers, setBlockedUsersState] = useState<BlockedUserRecord[]>([]);
+  const [isFetchingList, setIsFetchingList] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
   const [isEmptyData, setIsEmptyData] = useState(true);
   const [noRecordMsg, setNoRecordMsg] = useState('Loading...');
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -37,16 +37,16 @@ export function BlockListPage() {
   const requestSeq = useRef(0);
   const appliedSeq = useRef(0);
 
-  const setContactArr = (next: BlockedUserRecord[]) => {
+  const setBlockedUsers = (next: BlockedUserRecord[]) => {
     listRef.current = next;
-    setContactArrState(next);
+    setBlockedUsersState(next);
   };
 
-  const _getInitalserverContactList = async () => {
+  const fetchBlockList = async () => {
     const seq = ++requestSeq.current;
     const result = await SocialApiClient.Get_BlockList_Api();
-    setIsfetchingContact(false);
-    setIsRefreshFetching(false);
+    setIsFetchingList(false);
+    setIsRefreshing(false);
     const code = codeOf(result);
     const stale = seq < appliedSeq.current;
     if (code === 200 && isAnswer(result) && !stale) {
@@ -55,7 +55,7 @@ export function BlockListPage() {
       const data = result.data ?? [];
       setIsEmptyData(data.length === 0);
       setNoRecordMsg(data.length === 0 ? NO_BLOCKED : '');
-      setContactArr(data);
+      setBlockedUsers(data);
     } else if (code === 407 && !stale) {
       loaded.current = true;
       setIsEmptyData(true);
@@ -68,32 +68,32 @@ export function BlockListPage() {
   useEffect(() => {
     Global.navigation = navigation;
     handleAndroidBackButton(exitAlert);
-    void _getInitalserverContactList();
+    void fetchBlockList();
     return () => removeAndroidBackButtonHandler();
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onRefresh = () => {
-    setIsRefreshFetching(true);
-    void _getInitalserverContactList();
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    void fetchBlockList();
   };
 
-  const _userUnBlockedApiMethod = async () => {
+  const unblockSelected = async () => {
     const target = selected.current;
     if (!target) return;
     const seq = ++requestSeq.current;
     SocialApiClient.setParams({ is_blocked: 0, user_id: target.uf_reciver_id });
     const result = await SocialApiClient.UserActionApi(Endpoints.BLOCK_UNBLOCK_API);
     if (codeOf(result) !== 200) {
-      setIsfetchingContact(false);
+      setIsFetchingList(false);
       return;
     }
     appliedSeq.current = Math.max(appliedSeq.current, seq);
     const next = listRef.current.filter((entry) => !sameId(entry.uf_id, target.uf_id));
-    setIsfetchingContact(false);
+    setIsFetchingList(false);
     setIsEmptyData(next.length === 0);
-    setContactArr(next);
+    setBlockedUsers(next);
     setNoRecordMsg(next.length === 0 ? NO_BLOCKED : '');
     if (selected.current === target) selected.current = undefined;
   };
@@ -105,7 +105,7 @@ export function BlockListPage() {
 
   const onSheet = (index: number) => {
     setSheetVisible(false);
-    if (OPTIONS[index] === 'Unblock' && selected.current) void _userUnBlockedApiMethod();
+    if (OPTIONS[index] === 'Unblock' && selected.current) void unblockSelected();
     else selected.current = undefined;
   };
 
@@ -119,10 +119,10 @@ export function BlockListPage() {
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={isRefreshFetching} onRefresh={_onRefresh} title="Refreshing..." />
+    <RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} title="Refreshing..." />
   );
 
-  if (contactArr.length === 0) {
+  if (blockedUsers.length === 0) {
     return (
       <View style={styles.screen}>
         {bar}
@@ -142,7 +142,7 @@ export function BlockListPage() {
       {bar}
       {isEmptyData ? null : (
         <FlatList
-          data={contactArr}
+          data={blockedUsers}
           keyExtractor={(entry, index) => `${String(entry.uf_id)}-${index}`}
           renderItem={({ item }) => {
             const name = fullName(item);
@@ -164,7 +164,7 @@ export function BlockListPage() {
           refreshControl={refreshControl}
         />
       )}
-      <BusyOverlay visible={isfetchingContact} />
+      <BusyOverlay visible={isFetchingList} />
       <ActionSheet visible={sheetVisible} options={OPTIONS} cancelIndex={1} onSelect={onSheet} />
     </View>
   );

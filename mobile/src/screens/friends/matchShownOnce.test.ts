@@ -8,8 +8,8 @@ import { pushNewInstance } from '@/app/navigation';
 import { matchScreenClosed, resetShownMatches } from './matchQueue';
 import {
   NotificationArriveInForegroundListener,
-  NotificationOpendQuitAppListener,
-  NotificationTappedinBackgroundListener,
+  NotificationOpenedQuitAppListener,
+  NotificationTappedInBackgroundListener,
 } from './notificationListeners';
 import { _getMatchList } from './pendingMatchCheck';
 
@@ -56,8 +56,8 @@ type Step =
 
 const steps: Record<Step, () => void | Promise<void>> = {
   'arrives in the foreground': () => NotificationArriveInForegroundListener(matchData),
-  'launches the app': () => NotificationOpendQuitAppListener(matchData),
-  'is opened from the list': () => NotificationTappedinBackgroundListener(matchData),
+  'launches the app': () => NotificationOpenedQuitAppListener(matchData),
+  'is opened from the list': () => NotificationTappedInBackgroundListener(matchData),
   'a screen is shown': () => {
     Global.navigation = {} as typeof Global.navigation;
   },

@@ -7,8 +7,8 @@ import { registerChatPushes } from './chatPushes';
 import { _callLoopScreens, resetShownMatches } from './matchQueue';
 import {
   NotificationArriveInForegroundListener,
-  NotificationOpendQuitAppListener,
-  NotificationTappedinBackgroundListener,
+  NotificationOpenedQuitAppListener,
+  NotificationTappedInBackgroundListener,
   planNotification,
 } from './notificationListeners';
 
@@ -146,7 +146,7 @@ describe('the notification handlers', () => {
   });
 
   it('a match opened from the list opens its screen at once and acknowledges it', async () => {
-    NotificationTappedinBackgroundListener(matchData);
+    NotificationTappedInBackgroundListener(matchData);
     expect(opened).toHaveBeenCalledWith('matchFoundPage', relData);
     await flush();
     expect(setParams).toHaveBeenCalledWith({ m_n_id: 42 });
@@ -154,7 +154,7 @@ describe('the notification handlers', () => {
   });
 
   it('a chat opened from the list opens the chat with its peer', () => {
-    NotificationTappedinBackgroundListener(chatData);
+    NotificationTappedInBackgroundListener(chatData);
     expect(opened).toHaveBeenCalledWith('chatDetailPage', peer);
   });
 
@@ -167,7 +167,7 @@ describe('the notification handlers', () => {
       tokenWhenSent = Global.loginUser.access_token;
       return { code: 200 };
     });
-    NotificationOpendQuitAppListener(matchData);
+    NotificationOpenedQuitAppListener(matchData);
     await jest.advanceTimersByTimeAsync(999);
     expect(opened).not.toHaveBeenCalled();
     expect(acknowledged).not.toHaveBeenCalled();
@@ -179,7 +179,7 @@ describe('the notification handlers', () => {
 
   it('a launch by a match on iOS opens no screen and leaves the match to the pending-match check', async () => {
     mockPlatform = 'ios';
-    NotificationOpendQuitAppListener(matchData);
+    NotificationOpenedQuitAppListener(matchData);
     await jest.advanceTimersByTimeAsync(5000);
     expect(opened).not.toHaveBeenCalled();
     expect(acknowledged).not.toHaveBeenCalled();
@@ -189,7 +189,7 @@ describe('the notification handlers', () => {
   it('a match that no screen could show yet is neither marked nor acknowledged', async () => {
     Global.navigation = undefined;
     opened.mockReturnValueOnce(undefined);
-    NotificationTappedinBackgroundListener(matchData);
+    NotificationTappedInBackgroundListener(matchData);
     await flush();
     expect(Global.pushNotificationData).toBeUndefined();
     expect(acknowledged).not.toHaveBeenCalled();
@@ -199,7 +199,7 @@ describe('the notification handlers', () => {
     _callLoopScreens(0, [relData]);
     NotificationArriveInForegroundListener(matchData);
     await jest.advanceTimersByTimeAsync(600);
-    NotificationTappedinBackgroundListener(matchData);
+    NotificationTappedInBackgroundListener(matchData);
     await flush();
     expect(opened.mock.calls).toEqual([['matchFoundPage', relData]]);
     expect(acknowledged).not.toHaveBeenCalled();
@@ -207,8 +207,8 @@ describe('the notification handlers', () => {
 
   it.each([
     ['arrives in the foreground', NotificationArriveInForegroundListener],
-    ['is opened from the list', NotificationTappedinBackgroundListener],
-    ['launches the app', NotificationOpendQuitAppListener],
+    ['is opened from the list', NotificationTappedInBackgroundListener],
+    ['launches the app', NotificationOpenedQuitAppListener],
   ])('a match that %s registers its conversation for pushes', (_name, listener) => {
     listener(matchData);
     expect(registered).toHaveBeenCalledWith([8], true);
@@ -216,7 +216,7 @@ describe('the notification handlers', () => {
 
   it('a match without any session is not acknowledged', async () => {
     Global.loginUser = emptyLoginUser();
-    NotificationTappedinBackgroundListener(matchData);
+    NotificationTappedInBackgroundListener(matchData);
     await flush();
     expect(acknowledged).not.toHaveBeenCalled();
   });
@@ -230,7 +230,7 @@ describe('the notification handlers', () => {
     async (_name, token, saved, opens) => {
       Global.loginUser = { ...emptyLoginUser(), access_token: token };
       savedSession.mockResolvedValue(saved);
-      NotificationOpendQuitAppListener(chatData);
+      NotificationOpenedQuitAppListener(chatData);
       await jest.advanceTimersByTimeAsync(999);
       expect(opened).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);

@@ -132,12 +132,12 @@ export function NotificationArriveInForegroundListener(data: PushData): void {
 }
 
 /** A notification the user opens from the system's list while the app runs. */
-export function NotificationTappedinBackgroundListener(data: PushData): void {
+export function NotificationTappedInBackgroundListener(data: PushData): void {
   runNotificationPlan(planNotification('opened', data));
 }
 
 /** The notification that launched the app, looked up once; null when there was none. */
-export function NotificationOpendQuitAppListener(data: PushData | null): void {
+export function NotificationOpenedQuitAppListener(data: PushData | null): void {
   runNotificationPlan(planNotification('launch', data));
 }
 
@@ -145,7 +145,7 @@ export function NotificationOpendQuitAppListener(data: PushData | null): void {
 export function startNotificationListeners(): boolean {
   return push.startListeners({
     onForeground: (data) => NotificationArriveInForegroundListener(data),
-    onOpened: (data) => NotificationTappedinBackgroundListener(data),
-    onLaunch: (data) => NotificationOpendQuitAppListener(data),
+    onOpened: (data) => NotificationTappedInBackgroundListener(data),
+    onLaunch: (data) => NotificationOpenedQuitAppListener(data),
   });
 }
