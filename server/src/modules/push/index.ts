@@ -1,8 +1,15 @@
 import type { ServerModule } from '../contract.js';
-import { provideChatPush } from '../messaging/link.js';
+import { provideChatPush } from '../messaging/index.js';
 import { DeviceDirectory } from './devices.js';
 import { LocalPushGateway } from './gateway.js';
 import { deviceTokenRoutes, gatewayRoutes } from './routes.js';
+import { pushMigration } from './migration.js';
+
+// What other areas use of this one.
+export { DeviceDirectory, UserNotifier } from './devices.js';
+export type { PushBus } from './bus.js';
+export type { PushDelivery, PushOutcome } from './delivery.js';
+export { setUpPush } from './setup.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** A web page that has not connected for this long is taken to be gone. */
@@ -11,6 +18,7 @@ const IDLE_DEVICE_DAYS = 60;
 /** The device-token update and the local push gateway that web pages connect to. */
 export const pushModule: ServerModule = {
   name: 'push',
+  migrations: (dialect) => ({ '0008_push_gateway': pushMigration(dialect) }),
   register(app, infra) {
     // Chat notifications go the same way as match notifications.
     provideChatPush(app, {
