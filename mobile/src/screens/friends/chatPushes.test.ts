@@ -62,7 +62,12 @@ describe('push registrations for the conversations of matches', () => {
       'addPushChannels ch-11 device-1',
       'addPushChannels ch-13 device-1',
     ]);
-    expect(chat.calls).toContain('setGrant grant-ch-11');
+    // As the signed-in user, whom the grant names.
+    expect(chat.calls.slice(0, 3)).toEqual([
+      'setIdentity 1',
+      'setGrant grant-ch-11',
+      'addPushChannels ch-11 device-1',
+    ]);
   });
 
   it('registers each once per session and token; renewed for a new match, again for a new session or token', async () => {

@@ -34,7 +34,8 @@ async function registerOne(key: string, peerId: ServerId, device: string): Promi
   const grant = typeof data?.messaging_grant === 'string' ? data.messaging_grant : undefined;
   // Before the chat's code (and its client) is loaded nothing can register: a later friend
   // list does it.
-  if (!messagingPush.addChannel(channel, device, grant)) registered.delete(key);
+  const me = String(Global.loginUser.id ?? '');
+  if (!messagingPush.addChannel(channel, device, me, grant)) registered.delete(key);
 }
 
 /**
