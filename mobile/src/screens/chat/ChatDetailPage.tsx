@@ -40,7 +40,7 @@ import { normalizeSize } from '@/ui/normalizeSize';
 import { useAlive } from '@/ui/useAlive';
 
 import { ChatBubble } from './ChatBubble';
-import { keepDraft, takeDraft } from './drafts';
+import { draftFor, forgetDraft, keepDraft } from './drafts';
 import { ChatTexts } from './chatTexts';
 
 export const MATCH_WAIT_MS = 1000;
@@ -77,7 +77,7 @@ export function ChatDetailPage() {
   const dispatch = useDispatch();
   const messageArr = useSelector((state: AppState) => state.messageArr.messageArr);
   const [sendMessageText, setSendMessageText] = useState(() =>
-    userOBj ? takeDraft(userOBj.id) : '',
+    userOBj ? draftFor(userOBj.id) : '',
   );
   const [isApiCall, setIsApiCall] = useState(true);
   const [notSent, setNotSent] = useState(false);
@@ -230,6 +230,7 @@ export function ChatDetailPage() {
   const messageSubmitHandler = () => {
     const record = buildChatRecord(sendMessageText, Global.loginUser, channelID, ownDeviceToken());
     if (!record) return;
+    if (userOBj) forgetDraft(userOBj.id);
     setNotSent(false);
     toPublish.current = record;
     setSendMessageText('');
@@ -237,6 +238,7 @@ export function ChatDetailPage() {
 
   const sendMessageTextChangeHandler = (text: string) => {
     setSendMessageText(text);
+    if (userOBj) forgetDraft(userOBj.id);
     if (notSent) setNotSent(false);
   };
 

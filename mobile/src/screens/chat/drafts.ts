@@ -11,10 +11,12 @@ export function keepDraft(peerId: ServerId, text: string): void {
   if (text !== '') drafts.set(String(peerId), text);
 }
 
-/** The kept text for this person, once; empty when there is none. */
-export function takeDraft(peerId: ServerId): string {
-  const key = String(peerId);
-  const text = drafts.get(key) ?? '';
-  drafts.delete(key);
-  return text;
+/** The kept text for this person; empty when there is none. */
+export function draftFor(peerId: ServerId): string {
+  return drafts.get(String(peerId)) ?? '';
+}
+
+/** The person's draft is dealt with: typed over, or sent. */
+export function forgetDraft(peerId: ServerId): void {
+  drafts.delete(String(peerId));
 }
