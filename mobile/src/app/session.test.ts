@@ -10,6 +10,7 @@ import {
   StorageKeys,
   applyAwaitsCode,
   beginSignUpSession,
+  keepSession,
   loadUserData,
   onSessionOut,
   rememberFriendList,
@@ -234,5 +235,18 @@ describe('onSessionOut', () => {
     stop();
     SessionOut();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('keepSession', () => {
+  it('saves the signed-in record, and lets a failed write go', async () => {
+    Global.loginUser = { ...previousUser(), first_name: 'Anna' };
+    await keepSession();
+    expect(await loadUserData()).toMatchObject({ first_name: 'Anna' });
+    const failing = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('full'));
+    await expect(keepSession()).resolves.toBeUndefined();
+    expect(failing).toHaveBeenCalled();
   });
 });
