@@ -50,8 +50,9 @@ describe('the SQLite file', () => {
 
 describe('the migrations the areas declare', () => {
   it('keep the names a database already knows, in their order', () => {
-    // A renamed or lost name would run again, or never, on an existing database.
-    expect(Object.keys(serverMigrations('sqlite')).sort()).toEqual([
+    // A renamed or lost name would run again, or never, on an existing database; new ones
+    // come after these.
+    expect(Object.keys(serverMigrations('sqlite')).sort().slice(0, 11)).toEqual([
       '0001_accounts',
       '0002_profiles',
       '0003_messaging',

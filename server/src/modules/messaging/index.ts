@@ -2,7 +2,7 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, wholeNumber, wholeNumberField } from '../../http/schemas.js';
 import { sessionRoute } from '../../http/session.js';
 import type { ServerModule } from '../contract.js';
-import { DeviceDirectory, UserNotifier, type PushOutcome } from '../push/index.js';
+import { chatPushFor, DeviceDirectory, UserNotifier, type PushOutcome } from '../push/index.js';
 import { sendFirstChatNotifications } from './greeting.js';
 import { chatLink } from './link.js';
 import { noPairs, type ChatPairs } from './pairs.js';
@@ -13,7 +13,7 @@ import { registerMessagingWire } from './wire.js';
 import { messagingMigration } from './migration.js';
 
 // What other areas use of this one.
-export { chatLink, provideChatPairs, provideChatPush } from './link.js';
+export { chatLink, provideChatPairs } from './link.js';
 
 const CheckMatchBody = bodySchema({ user_id: wholeNumberField('user id') });
 
@@ -31,8 +31,10 @@ export const messagingModule: ServerModule = {
       membersOf: (channel) => (link.pairs ?? noPairs).membersOf(channel),
       channelBetween: (a, b) => (link.pairs ?? noPairs).channelBetween(a, b),
     };
+    // The push area's delivery, unless one was provided on the link (tests stand in for it).
+    const areaPush = chatPushFor(infra);
     const push: PushDelivery = {
-      send: (token, type, message) => (link.push ?? infra.push).send(token, type, message),
+      send: (token, type, message) => (link.push ?? areaPush).send(token, type, message),
     };
     const messaging = new MessagingService({
       repo: new MessagingRepository(infra.db.kysely, infra.db.dialect),
