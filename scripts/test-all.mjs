@@ -93,13 +93,14 @@ const browserJobs = String(Math.max(2, Math.floor(cores / 2)));
  * @typedef {{
  *   name: string,
  *   after?: string[],
+ *   needs?: string[],
  *   action: (log: (line: string) => void) => Promise<Outcome>,
  * }} Step
  */
 
 /**
  * Every step, in the order of the summary. All start at once, except that a step waits for
- * the steps named in its `after`; a step whose `after` failed fails without running.
+ * the steps named in its `after` and `needs`; a step whose `needs` failed fails without running.
  * @type {Step[]}
  */
 const steps = [
@@ -141,9 +142,16 @@ const steps = [
   },
   // Once, before any browser-test file starts.
   { name: 'Web build', action: () => run('node', ['scripts/build-web.mjs']) },
+  // Phone builds, as far as they go without a phone SDK: bundles and generated native projects.
+  // After the web build, so that two Metro exports do not share the cores (and its cache) at once.
+  {
+    name: 'Native builds (export and prebuild)',
+    after: ['Web build'],
+    action: () => run('node', [path.join(repoRoot, 'scripts', 'native-check.mjs')]),
+  },
   {
     name: 'Browser tests (Chromium)',
-    after: ['Web build'],
+    needs: ['Web build'],
     action: async (log) => {
       const chromium = await chromiumForTests(log);
       if (!chromium) return { code: 1, output: '', note: 'Chromium missing' };
@@ -163,12 +171,13 @@ const results = new Map();
 function runStep(step, ended) {
   return (async () => {
     await null; // every step is in `ended` by now, whatever the table's order
-    const waited = await Promise.all((step.after ?? []).map((name) => ended.get(name)));
+    await Promise.all((step.after ?? []).map((name) => ended.get(name)));
+    const needed = await Promise.all((step.needs ?? []).map((name) => ended.get(name)));
     const started = Date.now();
     const lines = [];
     const log = (line) => lines.push(line.endsWith('\n') ? line : `${line}\n`);
     let outcome;
-    const failedBefore = (step.after ?? []).filter((_, i) => !waited[i]);
+    const failedBefore = (step.needs ?? []).filter((_, i) => !needed[i]);
     if (failedBefore.length > 0) {
       outcome = { code: 1, output: '', note: `not run: ${failedBefore.join(', ')} failed` };
     } else {

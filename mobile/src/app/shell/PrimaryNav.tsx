@@ -38,7 +38,8 @@ export function LaterHosts(props: AddressBookHostProps) {
     },
     () => laterLoaded,
   );
-  return module ? <module.LaterHosts {...props} /> : null;
+  const Hosts = module?.LaterHosts;
+  return Hosts ? <Hosts {...props} /> : null;
 }
 
 /** How long after the first screen the later chunk waits before it looks for a quiet moment. */
