@@ -337,15 +337,14 @@ export async function expectSignedInAt(
   await seeScreen(page, entry.trim().toLowerCase());
 }
 
-/** The side menu marks the current entry for assistive technology (current or selected). */
+/**
+ * The side menu marks the current entry for assistive technology as the current page, and
+ * only so: a button has no "selected" state.
+ */
 export async function expectMarked(page: Page, entry: string): Promise<void> {
   const item = menuEntry(page, entry);
-  const current = await item.getAttribute('aria-current');
-  const selected = await item.getAttribute('aria-selected');
-  assert.ok(
-    (current !== null && current !== 'false') || selected === 'true',
-    `"${entry.trim()}" is marked in the side menu`,
-  );
+  assert.equal(await item.getAttribute('aria-current'), 'page', `"${entry.trim()}" is marked`);
+  assert.equal(await item.getAttribute('aria-selected'), null, 'no entry is "selected"');
 }
 
 async function post(baseUrl: string, service: string, body: Record<string, unknown>) {

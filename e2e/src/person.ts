@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe.ts';
+
 interface Recording {
   dir: string;
   count: number;
@@ -116,11 +118,12 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * A new screen (or dialog) is shown: once it has settled, checks that it fits the window and
- * keeps a screenshot of it.
+ * breaks no WCAG 2.0/2.1 A or AA rule, and keeps a screenshot of it.
  */
 export async function seeScreen(page: Page, screen: string): Promise<void> {
   await settle(page);
   await expectFits(page, screen);
+  await expectAccessible(page, screen);
   const recording = recordings.get(page);
   if (!recording) return;
   recording.count += 1;

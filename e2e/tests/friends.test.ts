@@ -164,7 +164,7 @@ app.test(
       await seeScreen(page, 'ann loves ben');
 
       // Ann's page goes to the background before Ben loves back.
-      await press(page, button(page, 'Open development panel'));
+      await press(page, button(page, 'DEV, open development panel'));
       await press(page, button(page, 'Go to the background'));
       await seeScreen(page, 'development panel');
       // The friends screen's own match check runs 1 s after going to the background.
@@ -300,7 +300,7 @@ app.test(
       await alertDialog(page).waitFor();
       await pressAlertButton(page, 'Love');
       await heart(page, ben, true).waitFor();
-      await press(page, button(page, 'Open development panel'));
+      await press(page, button(page, 'DEV, open development panel'));
       await press(page, button(page, 'Go to the background'));
       await page.waitForTimeout(1500);
 

@@ -16,7 +16,8 @@ export function BusyOverlay({ visible = true, label }: { visible?: boolean; labe
       aria-busy
       testID="busy-overlay"
     >
-      <ActivityIndicator size="large" color="#ffffff" />
+      {/* The overlay itself is the named progress bar. */}
+      <ActivityIndicator size="large" color="#ffffff" aria-hidden />
       {label ? (
         <Text style={styles.label} aria-live="polite">
           {label}

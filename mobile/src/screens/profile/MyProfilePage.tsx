@@ -78,7 +78,8 @@ function CategoryButton({ cell, onPress }: { cell: CategoryCell; onPress: () => 
       style={styles.cell}
     >
       <View style={styles.cellText}>
-        <Text style={styles.cellLabel}>{cell.category}</Text>
+        {/* The blank keeps label and value two words apart in the text the button shows. */}
+        <Text style={styles.cellLabel}>{`${cell.category} `}</Text>
         <Text style={styles.cellValue} numberOfLines={2} ellipsizeMode="tail">
           {cell.value}
         </Text>
@@ -418,7 +419,9 @@ export function MyProfilePage() {
               onPress={() => birthPicker.open(dobTxt)}
               style={[styles.row, styles.dateRow]}
             >
-              <Text style={[styles.dateLabel, { fontSize: fieldFont * 0.8 }]}>DATE OF BIRTH</Text>
+              <Text style={[styles.dateLabel, { fontSize: fieldFont * 0.8 }]}>
+                {'DATE OF BIRTH '}
+              </Text>
               <Text style={[styles.dateText, { fontSize: fieldFont }]}>{dob}</Text>
             </Pressable>
 
