@@ -259,3 +259,23 @@ export async function accessibleDescription(
     await cdp.detach();
   }
 }
+
+/** What has the keyboard focus, by its accessible name (or its tag when it has none). */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'nothing';
+    return element.getAttribute('aria-label') ?? `<${element.tagName.toLowerCase()}>`;
+  });
+}
+
+/** Waits a moment for the focus to be on the target or inside it; fails naming where it is. */
+export async function expectFocusIn(page: Page, target: Locator, what: string): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!(await target.evaluate((element) => element.contains(document.activeElement)))) {
+    if (Date.now() > deadline) {
+      assert.fail(`The focus is not in ${what} but on "${await focusedName(page)}".`);
+    }
+    await page.waitForTimeout(50);
+  }
+}

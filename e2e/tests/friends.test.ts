@@ -19,7 +19,14 @@ import {
   waitOnScreen,
   type TestUser,
 } from '../src/account.ts';
-import { press, recordScreens, screenshotFolder, seeScreen, typeInto } from '../src/person.ts';
+import {
+  expectFocusIn,
+  press,
+  recordScreens,
+  screenshotFolder,
+  seeScreen,
+  typeInto,
+} from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 // A love is locked for a week, so the confirmation shows.
@@ -158,6 +165,7 @@ app.test(
         /You will not be able to change the selection for 7 days\. Are you sure you want to show love for this person\?/,
       );
       await seeScreen(page, 'love confirmation');
+      await expectFocusIn(page, alertDialog(page), 'the love confirmation');
       await pressAlertButton(page, 'Love');
       await heart(page, ben, true).waitFor();
       await page.getByTestId('heart-like').waitFor();

@@ -19,7 +19,7 @@ import {
   waitOnScreen,
   type TestUser,
 } from '../src/account.ts';
-import { press, seeScreen, typeInto } from '../src/person.ts';
+import { expectFocusIn, press, seeScreen, typeInto } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
@@ -156,6 +156,8 @@ app.test(
     await press(page, page.getByRole('menuitem', { name: 'Insert email' }));
     const dialog = page.getByRole('dialog', { name: 'Enter email address' });
     const field = dialog.getByRole('textbox', { name: 'Email address' });
+    // The address field takes the focus at once (a phone's keyboard comes up with it).
+    await expectFocusIn(page, field, 'the address field');
     await typeInto(page, field, 'bob.brown@example.com');
     await seeScreen(page, 'email dialog');
     await press(page, dialog.getByRole('button', { name: 'Preview email' }));
