@@ -106,8 +106,12 @@ async function settle(page: Page): Promise<void> {
               return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}`;
             })
             .join(';');
-          still = boxes === last ? still + 1 : 0;
-          last = boxes;
+          // Fades drawn frame by frame (the app's own animations) set the opacity inline.
+          const fades = [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')]
+            .map((element) => element.style.opacity)
+            .join(';');
+          still = boxes + fades === last ? still + 1 : 0;
+          last = boxes + fades;
           if (still >= 5 || performance.now() - started > 3000) resolve();
           else requestAnimationFrame(step);
         };

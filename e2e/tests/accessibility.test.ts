@@ -1,5 +1,8 @@
 // What assistive technology finds on the account screens, by role and name.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -131,3 +134,67 @@ app.test('an alert takes the focus and gives it back when it closes', async ({ p
   await alert.waitFor({ state: 'hidden' });
   await expectFocusIn(page, logIn, '"Log In"');
 });
+
+app.test(
+  "the friends screen's states: empty, the address-book page, syncing, the invitation",
+  async ({ page, baseUrl, outbox }) => {
+    const user = newUser();
+    await createVerifiedUser(baseUrl, outbox, user);
+    await openLogin(page);
+    await loginByEmail(page, user.email, user.password);
+    await declineContacts(page);
+    const syncNow = page.getByRole('button', { name: 'Sync Now', exact: true });
+    await waitOnScreen(page, syncNow);
+    await seeScreen(page, 'friends, empty');
+
+    // Declined before: the app offers the settings, here the address-book page.
+    await press(page, syncNow);
+    await alertDialog(page, 'Contact Permission').waitFor();
+    await seeScreen(page, 'settings question');
+    await press(page, page.getByRole('button', { name: 'Open Settings', exact: true }));
+    const book = page.getByRole('dialog', { name: 'Address book' });
+    await book.waitFor();
+    await expectFocusIn(page, book, 'the address-book page');
+    await seeScreen(page, 'address-book page');
+    await press(page, book.getByRole('button', { name: 'Allow access', exact: true }));
+    await book.getByRole('button', { name: 'Withdraw access', exact: true }).waitFor();
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-book-')), 'book.vcf');
+    fs.writeFileSync(
+      file,
+      [
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'N:Nobody;Nora;;;',
+        'FN:Nora Nobody',
+        'TEL:+1 202 555 0142',
+        'END:VCARD',
+        '',
+      ].join('\r\n'),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, book.getByRole('button', { name: 'Import contacts file', exact: true }));
+    await (await chooser).setFiles(file);
+    await book.getByText('Nora Nobody', { exact: true }).waitFor();
+    await press(page, book.getByRole('button', { name: 'Close', exact: true }));
+    await book.waitFor({ state: 'hidden' });
+
+    // The upload takes a moment here, so the sync's progress is seen.
+    await page.route('**/api/checkContact.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue();
+    });
+    await press(page, syncNow);
+    await page.getByRole('progressbar', { name: 'Please wait', exact: true }).waitFor();
+    await seeScreen(page, 'friends, syncing');
+    const busy = page.getByRole('progressbar', { name: 'Please wait', exact: true });
+    await busy.waitFor({ state: 'hidden', timeout: 20_000 });
+    // The screen learns of the access given on the address-book page with that sync; the next
+    // "Sync Now" that ends empty offers the invitation.
+    await press(page, syncNow);
+    const skip = page.getByRole('link', { name: 'Skip', exact: true });
+    await skip.waitFor({ timeout: 20_000 });
+    await seeScreen(page, 'invitation prompt');
+    await press(page, skip);
+    await waitOnScreen(page, syncNow);
+  },
+);

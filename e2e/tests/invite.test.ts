@@ -134,6 +134,11 @@ app.test(
     await press(page, button(page, 'Done'));
     assert.equal(await alertDialog(page).count(), 0, 'no reminder after "Do not remind anymore"');
     await seeScreen(page, 'two chosen');
+    // A chosen channel's button is "pressed" for assistive technology; the others are not.
+    const pressed = async (name: string) => button(page, name).getAttribute('aria-pressed');
+    assert.equal(await pressed('Invite zoe Adams by SMS'), 'true');
+    assert.equal(await pressed('Invite Carl Clark by email'), 'true');
+    assert.equal(await pressed('Invite Bob Brown by email'), 'false');
 
     await press(page, button(page, 'Send invitations'));
     await expectAlert(page, 'Your friends have been invited to join Tandrel.');

@@ -2,7 +2,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertHostProps, AlertService } from './alert.types';
-import { useDialogFocus } from './dialogFocus.web';
+import { useDialogFocus } from './accessibility.web';
 
 // react-native-web's Alert.alert does nothing, so alerts are drawn by our own
 // modal: a queue of pending alerts, the oldest on screen, each closed by a button.

@@ -6,7 +6,7 @@ import {
   zoomView,
   type CropView,
 } from './photoCrop';
-import { holdDialogFocus } from './dialogFocus.web';
+import { holdDialogFocus } from './accessibility.web';
 import type { PhotoPicker, PhotoSource, PickResult } from './photoPicker.types';
 import { PHOTO_QUALITY, PHOTO_SIDE } from './photoPicker.types';
 

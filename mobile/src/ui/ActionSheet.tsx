@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR, FONT_POPPINES, QUIET_GREY } from '@/core/theme';
-import { useDialogFocus } from '@/platform/dialogFocus';
+import { useDialogFocus } from '@/platform/accessibility';
 
 export interface ActionSheetProps {
   visible: boolean;

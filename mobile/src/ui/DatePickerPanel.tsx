@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
 import { DatePicker } from '@/platform/datePicker';
-import { useDialogFocus } from '@/platform/dialogFocus';
+import { useDialogFocus } from '@/platform/accessibility';
 
 /**
  * The date wheel in a panel at the foot of the screen. What the wheel shows becomes

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { COLOR, FONT_POPPINES } from '@/core/theme';
-import { useDialogFocus } from '@/platform/dialogFocus';
+import { useDialogFocus } from '@/platform/accessibility';
 
 /** What the dialog's field takes; its look, focus and name (hint, else title) are the frame's own. */
 export type DialogInputProps = Omit<

@@ -21,7 +21,7 @@ import type { DrawerRouteName } from '@/app/routes';
 import { exitAlert, handleAndroidBackButton, SessionOut } from '@/app/session';
 import { messageAlert } from '@/core/alerts';
 import { showAlert } from '@/platform/alert';
-import { currentEntryProps, useDialogFocus, useInert } from '@/platform/dialogFocus';
+import { currentEntryProps, useDialogFocus, useInert } from '@/platform/accessibility';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { normalizeSize } from '@/ui/normalizeSize';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-import type { DialogFocusOptions, DialogFocusService } from './dialogFocus.types';
+import type { DialogFocusOptions, AccessibilityService } from './accessibility.types';
 
 // The open dialogs, the newest last: only the newest keeps the focus and answers Escape.
 const openDialogs: HTMLElement[] = [];
@@ -118,7 +118,9 @@ export function holdDialogFocus(
   };
 }
 
-export const { useDialogFocus, useInert, currentEntryProps }: DialogFocusService = {
+// On the web a button has no "selected" state: the page shown is "current", a button switched
+// on is "pressed".
+export const { useDialogFocus, useInert, currentEntryProps, toggledProps }: AccessibilityService = {
   useDialogFocus(container, options: DialogFocusOptions = {}) {
     const open = options.open ?? true;
     // Taken while drawing the opening, before anything inside can take the focus (autoFocus).
@@ -163,4 +165,5 @@ export const { useDialogFocus, useInert, currentEntryProps }: DialogFocusService
     }, [container, inert]);
   },
   currentEntryProps: (current) => (current ? { 'aria-current': 'page' } : {}),
+  toggledProps: (on) => ({ 'aria-pressed': on }),
 };

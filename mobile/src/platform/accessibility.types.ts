@@ -9,7 +9,7 @@ export interface DialogFocusOptions {
   onEscape?: () => void;
 }
 
-export interface DialogFocusService {
+export interface AccessibilityService {
   /**
    * Keeps the keyboard focus with a dialog, sheet or drawer while it is open: moves it in on
    * opening, keeps Tab and Shift+Tab inside, and gives it back to the control that opened it.
@@ -19,4 +19,6 @@ export interface DialogFocusService {
   useInert(container: RefObject<unknown>, inert: boolean): void;
   /** The props that mark the entry of a menu for the page shown now. */
   currentEntryProps(current: boolean): object;
+  /** The props of a button that is switched on or off by pressing it (a chosen channel). */
+  toggledProps(on: boolean): object;
 }
