@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { codeIn, type Outbox } from './outbox.ts';
-import { pickDate, press, seeScreen, typeDate, typeInto } from './person.ts';
+import { expectFocusIn, pickDate, press, seeScreen, typeDate, typeInto } from './person.ts';
 
 /** One person of a test: every test signs up its own, so tests never share an account. */
 export interface TestUser {
@@ -168,12 +168,16 @@ export async function setDateOfBirth(
   const done = button(page, 'Done');
   await done.waitFor();
   await seeScreen(page, 'date picker');
-  // The picker is the browser's own date field, labelled like the row that opened it.
+  // The picker is the browser's own date field, labelled like the row that opened it; it
+  // takes the focus as the panel comes up.
   const field = page.getByRole('textbox', { name: 'Date of Birth', exact: true });
+  await expectFocusIn(page, field, 'the date field');
   if (by === 'typing') await typeDate(page, field, isoDay);
   else await pickDate(page, field, isoDay);
   await press(page, done);
   await done.waitFor({ state: 'hidden' });
+  // The focus is back on the row that opened the panel.
+  await expectFocusIn(page, dateOfBirthControl(page), '"Date of Birth"');
   await page.getByText(shortDate(isoDay), { exact: true }).waitFor();
   // The control tells assistive technology the chosen date, too.
   await button(page, `Date of Birth, ${shortDate(isoDay)}`).waitFor();
