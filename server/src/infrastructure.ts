@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { defaultConfig, type Config } from './config.js';
-import { migrate, openDatabase, type Db } from './db/index.js';
+import { openDatabase, type Db } from './db/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { EventHub } from './lib/events.js';
 import { Tasks } from './lib/tasks.js';
 import type { Infrastructure } from './modules/contract.js';
-import { createOutbox } from './modules/mail/index.js';
-import type { Outbox } from './modules/mail/outbox.js';
-import type { PushDelivery } from './modules/push/delivery.js';
-import { setUpPush } from './modules/push/setup.js';
+import { createOutbox, type Outbox } from './modules/mail/index.js';
+import { setUpPush, type PushDelivery } from './modules/push/index.js';
+import { migrate } from './serverModules.js';
 
 export interface InfrastructureOptions {
   config?: Partial<Config>;

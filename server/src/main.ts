@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { buildApp, redactedPaths } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { migrate, openDatabase } from './db/index.js';
+import { openDatabase } from './db/index.js';
 import { setHashThreads } from './lib/hashPool.js';
+import { migrate } from './serverModules.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();

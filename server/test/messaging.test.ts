@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { migrate, openDatabase } from '../src/db/index.js';
+import { openDatabase } from '../src/db/index.js';
+import { migrate } from '../src/serverModules.js';
 import { provideChatPairs, provideChatPush } from '../src/modules/messaging/link.js';
 import {
   CHANNEL,

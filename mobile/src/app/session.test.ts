@@ -10,6 +10,7 @@ import {
   StorageKeys,
   applyAwaitsCode,
   beginSignUpSession,
+  keepSession,
   loadUserData,
   restoreSession,
   saveUserData,
@@ -203,5 +204,18 @@ describe('beginning a session', () => {
     expect(await restoreSession()).toBe(saved);
     expect(Global.loginUser.access_token).toBe(saved ? 'tok-1' : '');
     expect(Global.isRegister).toBe(!saved);
+  });
+});
+
+describe('keepSession', () => {
+  it('saves the signed-in record, and lets a failed write go', async () => {
+    Global.loginUser = { ...previousUser(), first_name: 'Anna' };
+    await keepSession();
+    expect(await loadUserData()).toMatchObject({ first_name: 'Anna' });
+    const failing = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('full'));
+    await expect(keepSession()).resolves.toBeUndefined();
+    expect(failing).toHaveBeenCalled();
   });
 });

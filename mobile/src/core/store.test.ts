@@ -76,7 +76,7 @@ describe('invite slice', () => {
     store.dispatch(setEmailAlreadyInPopup('a@b.co'));
     store.dispatch(ResetContact('ignored'));
     expect(store.getState().invitepage).toEqual({
-      newarr: [],
+      shownList: [],
       searchText: 'ann',
       emailAlreadyInPopup: 'a@b.co',
     });
@@ -85,7 +85,7 @@ describe('invite slice', () => {
   it('lets an absent list stand as absent', () => {
     const store = createAppStore();
     store.dispatch(listContact(undefined));
-    expect(store.getState().invitepage.newarr).toBeUndefined();
+    expect(store.getState().invitepage.shownList).toBeUndefined();
   });
 
   it('ignores actions neither slice knows', () => {

@@ -35,7 +35,7 @@ export interface MessageSlice {
 }
 
 export interface InviteSlice {
-  newarr: unknown[] | undefined;
+  shownList: unknown[] | undefined;
   emailAlreadyInPopup: string;
   searchText?: string;
 }
@@ -121,18 +121,18 @@ export function messageReducer(
   }
 }
 
-const initialInvite: InviteSlice = { newarr: [], emailAlreadyInPopup: '' };
+const initialInvite: InviteSlice = { shownList: [], emailAlreadyInPopup: '' };
 
 export function contactReducer(state: InviteSlice = initialInvite, action: AppAction): InviteSlice {
   switch (action.type) {
     case CONTACT_ACTION:
-      return { ...state, newarr: action.payload as unknown[] | undefined };
+      return { ...state, shownList: action.payload as unknown[] | undefined };
     case SETEMAILALREADYINPOPUP:
       return { ...state, emailAlreadyInPopup: action.payload as string };
     case TEXT_CHANGED:
       return { ...state, searchText: action.payload as string };
     case RESET_ACTION_CONTACT:
-      return { ...state, newarr: [] };
+      return { ...state, shownList: [] };
     default:
       return state;
   }

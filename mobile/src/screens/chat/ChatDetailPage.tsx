@@ -224,7 +224,7 @@ export function ChatDetailPage() {
     responder?.scrollToEnd?.({ animated: false });
   };
 
-  const _scrollTOBottom = (missed = false) => {
+  const scrollToBottom = (missed = false) => {
     setTimeout(() => {
       const current = groups.current;
       if (!alive.current || current.length === 0) return;
@@ -271,8 +271,8 @@ export function ChatDetailPage() {
       // most 100), so the scroll to the last one never aims at a row that is not there yet.
       initialNumToRender={rowCount}
       windowSize={41}
-      onContentSizeChange={() => _scrollTOBottom()}
-      onScrollToIndexFailed={() => _scrollTOBottom(true)}
+      onContentSizeChange={() => scrollToBottom()}
+      onScrollToIndexFailed={() => scrollToBottom(true)}
       ListEmptyComponent={isApiCall ? null : <Text style={styles.empty}>{ChatTexts.empty}</Text>}
       role="region"
       aria-label="Messages"

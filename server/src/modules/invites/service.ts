@@ -1,15 +1,16 @@
 import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { iso, type Clock } from '../../lib/clock.js';
-import type { ContactHasher, ContactKind } from '../contacts/hasher.js';
-import type { ContactService } from '../contacts/service.js';
 import {
   normaliseEmail,
   regionOfPhone,
+  type ContactHasher,
+  type ContactKind,
+  type ContactService,
   type PhoneNormaliser,
   type Region,
-} from '../contacts/normalise.js';
-import { OutboxError, type Outbox } from '../mail/outbox.js';
+} from '../contacts/index.js';
+import { OutboxError, type Outbox } from '../mail/index.js';
 import { INVITATION_SUBJECT, invitationText, type InvitationSettings } from './message.js';
 import type { InviteRepository } from './repository.js';
 import { InvitesTexts as T } from './texts.js';
