@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-import type { DialogFocusOptions, AccessibilityService } from './accessibility.types';
+import type { AccessibilityService, DialogFocusOptions } from './accessibility.types';
 
 // The open dialogs, the newest last: only the newest keeps the focus and answers Escape.
 const openDialogs: HTMLElement[] = [];
@@ -62,7 +62,8 @@ export function holdDialogFocus(
   moveIn();
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (!isNewest()) return;
+    // A dialog left open on a screen that is no longer shown holds nothing.
+    if (!isNewest() || !dialog.isConnected || !isShown(dialog)) return;
     if (event.key === 'Escape' && options.onEscape) {
       event.preventDefault();
       event.stopPropagation();
