@@ -42,6 +42,9 @@ export const FIELD_GREY = '#767678';
 /** Grey of secondary text on white, such as an action sheet's title (4.52:1). */
 export const QUIET_GREY = '#76767a';
 
+/** Placeholders of the chat's and the invite list's fields: 4.53:1 on the chat field's #f1eeee. */
+export const PLACEHOLDER_GREY = '#6c6c71';
+
 /** Links of the invite e-mail dialog, on white (4.51:1). */
 export const LINK_BLUE = '#0972ee';
 

@@ -30,7 +30,7 @@ import {
 } from '@/core/chatMessage';
 import { addMessage, ResetMessage, type AppState } from '@/core/store';
 import { APP_NAME } from '@/core/texts';
-import { CHAT_COLORS, COLOR, FONT_POPPINES } from '@/core/theme';
+import { CHAT_COLORS, COLOR, FONT_POPPINES, PLACEHOLDER_GREY } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { deviceType, isIOS } from '@/platform/device';
 import { softInput } from '@/platform/softInput';
@@ -305,7 +305,7 @@ export function ChatDetailPage() {
             value={sendMessageText}
             onChangeText={sendMessageTextChangeHandler}
             placeholder={ChatTexts.placeholder}
-            placeholderTextColor="#9a9aa2"
+            placeholderTextColor={PLACEHOLDER_GREY}
             aria-label={ChatTexts.placeholder}
           />
           <Pressable
