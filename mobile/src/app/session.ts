@@ -2,7 +2,7 @@ import { messagingPush } from '@/platform/messagingPush';
 import { backButton } from '@/platform/backButton';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
-import type { InviteListEntry } from '@/core/records';
+import type { FriendRecord, InviteListEntry } from '@/core/records';
 
 import { Global, emptyLoginUser, type LoginUser } from './Global';
 import { resetToLogin } from './navigation';
@@ -177,9 +177,35 @@ export function removeUserData(): Promise<void> {
   return secureStorage.removeItem(StorageKeys.userdata);
 }
 
+// What other areas hold for one session and must forget when it ends.
+const sessionEndListeners = new Set<() => void>();
+
+/** Runs `listener` at every sign-out; gives the function that stops it. */
+export function onSessionOut(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
+
+// The friend list of the signed-in user: changed and saved in one step.
+
+/**
+ * Makes `list` the app-wide friend list (absent: the user has no friends) and saves the
+ * session with it, so the next start shows it at once. After a sign-out nothing is saved: a
+ * late answer must not bring a signed-out session back.
+ */
+export function rememberFriendList(list: FriendRecord[] | undefined): Promise<void> {
+  // The same list again (a screen handing back what it was given): nothing to save.
+  if (list === Global.loginUser.friendListArr) return Promise.resolve();
+  Global.loginUser.friendListArr = list;
+  const token: unknown = Global.loginUser.access_token;
+  if (typeof token !== 'string' || token === '') return Promise.resolve();
+  return keepSession();
+}
+
 /** Ends the session from anywhere and returns to the login route. */
 export function SessionOut(): void {
   messagingPush.removeDevice(Global.device_token);
+  for (const listener of [...sessionEndListeners]) listener();
   removeUserData().then(
     () => {
       Object.assign(Global.loginUser, {

@@ -61,6 +61,7 @@ export function NameRow({
 }
 
 export function ReadOnlyRow({ label, value }: { label: string; value: string }) {
+  // Addresses shrink to their line rather than break inside a word.
   return (
     <View style={styles.row}>
       <FormTextField
@@ -71,6 +72,7 @@ export function ReadOnlyRow({ label, value }: { label: string; value: string }) 
         isProfile
         underline={false}
         wrap
+        shrinkToFit
       />
     </View>
   );

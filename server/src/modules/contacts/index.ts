@@ -11,7 +11,13 @@ import { contactsMigration, leanContactHashesMigration } from './migration.js';
 // What other areas use of this one.
 export type { Friendships } from './friendships.js';
 export { ContactHasher, contactHashSecretOf, type ContactKind } from './hasher.js';
-export { PhoneNormaliser, normaliseEmail, regionOfPhone, type Region } from './normalise.js';
+export {
+  holdsLetters,
+  PhoneNormaliser,
+  normaliseEmail,
+  regionOfPhone,
+  type Region,
+} from './normalise.js';
 export { UploadBody } from './schemas.js';
 export type { ContactService } from './service.js';
 

@@ -2,6 +2,7 @@ import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { iso, type Clock } from '../../lib/clock.js';
 import {
+  holdsLetters,
   normaliseEmail,
   regionOfPhone,
   type ContactHasher,
@@ -148,6 +149,7 @@ export class InviteService {
       byHash.set(target.hash, target);
     }
     for (const raw of split(request.phone)) {
+      if (holdsLetters(raw)) throw new ApiError(Codes.badRequest, T.phoneWithLetters(raw));
       const target = this.hashOf('phone', raw, region);
       if (!target) throw new ApiError(Codes.badRequest, T.badPhone(raw));
       byHash.set(target.hash, target);

@@ -2,6 +2,7 @@ import { ok } from '../../http/envelope.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { wholeNumber } from '../../http/schemas.js';
 import { sessionRoute } from '../../http/session.js';
+import { callerTimeZone } from '../../http/timeZone.js';
 import type { ApiServer } from '../contract.js';
 import { CheckLoveBody, LoveBody, MatchReadBody } from './schemas.js';
 import type { LoveService } from './service.js';
@@ -30,7 +31,7 @@ export function loveMatchRoutes(app: ApiServer, loves: LoveService): void {
       const status = wholeNumber(req.body.status);
       if (status !== 0 && status !== 1) throw new ApiError(Codes.badRequest, T.statusInvalid);
       const other = otherUserId(req.body.user_id, T.userMissing);
-      return ok(await loves.setLove(req.caller.id, other, status));
+      return ok(await loves.setLove(req.caller.id, other, status, callerTimeZone(req)));
     },
   );
   app.get('/api/matchList.json', { config: sessionRoute }, async (req) =>

@@ -64,11 +64,15 @@ export class LoveService {
     return { show_love_duration: days, remaningdays: daysText(days) };
   }
 
-  /** Loves (status 1) or withdraws a love (status 0); answers whether the two now match. */
+  /**
+   * Loves (status 1) or withdraws a love (status 0); answers whether the two now match. A
+   * refusal names its time in `timeZone` (the caller's).
+   */
   async setLove(
     viewerId: number,
     otherId: number,
     status: 0 | 1,
+    timeZone = 'UTC',
   ): Promise<{ match_status: number }> {
     await this.requireFriend(viewerId, otherId);
     const now = this.now();
@@ -98,7 +102,10 @@ export class LoveService {
       }
       if (!mine) return;
       if (mine.locked_until && new Date(mine.locked_until) > now) {
-        throw new ApiError(LoveCodes.locked, lockedUntilText(new Date(mine.locked_until)));
+        throw new ApiError(
+          LoveCodes.locked,
+          lockedUntilText(new Date(mine.locked_until), timeZone),
+        );
       }
       await ledger.removeLove(viewerId, otherId);
       ended = await ledger.endMatch(viewerId, otherId, channelId, 'withdrawn', nowIso);
