@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureWebBuild, repoRoot } from '../scripts/lib.mjs';
+import { ensureWebBuild, productionBuildEnv, productionWebDir, repoRoot } from '../scripts/lib.mjs';
 import { ensureServerBuild } from '../server/build.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
@@ -141,6 +141,12 @@ async function main() {
     return 1;
   }
   await ensureServerBuild();
+  // The production build, for the files that test it, is made while the first jobs run: those
+  // files wait for it in their own set-up (one build at a time, under the build lock).
+  const productionBuild = ensureWebBuild(undefined, {
+    outDir: productionWebDir,
+    extraEnv: productionBuildEnv,
+  });
 
   const timings = readTimings();
   const listed = await Promise.all(files.map(listTests));
@@ -177,6 +183,7 @@ async function main() {
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
+  const productionBuilt = (await productionBuild) === 0;
   const wall = (Date.now() - started) / 1000;
 
   console.log(
@@ -196,12 +203,13 @@ async function main() {
   fs.writeFileSync(timingsFile, JSON.stringify(timings, null, 2) + '\n');
 
   const failed = results.filter((result) => !result.ok);
+  if (!productionBuilt) console.log('FAIL: the production web build failed.');
   console.log(
-    failed.length === 0
+    failed.length === 0 && productionBuilt
       ? `All ${testCount} browser tests passed in ${wall.toFixed(1)} s.`
       : `${failed.length} of ${results.length} jobs failed (${wall.toFixed(1)} s): ${failed.map(jobName).join(', ')}`,
   );
-  return failed.length === 0 ? 0 : 1;
+  return failed.length === 0 && productionBuilt ? 0 : 1;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -14,7 +14,7 @@ describe('the development panel on a phone', () => {
   it('says that push is off, when it is', async () => {
     jest.mocked(push.status).mockReturnValue({ on: false, reason });
     await render(<DevPanel />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Open development panel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'DEV, open development panel' }));
     expect(screen.getByText(reason)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open the address book' })).toBeNull();
   });
@@ -22,6 +22,6 @@ describe('the development panel on a phone', () => {
   it('is not there at all while push is on', async () => {
     jest.mocked(push.status).mockReturnValue({ on: true });
     await render(<DevPanel />);
-    expect(screen.queryByRole('button', { name: 'Open development panel' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'DEV, open development panel' })).toBeNull();
   });
 });

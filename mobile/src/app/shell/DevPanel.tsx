@@ -107,7 +107,7 @@ export function DevPanel() {
     return (
       <Pressable
         role="button"
-        aria-label="Open development panel"
+        aria-label="DEV, open development panel"
         onPress={() => setOpen(true)}
         style={styles.toggle}
       >
@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 4,
-    backgroundColor: 'rgba(29,29,41,0.55)',
+    // Nearly opaque: white on it reads at 12:1 or more whatever lies beneath.
+    backgroundColor: 'rgba(29,29,41,0.9)',
     zIndex: 3000,
   },
   toggleText: { color: '#ffffff', fontSize: 10, fontWeight: '700' },
