@@ -335,6 +335,24 @@ describe('contact uploads: size and secret', () => {
     await t.close();
   }, 60_000);
 
+  it.each<[string, string, string]>([
+    ['not JSON', `{"invite_contact":"[]",${' '.repeat(70_000)}`, 'not valid JSON'],
+    ['no object', `[${' '.repeat(70_000)}]`, 'must be a JSON object'],
+    ['no address book', `{"other":"${'x'.repeat(70_000)}"}`, 'The address book is missing'],
+    ['a book that is no text', `{"invite_contact":[${' '.repeat(70_000)}]}`, 'must be text'],
+  ])('refuses a large body that is %s, read on the contact threads', async (_name, body, said) => {
+    const t = await makeApp('sqlite');
+    const me = await confirmedPerson(t.app);
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/checkContact.json',
+      headers: { 'content-type': 'application/json', access_token: me.token },
+      payload: body,
+    });
+    expect(answer.json()).toEqual({ code: 400, message: expect.stringContaining(said) });
+    await t.close();
+  });
+
   it('takes an upload above the general body limit up to its own limit', async () => {
     const t = await makeApp('sqlite', {
       config: { bodyLimitBytes: 64 * 1024, contactUploadBodyLimitBytes: 256 * 1024 },

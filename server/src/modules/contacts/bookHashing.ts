@@ -9,7 +9,11 @@ const HASH_CACHE_LIMIT = 200_000;
 
 /** One share of a book's work: the records whose position modulo `parts` is `part`. */
 export interface BookJob {
-  text: string;
+  /**
+   * The upload text; or the whole request body that carries it, as UTF-8 in memory that every
+   * thread shares (a copy of a text of megabytes for each thread stalled the one that sends it).
+   */
+  text: string | { body: SharedArrayBuffer };
   region: Region;
   part: number;
   parts: number;
@@ -22,7 +26,9 @@ export type BookResult =
       hashes: string;
     }
   | { refused: { index: number; message: string } }
-  | { unreadable: true };
+  | { unreadable: true }
+  /** A request body that is no JSON object with the upload text in `invite_contact`. */
+  | { badBody: 'notJson' | 'notObject' | 'missing' | 'notText' };
 
 /**
  * Normalising and keyed hashing of uploaded numbers and addresses, each spelling remembered as
@@ -63,9 +69,25 @@ export class BookHasher {
 
   /** Reads the whole book, checks and hashes its share of the records. */
   hashPart(job: BookJob): BookResult {
+    let text: string;
+    if (typeof job.text !== 'string') {
+      let body: unknown;
+      try {
+        body = JSON.parse(new TextDecoder('utf-8').decode(new Uint8Array(job.text.body)));
+      } catch {
+        return { badBody: 'notJson' };
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return { badBody: 'notObject' };
+      }
+      const book = (body as Record<string, unknown>).invite_contact;
+      if (book === undefined || book === null) return { badBody: 'missing' };
+      if (typeof book !== 'string') return { badBody: 'notText' };
+      text = book;
+    } else text = job.text;
     let records: unknown;
     try {
-      records = JSON.parse(job.text);
+      records = JSON.parse(text);
     } catch {
       return { unreadable: true };
     }
@@ -100,4 +122,19 @@ export class BookHasher {
 /** The hashes of a `BookResult`'s text, one by one. */
 export function* splitHashes(text: string): Generator<string> {
   for (let at = 0; at < text.length; at += HASH_LENGTH) yield text.slice(at, at + HASH_LENGTH);
+}
+
+/** Items handled per slice by `inSlices`: a few milliseconds of work. */
+const SLICE = 10_000;
+
+/**
+ * Runs `each` over the items with a breath between slices, so that the thread answering
+ * requests is never held by one loop over a large book.
+ */
+export async function inSlices<T>(items: Iterable<T>, each: (item: T) => void): Promise<void> {
+  let done = 0;
+  for (const item of items) {
+    each(item);
+    if (++done % SLICE === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 }

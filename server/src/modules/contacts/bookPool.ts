@@ -2,10 +2,17 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
-import { ApiError, Codes } from '../../http/errors.js';
-import { splitHashes, type BookJob, type BookResult } from './bookHashing.js';
+import { ApiError, Codes, Texts } from '../../http/errors.js';
+import { inSlices, splitHashes, type BookJob, type BookResult } from './bookHashing.js';
 import type { Region } from './normalise.js';
 import { ContactsTexts as T } from './texts.js';
+
+const bodyTexts = {
+  notJson: Texts.notJson,
+  notObject: Texts.notObject,
+  missing: T.missing,
+  notText: T.notText,
+};
 
 /** Below this many characters a book is one share: a thread's start-up costs more than it saves. */
 const SHARE_MIN_CHARS = 512 * 1024;
@@ -73,9 +80,24 @@ export class BookPool {
   }
 
   /** The book's record count and its distinct keyed hashes; a 400 for a book it cannot take. */
-  async hash(text: string, region: Region): Promise<{ records: number; hashes: Set<string> }> {
+  hash(text: string, region: Region): Promise<{ records: number; hashes: Set<string> }> {
+    return this.run(text, text.length, region);
+  }
+
+  /** The same for a request body's bytes (a JSON object with the book in `invite_contact`). */
+  hashBody(body: Buffer, region: Region): Promise<{ records: number; hashes: Set<string> }> {
+    const shared = new SharedArrayBuffer(body.length);
+    new Uint8Array(shared).set(body);
+    return this.run({ body: shared }, body.length, region);
+  }
+
+  private async run(
+    text: BookJob['text'],
+    length: number,
+    region: Region,
+  ): Promise<{ records: number; hashes: Set<string> }> {
     const pool = this.started();
-    const parts = Math.max(1, Math.min(this.threads, Math.ceil(text.length / SHARE_MIN_CHARS)));
+    const parts = Math.max(1, Math.min(this.threads, Math.ceil(length / SHARE_MIN_CHARS)));
     let results: BookResult[];
     try {
       results = (await Promise.all(
@@ -90,6 +112,7 @@ export class BookPool {
     let firstRefusal: { index: number; message: string } | undefined;
     for (const result of results) {
       if ('unreadable' in result) throw new ApiError(Codes.badRequest, T.unreadable);
+      if ('badBody' in result) throw new ApiError(Codes.badRequest, bodyTexts[result.badBody]);
       if ('refused' in result) {
         if (!firstRefusal || result.refused.index < firstRefusal.index) {
           firstRefusal = result.refused;
@@ -99,7 +122,8 @@ export class BookPool {
     if (firstRefusal) throw new ApiError(Codes.badRequest, firstRefusal.message);
     const hashes = new Set<string>();
     for (const result of results) {
-      if ('hashes' in result) for (const hash of splitHashes(result.hashes)) hashes.add(hash);
+      if ('hashes' in result)
+        await inSlices(splitHashes(result.hashes), (hash) => hashes.add(hash));
     }
     return { records, hashes };
   }

@@ -1,6 +1,6 @@
 import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
-import { BookHasher, splitHashes } from './bookHashing.js';
+import { BookHasher, inSlices, splitHashes } from './bookHashing.js';
 import type { BookPool } from './bookPool.js';
 import type { FriendRecord, Friendships } from './friendships.js';
 import type { ContactHasher } from './hasher.js';
@@ -9,7 +9,7 @@ import type { ContactRepository } from './repository.js';
 import { ContactsTexts as T } from './texts.js';
 
 /** A book this small (about 150 contacts) takes less time here than the trip to a thread. */
-const IN_THREAD_MAX_CHARS = 64 * 1024;
+export const IN_THREAD_MAX_CHARS = 64 * 1024;
 
 export interface ContactServiceDeps {
   repo: ContactRepository;
@@ -66,6 +66,7 @@ export class ContactService {
     });
     if ('unreadable' in result) throw new ApiError(Codes.badRequest, T.unreadable);
     if ('refused' in result) throw new ApiError(Codes.badRequest, result.refused.message);
+    if ('badBody' in result) throw new ApiError(Codes.badRequest, T.unreadable);
     return { records: result.records, hashes: new Set(splitHashes(result.hashes)) };
   }
 
@@ -80,15 +81,32 @@ export class ContactService {
       this.pool && text.length > IN_THREAD_MAX_CHARS
         ? await this.pool.hash(text, regionOfPhone(uploader.phone))
         : this.hashesOf(uploader, text);
+    return this.store(uploader, { records, hashes });
+  }
+
+  private async store(
+    uploader: Pick<User, 'id'>,
+    { records, hashes }: { records: number; hashes: Set<string> },
+  ): Promise<UploadSummary> {
     const ownerId = Number(uploader.id);
     const stored = await this.repo.contactHashes(ownerId);
-    const add: string[] = [];
     const remove: string[] = [];
-    for (const hash of stored) if (!hashes.delete(hash)) remove.push(hash);
+    await inSlices(stored, (hash) => {
+      if (!hashes.delete(hash)) remove.push(hash);
+    });
     // What is left of the upload's hashes is what was not stored yet.
-    for (const hash of hashes) add.push(hash);
+    const add = [...hashes];
     await this.repo.applyContactChanges(ownerId, add, remove);
     return { records, kept: stored.length - remove.length + add.length };
+  }
+
+  /**
+   * The same for a whole request body kept as bytes (a large upload): read, checked and hashed
+   * on the contact threads, so that not even its JSON is parsed in the thread that answers.
+   */
+  async uploadBody(uploader: Pick<User, 'id' | 'phone'>, body: Buffer): Promise<UploadSummary> {
+    if (!this.pool) throw new Error('Request bodies are read on the contact threads only');
+    return this.store(uploader, await this.pool.hashBody(body, regionOfPhone(uploader.phone)));
   }
 
   friendList(viewerId: number): Promise<FriendRecord[]> {

@@ -1,6 +1,7 @@
 export const ContactsTexts = {
   missing: 'The address book is missing from the request.',
   unreadable: 'The address book could not be read.',
+  notText: 'The address book must be text.',
   synced: 'Your contacts have been synced.',
   noFriends: 'None of your contacts uses Tandrel Love yet.',
   busy: 'The address book could not be read just now. Please try again.',
