@@ -318,6 +318,23 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       expect(history.messages).toEqual([]);
     });
 
+    it('refuses a publish into a presence channel: only the stand-in writes there', async () => {
+      const { ann, bob } = await pairOf(t, pairs);
+      const forged = { action: 'leave', uuid: String(bob.id), occupancy: 0, user_id: ann.id };
+      const res = await fetch(
+        `${base()}/publish/${keys.publishKey}/${keys.subscribeKey}/0/${CHANNEL}-pnpres/0/` +
+          `${encodeURIComponent(JSON.stringify(forged))}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
+      );
+      expect(res.status).toBe(403);
+      const stored = await t.db.kysely
+        .selectFrom('messaging_events')
+        .select('kind')
+        .where('channel', '=', `${CHANNEL}-pnpres`)
+        .where('kind', '=', 'message')
+        .execute();
+      expect(stored).toEqual([]);
+    });
+
     it('ends every grant of a session with the session', async () => {
       const { ann } = await pairOf(t, pairs);
       await post(t.app, '/api/logout.json', undefined, ann.token);

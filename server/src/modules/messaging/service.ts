@@ -42,6 +42,14 @@ export const grantHash = (token: string) => sha256(`messaging-grant:${token}`);
 export const baseChannel = (channel: string) =>
   channel.endsWith(PRESENCE_SUFFIX) ? channel.slice(0, -PRESENCE_SUFFIX.length) : channel;
 
+/**
+ * Presence channels carry the joins and leaves that the stand-in itself writes; a member who
+ * could publish there could tell the other side that someone left who never did.
+ */
+export function refusePresencePublish(channel: string): void {
+  if (channel.endsWith(PRESENCE_SUFFIX)) throw new MessagingRefusal(403, 'Forbidden', [channel]);
+}
+
 export class MessagingService {
   private readonly waiters = new Map<string, Set<() => void>>();
   /** Members seen on each channel by this instance, for presence join/leave and occupancy. */
@@ -179,6 +187,7 @@ export class MessagingService {
     meta: unknown,
     now: Date,
   ): Promise<string> {
+    refusePresencePublish(channel);
     const record = message as { user_id?: unknown } | null;
     // A message speaks for its sender: it must name the grant's holder.
     if (typeof record !== 'object' || record === null || String(record.user_id) !== access.userId) {
