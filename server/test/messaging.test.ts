@@ -419,7 +419,12 @@ describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () 
     const instance = async () => {
       const db = openDatabase({ databaseUrl: pgUrl, pgSchema: schema });
       await migrate(db);
-      const app = await buildApp({ db, config: { webDir: '/nonexistent' } });
+      // Instances of one installation share its settings, the key of the device tokens too.
+      const config = {
+        webDir: '/nonexistent',
+        deviceTokenKey: 'shared-device-token-key-of-32-chars',
+      };
+      const app = await buildApp({ db, config });
       provideChatPairs(app, pairs);
       provideChatPush(app, push);
       app.addHook('onClose', async () => db.close());

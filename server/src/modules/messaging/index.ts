@@ -8,6 +8,7 @@ import { chatLink } from './link.js';
 import { noPairs, type ChatPairs } from './pairs.js';
 import type { PushOutcome } from '../push/delivery.js';
 import type { PushDelivery } from './push.js';
+import { PushRegistrations } from './registrations.js';
 import { MessagingRepository } from './repository.js';
 import { MessagingService } from './service.js';
 import { registerMessagingWire } from './wire.js';
@@ -30,8 +31,21 @@ export const messagingModule: ServerModule = {
     const push: PushDelivery = {
       send: (token, type, message) => (link.push ?? infra.push).send(token, type, message),
     };
+    const registrations = new PushRegistrations(infra.db.kysely, infra.deviceTokens);
+    const sealed = await registrations.sealClearDevices();
+    if (sealed > 0)
+      infra.log.info(`Chat push registrations kept in the clear were sealed: ${sealed}`);
+    // A device that changes hands ends its former owner's registrations; ended sessions' go too.
+    infra.events.on('deviceMoved', ({ deviceHash, sessionTokenHash }) =>
+      registrations.deviceMoved(deviceHash, sessionTokenHash),
+    );
+    infra.tasks.every('Chat push registrations of ended sessions', 60 * 60 * 1000, () =>
+      registrations.removeEnded(),
+    );
     const messaging = new MessagingService({
       repo: new MessagingRepository(infra.db.kysely, infra.db.dialect),
+      registrations,
+      deviceTokens: infra.deviceTokens,
       pairs,
       push,
       log: infra.log,
@@ -40,7 +54,7 @@ export const messagingModule: ServerModule = {
     });
     link.messaging = messaging;
     const notifier = new UserNotifier(
-      new DeviceDirectory(infra.db.kysely),
+      new DeviceDirectory(infra.db.kysely, infra.deviceTokens),
       {
         send: async (token, type, message) => {
           const outcome = await push.send(token, type, message);

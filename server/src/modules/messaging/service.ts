@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { DatabaseBus } from '../../db/index.js';
+import type { DeviceTokens } from '../../lib/deviceTokens.js';
 import { newAccessToken, sha256 } from '../../lib/secrets.js';
 import type { ChatPairs } from './pairs.js';
 import { pushRequestOf, type PushDelivery } from './push.js';
+import type { PushRegistrations } from './registrations.js';
 import type { MessagingRepository, StoredEvent } from './repository.js';
 import { clockTimetoken, timetokenText } from './timetoken.js';
 
@@ -25,17 +27,21 @@ export class MessagingRefusal extends Error {
 
 export interface MessagingOptions {
   repo: MessagingRepository;
+  /** Chat push registrations, each owned by the session that made it. */
+  registrations: PushRegistrations;
   pairs: ChatPairs;
   push: PushDelivery;
   log: FastifyBaseLogger;
   bus?: DatabaseBus;
+  deviceTokens: DeviceTokens;
   /** How long a subscribe request is held open without events (the SDK gives up at 310 s). */
   pollMs: number;
 }
 
-/** What a valid grant lets its holder do: act as `userId`. */
+/** What a valid grant lets its holder do: act as `userId`, for the session it was given to. */
 export interface Access {
   userId: string;
+  sessionTokenHash: string;
 }
 
 export const grantHash = (token: string) => sha256(`messaging-grant:${token}`);
@@ -89,15 +95,15 @@ export class MessagingService {
     channels: string[],
   ): Promise<Access> {
     const holder = auth ? await this.o.repo.grantHolder(grantHash(auth)) : undefined;
-    if (holder === undefined || uuid !== holder) {
+    if (holder === undefined || uuid !== holder.userId) {
       throw new MessagingRefusal(403, 'Forbidden', channels);
     }
     const refused: string[] = [];
     for (const channel of channels) {
-      if (!(await this.isMember(holder, baseChannel(channel)))) refused.push(channel);
+      if (!(await this.isMember(holder.userId, baseChannel(channel)))) refused.push(channel);
     }
     if (refused.length > 0) throw new MessagingRefusal(403, 'Forbidden', refused);
-    return { userId: holder };
+    return holder;
   }
 
   private async isMember(userId: string, channel: string): Promise<boolean> {
@@ -221,9 +227,12 @@ export class MessagingService {
     const members = await this.o.pairs.membersOf(channel);
     if (!members) return;
     const allowed = new Set(members.map(String));
-    for (const device of await this.o.repo.pushDevices(channel)) {
-      if (!allowed.has(device.user_id) || request.exceptions.has(device.device)) continue;
-      await this.o.push.send(device.device, device.device_type, request.message);
+    const exceptions = new Set(
+      [...request.exceptions].map((token) => this.o.deviceTokens.hash(token)),
+    );
+    for (const target of await this.o.registrations.targets(channel)) {
+      if (!allowed.has(target.userId) || exceptions.has(target.deviceHash)) continue;
+      await this.o.push.send(target.token, target.deviceType, request.message);
     }
   }
 
@@ -284,7 +293,7 @@ export class MessagingService {
     now: Date,
   ): Promise<void> {
     for (const channel of channels) {
-      await this.o.repo.addPushDevice(device, gateway, channel, access.userId, now);
+      await this.o.registrations.add(device, gateway, channel, access, now);
     }
   }
 
@@ -293,7 +302,7 @@ export class MessagingService {
    * and sign-out asks for it after the session (and so the grant) has already ended.
    */
   async removeDevice(device: string, gateway: string): Promise<void> {
-    await this.o.repo.removePushDevice(device, gateway);
+    await this.o.registrations.removeDevice(device, gateway);
   }
 
   /**

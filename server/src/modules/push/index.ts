@@ -11,14 +11,17 @@ const IDLE_DEVICE_DAYS = 60;
 /** The device-token update and the local push gateway that web pages connect to. */
 export const pushModule: ServerModule = {
   name: 'push',
-  register(app, infra) {
+  async register(app, infra) {
     // Chat notifications go the same way as match notifications.
     provideChatPush(app, {
       send: async (token, type, message) => {
         await infra.push.send(token, type, message);
       },
     });
-    deviceTokenRoutes(app, new DeviceDirectory(infra.db.kysely));
+    const devices = new DeviceDirectory(infra.db.kysely, infra.deviceTokens, infra.events);
+    const sealed = await devices.sealClearTokens();
+    if (sealed > 0) infra.log.info(`Device tokens kept in the clear were sealed: ${sealed}`);
+    deviceTokenRoutes(app, devices);
     const gateway = new LocalPushGateway(
       infra.db.kysely,
       infra.pushBus,
