@@ -25,7 +25,10 @@ export class MessagingRepository {
    * Stores an event under a new timetoken. The timetoken is taken under one lock until commit,
    * so an event never becomes visible behind a larger timetoken that a reader has already seen.
    */
-  async insertEvent(event: Omit<StoredEvent, 'timetoken'>, now: Date): Promise<string> {
+  async insertEvent(
+    event: Omit<StoredEvent, 'timetoken'>,
+    now: Date,
+  ): Promise<{ timetoken: string; previous: string | undefined }> {
     return this.db.transaction().execute(async (tx) => {
       if (this.dialect === 'postgres') {
         await sql`select pg_advisory_xact_lock(${TIMETOKEN_LOCK})`.execute(tx);
@@ -39,7 +42,7 @@ export class MessagingRepository {
         .insertInto('messaging_events')
         .values({ ...event, timetoken, created_at: now.toISOString() })
         .execute();
-      return timetoken;
+      return { timetoken, previous: latest?.latest ?? undefined };
     });
   }
 

@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { DatabaseBus } from '../../db/index.js';
 import type { DeviceTokens } from '../../lib/deviceTokens.js';
 import { newAccessToken, sha256 } from '../../lib/secrets.js';
+import { ChannelMembers } from './channelMembers.js';
+import { GrantCache } from './grantCache.js';
 import type { ChatPairs } from './pairs.js';
 import { pushRequestOf, type PushDelivery } from './push.js';
 import type { PushRegistrations } from './registrations.js';
@@ -12,6 +14,8 @@ export const PRESENCE_SUFFIX = '-pnpres';
 /** The hosted service's limit for one published message. */
 export const MAX_MESSAGE_BYTES = 32 * 1024;
 const BUS_TOPIC = 'tandrel_messaging';
+/** Tells the other instances that a channel's pair has ended. */
+const BUS_TOPIC_ENDED = 'tandrel_messaging_ended';
 const EVENTS_PER_POLL = 100;
 
 /** A refused messaging request: the SDK reads the status and the JSON answer. */
@@ -56,18 +60,48 @@ export function refusePresencePublish(channel: string): void {
   if (channel.endsWith(PRESENCE_SUFFIX)) throw new MessagingRefusal(403, 'Forbidden', [channel]);
 }
 
+/** An event this instance has just stored, handed to its waiting subscribers. */
+interface Fresh {
+  event: StoredEvent;
+  /** The newest timetoken of any channel before it: none lies between the two. */
+  previous: string | undefined;
+}
+
+type Wake = (fresh?: Fresh) => void;
+
+/**
+ * The event a waiter was handed, when it is exactly the next one after `after`: nothing was
+ * stored between the two, so reading the events back would find this one alone.
+ */
+function handedOver(fresh: Fresh | undefined, after: string): StoredEvent | undefined {
+  if (!fresh) return undefined;
+  const previous = fresh.previous ?? '';
+  return previous <= after && fresh.event.timetoken > after ? fresh.event : undefined;
+}
+
 export class MessagingService {
-  private readonly waiters = new Map<string, Set<() => void>>();
+  private readonly waiters = new Map<string, Set<Wake>>();
+  private readonly members: ChannelMembers;
+  private readonly grants = new GrantCache();
   /** Members seen on each channel by this instance, for presence join/leave and occupancy. */
   private readonly present = new Map<string, Set<string>>();
   private stopBus: (() => Promise<void>) | undefined;
   private stopping = false;
 
-  constructor(private readonly o: MessagingOptions) {}
+  constructor(private readonly o: MessagingOptions) {
+    this.members = new ChannelMembers(o.pairs);
+  }
 
   async start(): Promise<void> {
     if (this.o.bus) {
-      this.stopBus = await this.o.bus.listen(BUS_TOPIC, (channel) => this.wakeLocal(channel));
+      const stopWakes = await this.o.bus.listen(BUS_TOPIC, (channel) => this.wakeLocal(channel));
+      const stopEnds = await this.o.bus.listen(BUS_TOPIC_ENDED, (channel) =>
+        this.members.forget(channel),
+      );
+      this.stopBus = async () => {
+        await stopWakes();
+        await stopEnds();
+      };
     }
   }
 
@@ -94,7 +128,7 @@ export class MessagingService {
     uuid: string | undefined,
     channels: string[],
   ): Promise<Access> {
-    const holder = auth ? await this.o.repo.grantHolder(grantHash(auth)) : undefined;
+    const holder = auth ? await this.holderOf(grantHash(auth)) : undefined;
     if (holder === undefined || uuid !== holder.userId) {
       throw new MessagingRefusal(403, 'Forbidden', channels);
     }
@@ -106,8 +140,12 @@ export class MessagingService {
     return holder;
   }
 
+  private holderOf(hash: string) {
+    return this.grants.holder(hash, () => this.o.repo.grantHolder(hash));
+  }
+
   private async isMember(userId: string, channel: string): Promise<boolean> {
-    const members = await this.o.pairs.membersOf(channel);
+    const members = await this.members.of(channel);
     return members !== undefined && members.some((member) => String(member) === userId);
   }
 
@@ -131,10 +169,12 @@ export class MessagingService {
     const deadline = Date.now() + this.o.pollMs;
     for (;;) {
       let woken = false;
-      let wake: () => void = () => undefined;
+      let handed: Fresh | undefined;
+      let wake: Wake = () => undefined;
       const wakeUp = new Promise<void>((resolve) => {
-        wake = () => {
+        wake = (fresh) => {
           woken = true;
+          handed ??= fresh;
           resolve();
         };
       });
@@ -147,12 +187,13 @@ export class MessagingService {
         const left = deadline - Date.now();
         if (left <= 0 || signal.aborted || this.stopping) return { timetoken: after, events: [] };
         const timer = setTimeout(wake, left);
-        signal.addEventListener('abort', wake, { once: true });
+        signal.addEventListener('abort', () => wake(), { once: true });
         await wakeUp;
         clearTimeout(timer);
-        signal.removeEventListener('abort', wake);
         if (signal.aborted || this.stopping) return { timetoken: after, events: [] };
         if (woken) await this.authorizeAgain(access, channels);
+        const direct = handedOver(handed, after);
+        if (direct) return { timetoken: direct.timetoken, events: [direct] };
       } finally {
         for (const channel of channels) this.waiters.get(channel)?.delete(wake);
       }
@@ -167,22 +208,25 @@ export class MessagingService {
     if (refused.length > 0) throw new MessagingRefusal(403, 'Forbidden', refused);
   }
 
-  private waitOn(channel: string, wake: () => void) {
+  private waitOn(channel: string, wake: Wake) {
     let set = this.waiters.get(channel);
     if (!set) this.waiters.set(channel, (set = new Set()));
     set.add(wake);
   }
 
-  private wakeLocal(channel: string) {
+  private wakeLocal(channel: string, fresh?: Fresh) {
     const set = this.waiters.get(channel);
     if (!set) return;
     this.waiters.delete(channel);
-    for (const wake of set) wake();
+    for (const wake of set) wake(fresh);
   }
 
-  /** Wakes this instance's waiters at once, and the other instances' through the bus. */
-  private async announce(channel: string): Promise<void> {
-    this.wakeLocal(channel);
+  /**
+   * Wakes this instance's waiters at once, and the other instances' through the bus. A waiter
+   * of this instance is handed the new event, so it need not read it back.
+   */
+  private async announce(channel: string, fresh?: Fresh): Promise<void> {
+    this.wakeLocal(channel, fresh);
     if (this.o.bus) await this.o.bus.notify(BUS_TOPIC, channel);
   }
 
@@ -203,17 +247,15 @@ export class MessagingService {
     if (Buffer.byteLength(payload) > MAX_MESSAGE_BYTES) {
       throw new MessagingRefusal(413, 'Message Too Large');
     }
-    const timetoken = await this.o.repo.insertEvent(
-      {
-        channel,
-        kind: 'message',
-        publisher: access.userId,
-        payload,
-        meta: meta === undefined ? null : JSON.stringify(meta),
-      },
-      now,
-    );
-    await this.announce(channel);
+    const event = {
+      channel,
+      kind: 'message' as const,
+      publisher: access.userId,
+      payload,
+      meta: meta === undefined ? null : JSON.stringify(meta),
+    };
+    const { timetoken, previous } = await this.o.repo.insertEvent(event, now);
+    await this.announce(channel, { event: { ...event, timetoken }, previous });
     void this.deliverPush(channel, message).catch((error: unknown) =>
       this.o.log.error({ err: error, channel }, 'Chat push delivery failed'),
     );
@@ -285,6 +327,18 @@ export class MessagingService {
     await this.announce(presenceChannel);
   }
 
+  /** The pair of the channel has ended: no instance may go on answering from memory. */
+  private forgetMembers(channel: string): void {
+    this.members.forget(channel);
+    if (this.o.bus) {
+      void this.o.bus
+        .notify(BUS_TOPIC_ENDED, channel)
+        .catch((error: unknown) =>
+          this.o.log.error({ err: error }, 'The end of a pair was not announced'),
+        );
+    }
+  }
+
   async addPushChannels(
     access: Access,
     device: string,
@@ -310,6 +364,7 @@ export class MessagingService {
    * open subscriptions on it wake up, find their access gone and end.
    */
   async pairEnded(channel: string): Promise<void> {
+    this.forgetMembers(channel);
     await this.o.repo.removeChannelDevices(channel);
     await this.announce(channel);
     await this.announce(channel + PRESENCE_SUFFIX);
