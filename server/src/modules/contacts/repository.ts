@@ -19,7 +19,7 @@ export interface UnkeyedMember {
 
 const KEY_STATE = 'contact_hash_fingerprint';
 /** Stored hashes read per statement. */
-const READ_PAGE = 2_500;
+const READ_PAGE = 5_000;
 
 /**
  * Lets the thread answer other requests between two statements: SQLite's driver runs each one

@@ -94,8 +94,9 @@ export class ContactService {
     await inSlices(stored, (hash) => {
       if (!hashes.delete(hash)) remove.push(hash);
     });
-    // What is left of the upload's hashes is what was not stored yet.
-    const add = [...hashes];
+    // What is left of the upload's hashes is what was not stored yet; in order, a new book's
+    // rows go into the table's tree one beside the other.
+    const add = [...hashes].sort();
     await this.repo.applyContactChanges(ownerId, add, remove);
     return { records, kept: stored.length - remove.length + add.length };
   }
