@@ -1,22 +1,17 @@
 import path from 'node:path';
 import { buildApp, redactedPaths } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { migrate, openDatabase } from './db/index.js';
-import { keptSecret } from './lib/deviceTokens.js';
+import { settleContactHashSecret } from './contactSecret.js';
+import { settleDeviceTokenKey } from './deviceTokenKey.js';
+import { openDatabase } from './db/index.js';
 import { setHashThreads } from './lib/hashPool.js';
-
-const DEVICE_KEY_FILE = 'device-token.key';
+import { migrate } from './serverModules.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const secretNote = settleContactHashSecret(config);
+  const deviceKeyNote = settleDeviceTokenKey(config);
   setHashThreads(config.hashThreads);
-  let keptDeviceKey: { made: boolean } | undefined;
-  if (config.deviceTokenKey === undefined) {
-    // Development only (production requires the setting): one key for every start.
-    const kept = keptSecret(config.dataDir, DEVICE_KEY_FILE);
-    config.deviceTokenKey = kept.secret;
-    keptDeviceKey = kept;
-  }
   const db = openDatabase(
     config.databaseUrl
       ? { databaseUrl: config.databaseUrl }
@@ -28,14 +23,10 @@ async function main(): Promise<void> {
     config,
     db,
     runTasks: true,
+    startupNotes: [secretNote, deviceKeyNote].filter((note): note is string => note !== undefined),
     logger: { level: config.logLevel, redact: { paths: redactedPaths, censor: '[hidden]' } },
   });
   app.addHook('onClose', async () => db.close());
-  if (keptDeviceKey) {
-    app.log.info(
-      `DEVICE_TOKEN_KEY is not set: device tokens are sealed under the key ${keptDeviceKey.made ? 'made now and ' : ''}kept in ${path.join(config.dataDir, DEVICE_KEY_FILE)}`,
-    );
-  }
 
   if (config.appEnv === 'production' && !config.publicUrl) {
     app.log.warn('PUBLIC_URL is not set: addresses handed to phones point at this machine only.');

@@ -4,6 +4,7 @@ import {
   buildChatRecord,
   chatPeerOf,
   convertedDate,
+  orderOf,
   isOwnMessage,
   toChatMessage,
 } from './chatMessage';
@@ -160,6 +161,34 @@ describe('day labels', () => {
   });
 });
 
+describe('the conversation’s order', () => {
+  it('takes the service’s timetoken of the publish, from a live delivery or a history item', () => {
+    const record = { textMsg: 'x', timetoken: 1_700_000_000_000, user_id: 330 };
+    expect(toChatMessage(record, '17000000000001234')?.sentAt).toBe('17000000000001234');
+    expect(
+      acceptedHistory(
+        { statusCode: 200, error: false },
+        {
+          messages: [{ entry: record, timetoken: '17000000000005678' }],
+        },
+      )[0]?.sentAt,
+    ).toBe('17000000000005678');
+    expect(toChatMessage(record)?.sentAt).toBeUndefined();
+    expect(toChatMessage(record, 'soon')?.sentAt).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'by the service’s timetoken',
+      { sentAt: '17000000000001000', timetoken: 9 },
+      '00017000000000001000',
+    ],
+    ['by the sender’s clock without one', { timetoken: 1_700_000_000_000 }, '00017000000000000000'],
+  ])('places a message %s', (_name, message, order) => {
+    expect(orderOf(message)).toBe(order);
+  });
+});
+
 describe('own messages and notification peers', () => {
   const message = toChatMessage({ textMsg: 'x', timetoken: 1, user_id: 330 })!;
   it.each([
@@ -174,8 +203,9 @@ describe('own messages and notification peers', () => {
     ['JSON text', '{"id":7,"first_name":"Bo","last_name":"Ek","channel_id":"c1"}', true],
     ['an object', { id: '7', first_name: 'Bo', last_name: 'Ek', channel_id: 'c1' }, true],
     ['text that is no JSON', '{id:7', false],
-    ['no channel', '{"id":7,"first_name":"Bo"}', false],
+    ['no channel (the match check names it)', '{"id":7,"first_name":"Bo"}', true],
     ['no id', '{"channel_id":"c1"}', false],
+    ['an empty id', '{"id":" ","channel_id":"c1"}', false],
   ])('reads a peer from %s', (_name, value, usable) => {
     expect(chatPeerOf(value) !== null).toBe(usable);
   });

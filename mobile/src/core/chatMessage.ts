@@ -11,6 +11,31 @@ export interface ChatMessage {
   isoDate: string;
   /** The local calendar day, "DD/MM/YYYY": the key of the day groups. */
   date_str: string;
+  /**
+   * The timetoken the messaging service gave the publish (digits, units of 100 ns): the
+   * conversation's order, which no sender's clock can upset. Absent when the service gave none.
+   */
+  sentAt?: string;
+}
+
+const ORDER_DIGITS = 20;
+
+/** A service timetoken as digits, or undefined when it is none. */
+export function serviceTimetoken(value: unknown): string | undefined {
+  if (typeof value === 'string' && /^\d{1,20}$/.test(value)) return value;
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) {
+    return Math.round(value).toLocaleString('en-US', { useGrouping: false });
+  }
+  return undefined;
+}
+
+/**
+ * Where a message stands in its conversation, as text that sorts like the number: the service's
+ * timetoken, or for a message without one its sender's clock in the same units.
+ */
+export function orderOf(message: Pick<ChatMessage, 'sentAt' | 'timetoken'>): string {
+  const digits = message.sentAt ?? `${Math.max(0, Math.trunc(Number(message.timetoken) || 0))}0000`;
+  return digits.padStart(ORDER_DIGITS, '0');
 }
 
 /** One calendar day of the open chat. */
@@ -24,6 +49,7 @@ export interface ChatPeer {
   id: ServerId;
   first_name: string;
   last_name: string;
+  /** Empty when the opener does not know it (a friend's row): the match check names it. */
   channel_id: string;
 }
 
@@ -101,10 +127,11 @@ export function dayKey(date: Date): string {
 }
 
 /**
- * A received record (live or from history) as the store keeps it; null when it is no chat
- * message (no text, or no usable time), which the chat then leaves out.
+ * A received record (live or from history) as the store keeps it, with the service's timetoken
+ * of its publish when known; null when it is no chat message (no text, or no usable time),
+ * which the chat then leaves out.
  */
-export function toChatMessage(record: unknown): ChatMessage | null {
+export function toChatMessage(record: unknown, publishedAt?: unknown): ChatMessage | null {
   if (typeof record !== 'object' || record === null) return null;
   const r = record as Record<string, unknown>;
   const timetoken = typeof r.timetoken === 'string' ? Number(r.timetoken) : r.timetoken;
@@ -113,6 +140,7 @@ export function toChatMessage(record: unknown): ChatMessage | null {
   if (Number.isNaN(instant.getTime())) return null;
   if (typeof r.textMsg !== 'string') return null;
   const userId = r.user_id;
+  const sentAt = serviceTimetoken(publishedAt);
   return {
     type: typeof r.type === 'string' ? r.type : 'text',
     textMsg: r.textMsg,
@@ -120,18 +148,19 @@ export function toChatMessage(record: unknown): ChatMessage | null {
     user_id: typeof userId === 'number' || typeof userId === 'string' ? userId : '',
     isoDate: instant.toISOString(),
     date_str: dayKey(instant),
+    ...(sentAt === undefined ? {} : { sentAt }),
   };
 }
 
 /** History items are used only from an answer with status 200 and no error. */
 export function acceptedHistory(
   status: { statusCode?: number; error?: boolean } | undefined,
-  response: { messages?: Array<{ entry?: unknown }> } | null | undefined,
+  response: { messages?: Array<{ entry?: unknown; timetoken?: unknown }> } | null | undefined,
 ): ChatMessage[] {
   if (status?.statusCode !== 200 || status.error !== false) return [];
   const messages: ChatMessage[] = [];
   for (const item of response?.messages ?? []) {
-    const message = toChatMessage(item.entry);
+    const message = toChatMessage(item.entry, item.timetoken);
     if (message) messages.push(message);
   }
   return messages;
@@ -176,7 +205,10 @@ export function isOwnMessage(identity: string, message: ChatMessage): boolean {
   return identity !== '' && String(identity) === String(message.user_id);
 }
 
-/** The chat peer record read from a notification's `userObj` text (or object); null if unusable. */
+/**
+ * The chat peer record read from a notification's `userObj` text (or object); null without a
+ * usable id. The channel may be empty: the match check names it.
+ */
 export function chatPeerOf(value: unknown): ChatPeer | null {
   let peer: unknown = value;
   if (typeof value === 'string') {
@@ -188,12 +220,12 @@ export function chatPeerOf(value: unknown): ChatPeer | null {
   }
   if (typeof peer !== 'object' || peer === null) return null;
   const p = peer as Record<string, unknown>;
-  if (typeof p.channel_id !== 'string' || p.channel_id === '') return null;
   if (typeof p.id !== 'number' && typeof p.id !== 'string') return null;
+  if (String(p.id).trim() === '') return null;
   return {
     id: p.id,
     first_name: typeof p.first_name === 'string' ? p.first_name : '',
     last_name: typeof p.last_name === 'string' ? p.last_name : '',
-    channel_id: p.channel_id,
+    channel_id: typeof p.channel_id === 'string' ? p.channel_id : '',
   };
 }

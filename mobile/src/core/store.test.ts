@@ -33,6 +33,23 @@ describe('chat day groups', () => {
     expect(shape(store)).toEqual([['01/02/2026', ['a', 'live']]]);
   });
 
+  it('orders by the service’s timetoken, so a reply from a fast clock stays below its question', () => {
+    const store = createAppStore();
+    const minute = 60_000;
+    // The question's sender is right; the reply's clock is two minutes fast.
+    store.dispatch(
+      addMessage(msg({ textMsg: 'reply', timetoken: 1000 + 2 * minute + 5000, sentAt: '20' })),
+    );
+    store.dispatch(addMessage(msg({ textMsg: 'question', timetoken: 1000, sentAt: '10' })));
+    store.dispatch(addMessage(msg({ textMsg: 'later', timetoken: 1000 + 10_000, sentAt: '30' })));
+    // History brings each again with the same service timetoken: no repeats.
+    store.dispatch(
+      addMessage(msg({ textMsg: 'reply', timetoken: 1000 + 2 * minute + 5000, sentAt: '20' })),
+    );
+    store.dispatch(addMessage(msg({ textMsg: 'question', timetoken: 1000, sentAt: '10' })));
+    expect(shape(store)).toEqual([['01/02/2026', ['question', 'reply', 'later']]]);
+  });
+
   it('treats a sender id and its decimal text as the same sender', () => {
     const store = createAppStore();
     store.dispatch(addMessage(msg({ user_id: 330 })));
@@ -76,7 +93,7 @@ describe('invite slice', () => {
     store.dispatch(setEmailAlreadyInPopup('a@b.co'));
     store.dispatch(ResetContact('ignored'));
     expect(store.getState().invitepage).toEqual({
-      newarr: [],
+      shownList: [],
       searchText: 'ann',
       emailAlreadyInPopup: 'a@b.co',
     });
@@ -85,7 +102,7 @@ describe('invite slice', () => {
   it('lets an absent list stand as absent', () => {
     const store = createAppStore();
     store.dispatch(listContact(undefined));
-    expect(store.getState().invitepage.newarr).toBeUndefined();
+    expect(store.getState().invitepage.shownList).toBeUndefined();
   });
 
   it('ignores actions neither slice knows', () => {

@@ -1,6 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
-import type { ChatMessage, DayGroup } from './chatMessage';
+import { orderOf, type ChatMessage, type DayGroup } from './chatMessage';
 
 export const ADD_MESSAGE = 'ADD_MESSAGE';
 export const RESET_ACTION = 'RESET_ACTION';
@@ -35,7 +35,7 @@ export interface MessageSlice {
 }
 
 export interface InviteSlice {
-  newarr: unknown[] | undefined;
+  shownList: unknown[] | undefined;
   emailAlreadyInPopup: string;
   searchText?: string;
 }
@@ -52,13 +52,13 @@ function dayOrder(key: string): number {
   return year * 10000 + month * 100 + day;
 }
 
-/** The first index in `data` (sorted by timetoken) whose timetoken is above `t`, or at or above. */
-function boundary(data: ChatMessage[], t: number, inclusive: boolean): number {
+/** The first index in `data` (in conversation order) whose place is after `t`, or at or after. */
+function boundary(data: ChatMessage[], t: string, inclusive: boolean): number {
   let lo = 0;
   let hi = data.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    const at = Number(data[mid].timetoken);
+    const at = orderOf(data[mid]);
     if (at < t || (!inclusive && at === t)) lo = mid + 1;
     else hi = mid;
   }
@@ -68,7 +68,8 @@ function boundary(data: ChatMessage[], t: number, inclusive: boolean): number {
 /**
  * Adds a message to its day. A live message may arrive just before its copy in
  * the history answer, so a repeat is looked for in the whole day, messages keep
- * timetoken order within the day, and days stand in calendar order. Both lookups
+ * the order the messaging service gave them within the day (not the senders'
+ * clocks), and days stand in calendar order. Both lookups
  * are binary searches, so a long day costs little more per message than a short one.
  */
 export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGroup[] {
@@ -79,14 +80,11 @@ export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGro
     return at === -1 ? [...groups, fresh] : [...groups.slice(0, at), fresh, ...groups.slice(at)];
   }
   const group = groups[index];
-  const t = Number(message.timetoken);
-  const last = group.data[group.data.length - 1];
+  const t = orderOf(message);
+  const last = orderOf(group.data[group.data.length - 1]);
   // Messages mostly arrive in order: then the place is the end, found at once.
-  const after = Number(last.timetoken) < t ? group.data.length : boundary(group.data, t, false);
-  const first =
-    after === group.data.length && Number(last.timetoken) < t
-      ? after
-      : boundary(group.data, t, true);
+  const after = last < t ? group.data.length : boundary(group.data, t, false);
+  const first = after === group.data.length && last < t ? after : boundary(group.data, t, true);
   for (let i = first; i < after; i++) if (isRepeat(group.data[i], message)) return groups;
   let data: ChatMessage[];
   if (after === group.data.length) {
@@ -121,18 +119,18 @@ export function messageReducer(
   }
 }
 
-const initialInvite: InviteSlice = { newarr: [], emailAlreadyInPopup: '' };
+const initialInvite: InviteSlice = { shownList: [], emailAlreadyInPopup: '' };
 
 export function contactReducer(state: InviteSlice = initialInvite, action: AppAction): InviteSlice {
   switch (action.type) {
     case CONTACT_ACTION:
-      return { ...state, newarr: action.payload as unknown[] | undefined };
+      return { ...state, shownList: action.payload as unknown[] | undefined };
     case SETEMAILALREADYINPOPUP:
       return { ...state, emailAlreadyInPopup: action.payload as string };
     case TEXT_CHANGED:
       return { ...state, searchText: action.payload as string };
     case RESET_ACTION_CONTACT:
-      return { ...state, newarr: [] };
+      return { ...state, shownList: [] };
     default:
       return state;
   }

@@ -12,6 +12,8 @@ export interface MessagingSettings {
 export interface MessageEnvelope {
   channel: string;
   message: unknown;
+  /** The service's timetoken of the publish, as digits. */
+  timetoken?: string;
 }
 
 export interface PresenceEnvelope {
@@ -25,8 +27,15 @@ export interface HistoryStatus {
 }
 
 export interface HistoryResponse {
-  messages: Array<{ entry: unknown }>;
+  /** Each with the service's timetoken of its publish, as digits. */
+  messages: Array<{ entry: unknown; timetoken?: string | number }>;
 }
+
+/**
+ * How a publish ended: taken by the service; refused because the sender may no longer use the
+ * channel (the match is over, or a block came between the two); or not taken for another reason.
+ */
+export type PublishOutcome = 'taken' | 'refused' | 'failed';
 
 /** The one messaging client of the app: every operation the app makes on the service. */
 export interface MessagingClient {
@@ -50,8 +59,11 @@ export interface MessagingClient {
     count: number,
     callback: (status: HistoryStatus, response: HistoryResponse | null) => void,
   ): void;
-  /** True once the service has taken the message. */
-  publish(channel: string, message: unknown, meta: Record<string, unknown>): Promise<boolean>;
+  publish(
+    channel: string,
+    message: unknown,
+    meta: Record<string, unknown>,
+  ): Promise<PublishOutcome>;
   /** Removes every push registration of the device (gateway "gcm"). */
   removeDevice(device: string): void;
 }

@@ -7,6 +7,7 @@ import type {
   MessagingClient,
   MessagingSettings,
   PresenceEnvelope,
+  PublishOutcome,
 } from './messaging.types';
 
 // The gateway the service's push registrations name. The SDK's types know only newer names,
@@ -16,6 +17,15 @@ const GCM = 'gcm' as unknown as 'fcm';
 /** Until the friends screen names the user, the client carries an identity of its own. */
 function guestId(): string {
   return `guest-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/** A refusal of access (403) means the channel is closed to the sender; anything else may pass. */
+function outcomeOf(error: unknown): PublishOutcome {
+  const status = (error as { status?: { statusCode?: unknown; category?: unknown } } | null)
+    ?.status;
+  return status?.statusCode === 403 || status?.category === 'PNAccessDeniedCategory'
+    ? 'refused'
+    : 'failed';
 }
 
 type Listeners<T> = Map<string, Set<(envelope: T) => void>>;
@@ -68,7 +78,7 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
   pubnub.addListener({
     message: (event) => {
       for (const handler of [...(messages.get(event.channel) ?? [])]) {
-        handler({ channel: event.channel, message: event.message });
+        handler({ channel: event.channel, message: event.message, timetoken: event.timetoken });
       }
     },
     presence: (event) => {
@@ -123,17 +133,15 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
     addMessageListener: (channel, handler) => addTo(messages, channel, handler),
     addPresenceListener: (channel, handler) => addTo(presence, channel, handler),
     history(channel, count, callback) {
-      pubnub.history({ channel, count }, (status, response) =>
+      // Timetokens as text: as numbers they would lose their last digits.
+      pubnub.history({ channel, count, stringifiedTimeToken: true }, (status, response) =>
         callback(status as HistoryStatus, (response as HistoryResponse | null) ?? null),
       );
     },
     publish(channel, message, meta) {
       return pubnub
         .publish({ channel, message: message as PubNub.Payload, meta: meta as PubNub.Payload })
-        .then(
-          () => true,
-          () => false,
-        );
+        .then(() => 'taken' as const, outcomeOf);
     },
     removeDevice(device) {
       pubnub.push.deleteDevice({ device, pushGateway: GCM }, () => undefined);
@@ -158,7 +166,7 @@ export function unavailableClient(): MessagingClient {
     addPresenceListener: () => () => undefined,
     history: (_channel, _count, callback) =>
       setTimeout(() => callback({ statusCode: 0, error: true }, null), 0),
-    publish: async () => false,
+    publish: async () => 'failed',
     removeDevice: () => undefined,
   };
 }

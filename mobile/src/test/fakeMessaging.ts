@@ -5,6 +5,7 @@ import type {
   HistoryStatus,
   MessageEnvelope,
   MessagingClient,
+  PublishOutcome,
 } from '@/platform/messaging.types';
 
 type HistoryCallback = (status: HistoryStatus, response: HistoryResponse | null) => void;
@@ -13,10 +14,10 @@ export interface FakeMessaging extends MessagingClient {
   calls: string[];
   published: Array<{ channel: string; message: unknown; meta: unknown }>;
   historyAsked: Array<{ channel: string; count: number; answer: HistoryCallback }>;
-  /** How the next publishes end: taken or not. */
-  publishTaken: boolean;
+  /** How the next publishes end. */
+  publishOutcome: PublishOutcome;
   subscriptions(): Map<string, number>;
-  deliver(channel: string, message: unknown): void;
+  deliver(channel: string, message: unknown, timetoken?: string): void;
   reset(): void;
 }
 
@@ -28,7 +29,7 @@ export function fakeMessaging(): FakeMessaging {
     calls: [],
     published: [],
     historyAsked: [],
-    publishTaken: true,
+    publishOutcome: 'taken',
     subscriptions: () => subscribed,
     setIdentity(userId) {
       identity = userId;
@@ -69,15 +70,15 @@ export function fakeMessaging(): FakeMessaging {
     async publish(channel, message, meta) {
       fake.published.push({ channel, message, meta });
       fake.calls.push(`publish ${channel}`);
-      return fake.publishTaken;
+      return fake.publishOutcome;
     },
     removeDevice(device) {
       fake.calls.push(`removeDevice ${device}`);
     },
-    deliver(channel, message) {
+    deliver(channel, message, timetoken) {
       // Every listener of any channel hears it, as when one client serves several screens.
       for (const set of listeners.values())
-        for (const handler of [...set]) handler({ channel, message });
+        for (const handler of [...set]) handler({ channel, message, timetoken });
     },
     reset() {
       identity = 'guest';
@@ -86,7 +87,7 @@ export function fakeMessaging(): FakeMessaging {
       fake.calls.length = 0;
       fake.published.length = 0;
       fake.historyAsked.length = 0;
-      fake.publishTaken = true;
+      fake.publishOutcome = 'taken';
     },
   };
   return fake;

@@ -1,6 +1,4 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 const HASH_PREFIX = 'dt1.';
 const SEALED_PREFIX = 'v1.';
@@ -62,23 +60,4 @@ export class DeviceTokens {
       return undefined;
     }
   }
-}
-
-/**
- * A secret of this installation kept in a file of the data folder that only its owner may
- * read: made on first start, the same on every start after. For development, where settings
- * are not required.
- */
-export function keptSecret(dataDir: string, fileName: string): { secret: string; made: boolean } {
-  const file = path.join(dataDir, fileName);
-  try {
-    const stored = fs.readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return { secret: stored, made: false };
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const secret = randomBytes(32).toString('base64url');
-  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
-  return { secret, made: true };
 }

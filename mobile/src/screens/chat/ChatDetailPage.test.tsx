@@ -12,7 +12,10 @@ import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
 import { createAppStore, type AppStore } from '@/core/store';
 import { alertsShown } from '@/test/alerts';
+import type { PublishOutcome } from '@/platform/messaging.types';
 import { fakeMessaging } from '@/test/fakeMessaging';
+
+import { ChatTexts } from './chatTexts';
 
 import { ChatDetailPage } from './ChatDetailPage';
 
@@ -22,6 +25,9 @@ jest.mock('@/api/ChatService', () => ({
 const { ChatService: chat } = jest.requireMock('@/api/ChatService') as {
   ChatService: ReturnType<typeof fakeMessaging>;
 };
+
+// A test may put a publish of its own in place; each test starts with the fake's.
+const fakePublish = chat.publish;
 
 withFakeServer();
 
@@ -99,6 +105,7 @@ const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name)
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   chat.reset();
+  chat.publish = fakePublish;
   Global.device_token = 'device-ann';
 });
 afterEach(() => {
@@ -291,18 +298,59 @@ describe('the conversation', () => {
     ['keeps what was typed since', 'and more', 'and more'],
   ])('after a failed publish %s and says it was not sent', async (_name, typedSince, field) => {
     await connected();
-    chat.publishTaken = false;
-    let finish: (taken: boolean) => void = () => undefined;
-    chat.publish = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    let finish: (outcome: PublishOutcome) => void = () => undefined;
+    chat.publish = jest.fn(() => new Promise<PublishOutcome>((resolve) => (finish = resolve)));
     await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hello Bob');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     if (typedSince)
       await fireEvent.changeText(screen.getByLabelText('Type your message'), typedSince);
-    await act(async () => finish(false));
+    await act(async () => finish('failed'));
     expect(screen.getByLabelText('Type your message').props.value).toBe(field);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Your message was not sent. Please try again.',
     );
+  });
+});
+
+describe('a conversation that has ended', () => {
+  it('says so when the service refuses a message, closes, and keeps the text for next time', async () => {
+    await connected();
+    chat.publishOutcome = 'refused';
+    await fireEvent.changeText(screen.getByLabelText('Type your message'), 'still there?');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await answered();
+    expect(alertsShown().map((a) => a.message)).toEqual([ChatTexts.ended]);
+    expect(routeNames()).toEqual(['drawerStackFriend']);
+    expect(screen.queryByText('Your message was not sent. Please try again.')).toBeNull();
+    // Opened again (matched once more): the text is still there, once.
+    answerWith(matched);
+    await pushChat(bob);
+    expect(screen.getByLabelText('Type your message').props.value).toBe('still there?');
+  });
+});
+
+describe('opened without the channel (from a friend’s row)', () => {
+  it('takes the channel the match check names', async () => {
+    answerWith({ json: { code: 200, data: { ...matched.json.data, channel_id: 'pair-7-9' } } });
+    await openChat({ id: 9, first_name: 'Bob', last_name: 'Stone' });
+    await answered();
+    await wait(1000);
+    expect(chat.calls).toContain('subscribe pair-7-9');
+    await wait(500);
+    expect(chat.historyAsked.map((h) => h.channel)).toEqual(['pair-7-9']);
+    await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hi');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await answered();
+    expect(chat.published.map((p) => p.channel)).toEqual(['pair-7-9']);
+  });
+
+  it('closes when the answer names no channel either', async () => {
+    answerWith(matched);
+    await openChat({ id: 9, first_name: 'Bob', last_name: 'Stone' });
+    await answered();
+    await wait(1000);
+    expect(chat.calls).not.toContain('subscribe ');
+    expect(routeNames()).toEqual(['drawerStackFriend']);
   });
 });
 

@@ -40,6 +40,7 @@ import { normalizeSize } from '@/ui/normalizeSize';
 import { useAlive } from '@/ui/useAlive';
 
 import { ChatBubble } from './ChatBubble';
+import { draftFor, forgetDraft, keepDraft } from './drafts';
 import { ChatTexts } from './chatTexts';
 
 export const MATCH_WAIT_MS = 1000;
@@ -68,11 +69,16 @@ export function ChatDetailPage() {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute();
   const [userOBj] = useState(() => chatPeerOf(route.params));
-  const channelID = userOBj?.channel_id ?? '';
+  // The server's answer to the match check names the pair's channel; until then the one the
+  // opener knew, if any (a friend's row knows none).
+  const [channelID, setChannelID] = useState(userOBj?.channel_id ?? '');
+  const channelRef = useRef(channelID);
   const alive = useAlive();
   const dispatch = useDispatch();
   const messageArr = useSelector((state: AppState) => state.messageArr.messageArr);
-  const [sendMessageText, setSendMessageText] = useState('');
+  const [sendMessageText, setSendMessageText] = useState(() =>
+    userOBj ? draftFor(userOBj.id) : '',
+  );
   const [isApiCall, setIsApiCall] = useState(true);
   const [notSent, setNotSent] = useState(false);
 
@@ -99,20 +105,21 @@ export function ChatDetailPage() {
 
   const loadHistory = useCallback(() => {
     const round = ++historyRound.current;
-    ChatService.history(channelID, HISTORY_COUNT, (status, response) => {
+    ChatService.history(channelRef.current, HISTORY_COUNT, (status, response) => {
       if (!alive.current || !focused.current || round !== historyRound.current) return;
       for (const message of acceptedHistory(status, response)) sendMessage(message);
     });
-  }, [alive, channelID, sendMessage]);
+  }, [alive, sendMessage]);
 
   const subscribeToPubnub = useCallback(() => {
+    const channelID = channelRef.current;
     const me = String(Global.loginUser.id);
     if (me !== '' && ChatService.getIdentity() !== me) ChatService.setIdentity(me);
     if (Global.device_token !== '') ChatService.addPushChannels([channelID], Global.device_token);
     ChatService.subscribe(channelID);
     const removeMessages = ChatService.addMessageListener(channelID, (envelope) => {
       if (!alive.current || !focused.current || envelope.channel !== channelID) return;
-      const message = toChatMessage(envelope.message);
+      const message = toChatMessage(envelope.message, envelope.timetoken);
       if (message) sendMessage(message);
     });
     // Presence changes nothing on the screen.
@@ -125,7 +132,7 @@ export function ChatDetailPage() {
     setTimeout(() => {
       if (alive.current) loadHistory();
     }, HISTORY_DELAY_MS);
-  }, [alive, channelID, loadHistory, sendMessage]);
+  }, [alive, loadHistory, sendMessage]);
 
   // Opening: the match check, then (a second later) connecting or closing.
   useEffect(() => {
@@ -151,6 +158,15 @@ export function ChatDetailPage() {
             return;
           }
           if (typeof data?.messaging_grant === 'string') ChatService.setGrant(data.messaging_grant);
+          if (typeof data?.channel_id === 'string' && data.channel_id !== '') {
+            channelRef.current = data.channel_id;
+            setChannelID(data.channel_id);
+          }
+          if (channelRef.current === '') {
+            showAlert(APP_NAME, ChatTexts.checkFailed);
+            close();
+            return;
+          }
           subscribeToPubnub();
         }, MATCH_WAIT_MS);
         return;
@@ -194,17 +210,27 @@ export function ChatDetailPage() {
     const record = toPublish.current;
     if (!record || sendMessageText !== '') return;
     toPublish.current = null;
-    ChatService.publish(channelID, record, {}).then((taken) => {
-      if (taken || !alive.current) return;
+    ChatService.publish(channelID, record, {}).then((outcome) => {
+      if (outcome === 'taken' || !alive.current) return;
       // Nothing typed since: the text comes back, ready to send again.
       setSendMessageText((current) => (current === '' ? record.textMsg : current));
-      setNotSent(true);
+      if (outcome === 'failed') {
+        setNotSent(true);
+        return;
+      }
+      // The two are no longer matched: no retry can help. The conversation closes as an
+      // ended match does, and the text waits as this person's draft should it open again.
+      setNotSent(false);
+      if (userOBj) keepDraft(userOBj.id, record.textMsg);
+      showAlert(APP_NAME, ChatTexts.ended);
+      close();
     });
-  }, [sendMessageText, channelID, alive]);
+  }, [sendMessageText, channelID, alive, close, userOBj]);
 
   const messageSubmitHandler = () => {
     const record = buildChatRecord(sendMessageText, Global.loginUser, channelID, ownDeviceToken());
     if (!record) return;
+    if (userOBj) forgetDraft(userOBj.id);
     setNotSent(false);
     toPublish.current = record;
     setSendMessageText('');
@@ -212,6 +238,7 @@ export function ChatDetailPage() {
 
   const sendMessageTextChangeHandler = (text: string) => {
     setSendMessageText(text);
+    if (userOBj) forgetDraft(userOBj.id);
     if (notSent) setNotSent(false);
   };
 
@@ -224,7 +251,7 @@ export function ChatDetailPage() {
     responder?.scrollToEnd?.({ animated: false });
   };
 
-  const _scrollTOBottom = (missed = false) => {
+  const scrollToBottom = (missed = false) => {
     setTimeout(() => {
       const current = groups.current;
       if (!alive.current || current.length === 0) return;
@@ -271,8 +298,8 @@ export function ChatDetailPage() {
       // most 100), so the scroll to the last one never aims at a row that is not there yet.
       initialNumToRender={rowCount}
       windowSize={41}
-      onContentSizeChange={() => _scrollTOBottom()}
-      onScrollToIndexFailed={() => _scrollTOBottom(true)}
+      onContentSizeChange={() => scrollToBottom()}
+      onScrollToIndexFailed={() => scrollToBottom(true)}
       ListEmptyComponent={isApiCall ? null : <Text style={styles.empty}>{ChatTexts.empty}</Text>}
       aria-label="Messages"
     />

@@ -33,9 +33,15 @@ export interface FriendRowProps {
   onName: (friend: FriendRecord) => void;
   onHeart: (friend: FriendRecord) => void;
   onMenu: (friend: FriendRecord) => void;
+  /** Opens the conversation; offered while the two are matched. */
+  onChat: (friend: FriendRecord) => void;
 }
 
-export function FriendRow({ friend, onPicture, onName, onHeart, onMenu }: FriendRowProps) {
+/** A matched friend's row leads to the conversation. */
+export const canChat = (friend: Pick<FriendRecord, 'match_status'>) =>
+  Number(friend.match_status) === 1;
+
+export function FriendRow({ friend, onPicture, onName, onHeart, onMenu, onChat }: FriendRowProps) {
   const name = fullName(friend);
   const heart = heartOf(friend);
   const heartSize = normalizeSize(30);
@@ -86,6 +92,21 @@ export function FriendRow({ friend, onPicture, onName, onHeart, onMenu }: Friend
       >
         {heart === 'match' ? <Pulse>{heartImage}</Pulse> : heartImage}
       </Pressable>
+      {canChat(friend) ? (
+        <Pressable
+          onPress={() => onChat(friend)}
+          role="button"
+          aria-label={`Chat with ${name.trim()}`}
+          hitSlop={8}
+          style={styles.control}
+        >
+          <Image
+            source={AppImages.chat_icon}
+            style={{ width: normalizeSize(26), height: normalizeSize(26) }}
+            resizeMode="contain"
+          />
+        </Pressable>
+      ) : null}
       <RowMenuButton name={name} onPress={() => onMenu(friend)} />
     </View>
   );

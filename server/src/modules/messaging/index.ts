@@ -2,16 +2,19 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, wholeNumber, wholeNumberField } from '../../http/schemas.js';
 import { sessionRoute } from '../../http/session.js';
 import type { ServerModule } from '../contract.js';
-import { DeviceDirectory, UserNotifier } from '../push/devices.js';
+import { chatPushFor, DeviceDirectory, UserNotifier, type PushOutcome } from '../push/index.js';
 import { sendFirstChatNotifications } from './greeting.js';
 import { chatLink } from './link.js';
 import { noPairs, type ChatPairs } from './pairs.js';
-import type { PushOutcome } from '../push/delivery.js';
 import type { PushDelivery } from './push.js';
 import { PushRegistrations } from './registrations.js';
 import { MessagingRepository } from './repository.js';
 import { MessagingService } from './service.js';
 import { registerMessagingWire } from './wire.js';
+import { messagingMigration, sealedDeviceTokensMigration } from './migration.js';
+
+// What other areas use of this one.
+export { chatLink, provideChatPairs } from './link.js';
 
 const CheckMatchBody = bodySchema({ user_id: wholeNumberField('user id') });
 
@@ -21,6 +24,11 @@ const CheckMatchBody = bodySchema({ user_id: wholeNumberField('user id') });
  */
 export const messagingModule: ServerModule = {
   name: 'messaging',
+  migrations: (dialect) => ({
+    '0003_messaging': messagingMigration(dialect),
+    // After the accounts' tables too: it changes the sessions' device tokens.
+    '0012_sealed_device_tokens': sealedDeviceTokensMigration(),
+  }),
   async register(app, infra) {
     const link = chatLink(app);
     // Read at each use: the areas that provide them may register after this one.
@@ -28,8 +36,10 @@ export const messagingModule: ServerModule = {
       membersOf: (channel) => (link.pairs ?? noPairs).membersOf(channel),
       channelBetween: (a, b) => (link.pairs ?? noPairs).channelBetween(a, b),
     };
+    // The push area's delivery, unless one was provided on the link (tests stand in for it).
+    const areaPush = chatPushFor(infra);
     const push: PushDelivery = {
-      send: (token, type, message) => (link.push ?? infra.push).send(token, type, message),
+      send: (token, type, message) => (link.push ?? areaPush).send(token, type, message),
     };
     const registrations = new PushRegistrations(infra.db.kysely, infra.deviceTokens);
     const sealed = await registrations.sealClearDevices();
