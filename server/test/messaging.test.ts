@@ -485,6 +485,23 @@ describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () 
       // Each of Ann's messages is pushed to Bob's phone once, by the instance that took it.
       await until(() => push.sent.length >= 10, 'pushes');
       expect(push.sent.map((p) => p.message.body)).toEqual(sent.filter((_, i) => i % 2 === 0));
+
+      // The pair ends on the first instance; the second, which remembers the channel's members,
+      // is told through the bus and refuses at once, not when its memory runs out.
+      pairs.end(CHANNEL);
+      await one.app.chatLink.messaging!.pairEnded(CHANNEL);
+      const started = Date.now();
+      let refused = false;
+      while (!refused && Date.now() - started < 3000) {
+        refused = await bobClient
+          .publish({ channel: CHANNEL, message: record(bob.id, 'still?'), meta: {} })
+          .then(
+            () => false,
+            () => true,
+          );
+        if (!refused) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(refused).toBe(true);
     } finally {
       for (const c of [annClient, bobClient, bobTablet]) c.destroy();
       await one.app.close();
