@@ -356,6 +356,11 @@ describeEachDatabase('messaging stand-in', (dialect) => {
 
     it('ends every grant of a session with the session', async () => {
       const { ann } = await pairOf(t, pairs);
+      // Used once first, so that the stand-in has it in mind when the session ends.
+      const used = await fetch(
+        `${base()}/v2/history/sub-key/${keys.subscribeKey}/channel/${CHANNEL}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
+      );
+      expect(used.status).toBe(200);
       await post(t.app, '/api/logout.json', undefined, ann.token);
       const res = await fetch(
         `${base()}/v2/history/sub-key/${keys.subscribeKey}/channel/${CHANNEL}?${q({ uuid: String(ann.id), auth: ann.grant })}`,

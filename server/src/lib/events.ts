@@ -24,6 +24,8 @@ export interface DomainEvents {
    * update): whatever another session had registered for the device ends.
    */
   deviceMoved: { deviceHash: string; sessionTokenHash: string };
+  /** A session was signed out; what it had registered or was granted ends now. */
+  sessionEnded: { sessionTokenHash: string };
 }
 
 type Handler<T> = (payload: T) => void | Promise<void>;

@@ -153,6 +153,7 @@ export class SessionService {
 
   async logout(caller: Caller): Promise<Record<string, unknown>> {
     await this.deps.repo.deleteSession(caller.tokenHash);
+    await this.deps.events.emit('sessionEnded', { sessionTokenHash: caller.tokenHash });
     return { message: T.loggedOut };
   }
 }

@@ -10,7 +10,8 @@ export interface GrantHolder {
 /**
  * Grants checked a moment ago: every publish and every subscribe request presents one, and
  * looking each up again cost more than the rest of the request. A grant is believed for two
- * seconds at most, so the end of its session reaches the stand-in within that time.
+ * seconds at most, so the end of its session reaches the stand-in within that time (at once
+ * for a sign-out on this instance).
  */
 export class GrantCache {
   private readonly grants = new Map<string, { holder: GrantHolder; until: number }>();
@@ -32,6 +33,13 @@ export class GrantCache {
     this.grants.delete(grantHash);
     this.grants.set(grantHash, { holder, until: now + BELIEVE_MS });
     return holder;
+  }
+
+  /** A session has ended: its grants are looked up afresh (and found gone). */
+  forgetSession(sessionTokenHash: string): void {
+    for (const [hash, kept] of this.grants) {
+      if (kept.holder.sessionTokenHash === sessionTokenHash) this.grants.delete(hash);
+    }
   }
 
   private dropExpired(now: number): void {

@@ -63,6 +63,10 @@ export const messagingModule: ServerModule = {
       pollMs: infra.config.messagingPollSeconds * 1000,
     });
     link.messaging = messaging;
+    infra.events.on('sessionEnded', async ({ sessionTokenHash }) => {
+      messaging.sessionEnded(sessionTokenHash);
+      await registrations.removeSession(sessionTokenHash);
+    });
     const notifier = new UserNotifier(
       new DeviceDirectory(infra.db.kysely, infra.deviceTokens),
       {

@@ -71,6 +71,14 @@ export class PushRegistrations {
       .execute();
   }
 
+  /** The registrations a session made (it has just ended). */
+  async removeSession(sessionTokenHash: string): Promise<void> {
+    await this.db
+      .deleteFrom('messaging_push_devices')
+      .where('session_token_hash', '=', sessionTokenHash)
+      .execute();
+  }
+
   /** Registrations whose session has ended. */
   async removeEnded(): Promise<void> {
     await this.db

@@ -140,6 +140,11 @@ export class MessagingService {
     return holder;
   }
 
+  /** A session was signed out here: its grants are not believed any longer. */
+  sessionEnded(sessionTokenHash: string): void {
+    this.grants.forgetSession(sessionTokenHash);
+  }
+
   private holderOf(hash: string) {
     return this.grants.holder(hash, () => this.o.repo.grantHolder(hash));
   }
