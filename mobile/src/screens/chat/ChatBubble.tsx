@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bubbleTime, isOwnMessage, type ChatMessage } from '@/core/chatMessage';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { CHAT_COLORS, COLOR, FONT_POPPINES } from '@/core/theme';
 import { normalizeSize } from '@/ui/normalizeSize';
-
-const FRIEND_RED = '#f0646a';
 
 /** One message: the user's own on the right in white, the friend's on the left in red. */
 export const ChatBubble = memo(function ChatBubble({
@@ -25,7 +23,7 @@ export const ChatBubble = memo(function ChatBubble({
         <Text style={[styles.text, { color: own ? COLOR.textColor : COLOR.textColor_white }]}>
           {message.textMsg}
         </Text>
-        <Text style={[styles.time, { color: own ? '#77777f' : '#ffe3e4' }]}>
+        <Text style={[styles.time, { color: own ? CHAT_COLORS.ownTime : CHAT_COLORS.friendTime }]}>
           {bubbleTime(message.isoDate)}
         </Text>
       </View>
@@ -50,7 +48,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   own: { backgroundColor: '#ffffff', borderBottomRightRadius: 4 },
-  friend: { backgroundColor: FRIEND_RED, borderBottomLeftRadius: 4 },
+  friend: { backgroundColor: CHAT_COLORS.friendBubble, borderBottomLeftRadius: 4 },
   text: { fontFamily: FONT_POPPINES.REGULAR, fontSize: normalizeSize(14), lineHeight: 20 },
   time: {
     fontFamily: FONT_POPPINES.REGULAR,

@@ -6,7 +6,7 @@ import type { DeviceTokens } from '../../lib/deviceTokens.js';
 import { LocalBus, SharedBus, type PushBus } from './bus.js';
 import { RoutedDelivery, type PushDelivery } from './delivery.js';
 import { DeviceDirectory, DroppingDelivery } from './devices.js';
-import { FcmDelivery } from './fcm.js';
+import { FcmDelivery, type MessagingClient } from './fcm.js';
 import { LocalPushGateway } from './gateway.js';
 
 export interface PushInfrastructure {
@@ -17,8 +17,9 @@ export interface PushInfrastructure {
 
 /**
  * The push delivery the server runs with: web pages through the local gateway; phones through
- * FCM when PUSH_DELIVERY is "fcm". `transport` replaces both (tests); tokens reported as
- * unregistered are dropped whichever transport reports them.
+ * FCM when PUSH_DELIVERY is "fcm". `transport` replaces both (tests), `fcmClient` only
+ * firebase-admin's messaging client (tests); tokens reported as unregistered are dropped
+ * whichever transport reports them.
  */
 export async function setUpPush(options: {
   config: Config;
@@ -27,6 +28,7 @@ export async function setUpPush(options: {
   log: FastifyBaseLogger;
   transport?: PushDelivery;
   deviceTokens: DeviceTokens;
+  fcmClient?: MessagingClient;
 }): Promise<PushInfrastructure> {
   const { config, db, clock, log } = options;
   let bus: PushBus;
@@ -38,10 +40,12 @@ export async function setUpPush(options: {
     bus = new LocalBus();
   }
   const gateway = new LocalPushGateway(db.kysely, bus, clock, config.pushQueueLimit);
-  const phones =
-    config.pushDelivery === 'fcm' && config.fcmCredentialsFile
-      ? await FcmDelivery.fromCredentialsFile(config.fcmCredentialsFile, log)
-      : undefined;
+  let phones: PushDelivery | undefined;
+  if (config.pushDelivery === 'fcm' && options.fcmClient) {
+    phones = new FcmDelivery(options.fcmClient, log);
+  } else if (config.pushDelivery === 'fcm' && config.fcmCredentialsFile) {
+    phones = await FcmDelivery.fromCredentialsFile(config.fcmCredentialsFile, log);
+  }
   const transport = options.transport ?? new RoutedDelivery(gateway, phones);
   const delivery = new DroppingDelivery(
     transport,
