@@ -8,6 +8,7 @@
 //
 // Settings (environment): BENCH_CHAT_MESSAGES (latency sample, default 1000),
 // BENCH_CHAT_FLOOD (messages of the rate measurement, default 4000).
+import http from 'node:http';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
@@ -21,6 +22,8 @@ const PubNub = require('pubnub');
 const LATENCY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES || 1000);
 const FLOOD_MESSAGES = Number(process.env.BENCH_CHAT_FLOOD || 4000);
 const PUBLISHERS = 8;
+const LATENCY_BLOCKS = 10;
+const FLOOR_CHANNEL = 'floor-channel';
 const IN_FLIGHT = 16;
 // The development pair the stand-in accepts by default.
 const KEYS = {
@@ -176,7 +179,88 @@ const record = (who, text) => ({
   user_id: who.id,
 });
 
-async function messagingFigures(baseUrl) {
+/**
+ * The floor: the SDK's subscribe, publish and time paths answered from memory, with no checks,
+ * no storage and no push, on 127.0.0.1. What the stand-in adds is measured against this.
+ */
+async function floorStandIn() {
+  const events = [];
+  const waiters = new Set();
+  let last = 0n;
+  const nextToken = () => {
+    const now = BigInt(Date.now()) * 10000n;
+    last = now > last ? now : last + 1n;
+    return last.toString();
+  };
+  const send = (res, body) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(body);
+  };
+  const server = http.createServer((req, res) => {
+    const [pathname, query = ''] = (req.url ?? '/').split('?');
+    const segments = pathname.split('/').slice(1);
+    const params = new URLSearchParams(query);
+    if (segments[0] === 'time') return send(res, `[${nextToken()}]`);
+    if (segments[0] === 'publish') {
+      const tt = nextToken();
+      events.push({
+        tt,
+        channel: decodeURIComponent(segments[4]),
+        payload: decodeURIComponent(segments.slice(6).join('/')),
+      });
+      for (const wake of [...waiters]) wake();
+      return send(res, `[1,"Sent","${tt}"]`);
+    }
+    if (segments[0] === 'v2' && segments[1] === 'subscribe') {
+      const channels = new Set(decodeURIComponent(segments[3]).split(','));
+      const after = params.get('tt');
+      const answer = (tt, found) =>
+        send(
+          res,
+          `{"t":{"t":"${tt}","r":1},"m":[${found
+            .map(
+              (e) =>
+                `{"a":"1","f":0,"i":"x","p":{"t":"${e.tt}","r":1},"k":"k","c":${JSON.stringify(e.channel)},"d":${e.payload}}`,
+            )
+            .join(',')}]}`,
+        );
+      if (!after || after === '0') return answer(last > 0n ? last.toString() : nextToken(), []);
+      const look = () => {
+        const found = events.filter((e) => channels.has(e.channel) && BigInt(e.tt) > BigInt(after));
+        if (found.length === 0) return false;
+        waiters.delete(look);
+        answer(found[found.length - 1].tt, found);
+        return true;
+      };
+      if (look()) return undefined;
+      waiters.add(look);
+      res.on('close', () => waiters.delete(look));
+      return undefined;
+    }
+    return send(res, '{"status":200,"message":"OK","service":"Presence"}');
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: server.address().port,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+function floorClient(port, userId) {
+  return new PubNub({
+    ...KEYS,
+    userId,
+    origin: `127.0.0.1:${port}`,
+    ssl: false,
+    keepAlive: true,
+    logVerbosity: false,
+  });
+}
+
+export async function messagingFigures(baseUrl) {
   const port = Number(new URL(baseUrl).port);
   const { ann, bob } = await matchedPair(baseUrl);
   const channelId = ann.channel;
@@ -189,19 +273,44 @@ async function messagingFigures(baseUrl) {
       if (done) done(performance.now());
     });
 
-    // Latency: one message at a time, from the publish call to its arrival at the other side.
+    // Latency: one message at a time, from the publish call to its arrival at the other side,
+    // in blocks alternated with the same through the bare floor.
+    const floor = await floorStandIn();
+    const floorSender = floorClient(floor.port, 'floor-sender');
+    const floorReceiver = floorClient(floor.port, 'floor-receiver');
+    const floorWaiting = new Map();
+    await subscribe(floorReceiver, FLOOR_CHANNEL, (event) => {
+      const done = floorWaiting.get(event.message.textMsg);
+      if (done) done(performance.now());
+    });
     const latencies = [];
-    for (let i = 0; i < LATENCY_MESSAGES; i++) {
+    const floorLatencies = [];
+    const block = Math.max(1, Math.floor(LATENCY_MESSAGES / LATENCY_BLOCKS));
+    const measure = async (pubnub, channel, map, into, who, i) => {
       const text = `latency ${i}`;
-      const arrived = new Promise((resolve) => waiting.set(text, resolve));
+      const arrived = new Promise((resolve) => map.set(text, resolve));
       const sent = performance.now();
-      await sender.publish({ channel: channelId, message: record(ann, text), meta: {} });
-      latencies.push((await arrived) - sent);
-      waiting.delete(text);
+      await pubnub.publish({ channel, message: record(who, text), meta: {} });
+      into.push((await arrived) - sent);
+      map.delete(text);
+    };
+    for (let i = 0; i < LATENCY_MESSAGES; i++) {
+      await measure(sender, channelId, waiting, latencies, ann, i);
+      if ((i + 1) % block === 0 || i === LATENCY_MESSAGES - 1) {
+        for (let j = 0; j < block; j++) {
+          await measure(floorSender, FLOOR_CHANNEL, floorWaiting, floorLatencies, { id: 1 }, j);
+        }
+      }
     }
+    floorSender.destroy();
+    floorReceiver.destroy();
+    await floor.close();
+    const ratio = percentile(latencies, 50) / percentile(floorLatencies, 50);
     console.log(
       `publish to receive, ${LATENCY_MESSAGES} messages one after another: median ${percentile(latencies, 50).toFixed(2)} ms, ` +
-        `99th percentile ${percentile(latencies, 99).toFixed(2)} ms`,
+        `99th percentile ${percentile(latencies, 99).toFixed(2)} ms; the bare floor (the SDK against an in-memory ` +
+        `stand-in of its subscribe, publish and time paths, no checks) median ${percentile(floorLatencies, 50).toFixed(2)} ms, ` +
+        `99th percentile ${percentile(floorLatencies, 99).toFixed(2)} ms: ${ratio.toFixed(2)}× the floor (blocks of ${block}, alternated)`,
     );
 
     // Rate: several publishers, each with a few messages in flight; counted where they arrive.

@@ -7,10 +7,11 @@ import { sendFirstChatNotifications } from './greeting.js';
 import { chatLink } from './link.js';
 import { noPairs, type ChatPairs } from './pairs.js';
 import type { PushDelivery } from './push.js';
+import { PushRegistrations } from './registrations.js';
 import { MessagingRepository } from './repository.js';
 import { MessagingService } from './service.js';
 import { registerMessagingWire } from './wire.js';
-import { messagingMigration } from './migration.js';
+import { messagingMigration, sealedDeviceTokensMigration } from './migration.js';
 
 // What other areas use of this one.
 export { chatLink, provideChatPairs } from './link.js';
@@ -23,7 +24,11 @@ const CheckMatchBody = bodySchema({ user_id: wholeNumberField('user id') });
  */
 export const messagingModule: ServerModule = {
   name: 'messaging',
-  migrations: (dialect) => ({ '0003_messaging': messagingMigration(dialect) }),
+  migrations: (dialect) => ({
+    '0003_messaging': messagingMigration(dialect),
+    // After the accounts' tables too: it changes the sessions' device tokens.
+    '0012_sealed_device_tokens': sealedDeviceTokensMigration(),
+  }),
   async register(app, infra) {
     const link = chatLink(app);
     // Read at each use: the areas that provide them may register after this one.
@@ -36,8 +41,21 @@ export const messagingModule: ServerModule = {
     const push: PushDelivery = {
       send: (token, type, message) => (link.push ?? areaPush).send(token, type, message),
     };
+    const registrations = new PushRegistrations(infra.db.kysely, infra.deviceTokens);
+    const sealed = await registrations.sealClearDevices();
+    if (sealed > 0)
+      infra.log.info(`Chat push registrations kept in the clear were sealed: ${sealed}`);
+    // A device that changes hands ends its former owner's registrations; ended sessions' go too.
+    infra.events.on('deviceMoved', ({ deviceHash, sessionTokenHash }) =>
+      registrations.deviceMoved(deviceHash, sessionTokenHash),
+    );
+    infra.tasks.every('Chat push registrations of ended sessions', 60 * 60 * 1000, () =>
+      registrations.removeEnded(),
+    );
     const messaging = new MessagingService({
       repo: new MessagingRepository(infra.db.kysely, infra.db.dialect),
+      registrations,
+      deviceTokens: infra.deviceTokens,
       pairs,
       push,
       log: infra.log,
@@ -45,8 +63,12 @@ export const messagingModule: ServerModule = {
       pollMs: infra.config.messagingPollSeconds * 1000,
     });
     link.messaging = messaging;
+    infra.events.on('sessionEnded', async ({ sessionTokenHash }) => {
+      messaging.sessionEnded(sessionTokenHash);
+      await registrations.removeSession(sessionTokenHash);
+    });
     const notifier = new UserNotifier(
-      new DeviceDirectory(infra.db.kysely),
+      new DeviceDirectory(infra.db.kysely, infra.deviceTokens),
       {
         send: async (token, type, message) => {
           const outcome = await push.send(token, type, message);
