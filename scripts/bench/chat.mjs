@@ -16,7 +16,8 @@ import { chromium } from 'playwright-core';
 
 import { chromiumArgs, ensureWebBuild, findChromium, repoRoot, startServer } from '../lib.mjs';
 
-const require = createRequire(import.meta.url);
+// The messaging SDK is the server's test dependency (each workspace keeps its own copy).
+const require = createRequire(path.join(repoRoot, 'server', 'package.json'));
 const PubNub = require('pubnub');
 
 const LATENCY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES || 1000);
