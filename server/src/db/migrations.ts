@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { blocksMigration } from '../modules/blocks/migration.js';
 import { contactsMigration, leanContactHashesMigration } from '../modules/contacts/migration.js';
 import { invitesMigration } from '../modules/invites/migration.js';
+import { chatReceiptsMigration } from '../modules/messaging/migration.js';
 import { lovesMatchesMigration } from '../modules/lovesMatches/migration.js';
 import { profilesMigration } from '../modules/profiles/migration.js';
 import { pushMigration } from '../modules/push/migration.js';
@@ -250,6 +251,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0009_account_limits': accountLimits(),
         '0010_invitations': invitesMigration(),
         '0011_contact_hashes_lean': leanContactHashesMigration(dialect),
+        '0012_chat_receipts': chatReceiptsMigration(),
       };
     },
   };

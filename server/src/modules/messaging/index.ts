@@ -9,6 +9,9 @@ import { noPairs, type ChatPairs } from './pairs.js';
 import type { PushOutcome } from '../push/delivery.js';
 import type { PushDelivery } from './push.js';
 import { MessagingRepository } from './repository.js';
+import { ChatReceipts, ReceiptsRepository } from './receipts.js';
+import { registerReceiptRoutes } from './receiptsRoutes.js';
+import { receiptWireExtras } from './receiptsWire.js';
 import { MessagingService } from './service.js';
 import { registerMessagingWire } from './wire.js';
 
@@ -30,8 +33,9 @@ export const messagingModule: ServerModule = {
     const push: PushDelivery = {
       send: (token, type, message) => (link.push ?? infra.push).send(token, type, message),
     };
+    const repo = new MessagingRepository(infra.db.kysely, infra.db.dialect);
     const messaging = new MessagingService({
-      repo: new MessagingRepository(infra.db.kysely, infra.db.dialect),
+      repo,
       pairs,
       push,
       log: infra.log,
@@ -39,6 +43,12 @@ export const messagingModule: ServerModule = {
       pollMs: infra.config.messagingPollSeconds * 1000,
     });
     link.messaging = messaging;
+    const receipts = new ChatReceipts({
+      repo,
+      receipts: new ReceiptsRepository(infra.db.kysely),
+      messaging,
+    });
+    messaging.whenPairEnds((channel) => receipts.pairEnded(channel));
     const notifier = new UserNotifier(
       new DeviceDirectory(infra.db.kysely),
       {
@@ -74,6 +84,12 @@ export const messagingModule: ServerModule = {
       },
     );
 
-    registerMessagingWire(app, infra.config, messaging);
+    registerReceiptRoutes(app, receipts, pairs);
+    registerMessagingWire(
+      app,
+      infra.config,
+      messaging,
+      receiptWireExtras(infra.config, messaging, receipts),
+    );
   },
 };

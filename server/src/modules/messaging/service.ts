@@ -4,6 +4,7 @@ import { newAccessToken, sha256 } from '../../lib/secrets.js';
 import type { ChatPairs } from './pairs.js';
 import { pushRequestOf, type PushDelivery } from './push.js';
 import type { MessagingRepository, StoredEvent } from './repository.js';
+import { clientMessageId } from './receipts.js';
 import { clockTimetoken, timetokenText } from './timetoken.js';
 
 export const PRESENCE_SUFFIX = '-pnpres';
@@ -49,7 +50,14 @@ export class MessagingService {
   private stopBus: (() => Promise<void>) | undefined;
   private stopping = false;
 
+  private readonly endHooks: Array<(channel: string) => Promise<void>> = [];
+
   constructor(private readonly o: MessagingOptions) {}
+
+  /** What else goes with a pair when its match ends. */
+  whenPairEnds(hook: (channel: string) => Promise<void>): void {
+    this.endHooks.push(hook);
+  }
 
   async start(): Promise<void> {
     if (this.o.bus) {
@@ -167,7 +175,7 @@ export class MessagingService {
   }
 
   /** Wakes this instance's waiters at once, and the other instances' through the bus. */
-  private async announce(channel: string): Promise<void> {
+  async announce(channel: string): Promise<void> {
     this.wakeLocal(channel);
     if (this.o.bus) await this.o.bus.notify(BUS_TOPIC, channel);
   }
@@ -188,7 +196,7 @@ export class MessagingService {
     if (Buffer.byteLength(payload) > MAX_MESSAGE_BYTES) {
       throw new MessagingRefusal(413, 'Message Too Large');
     }
-    const timetoken = await this.o.repo.insertEvent(
+    const { timetoken, repeated } = await this.o.repo.insertEventOnce(
       {
         channel,
         kind: 'message',
@@ -196,8 +204,11 @@ export class MessagingService {
         payload,
         meta: meta === undefined ? null : JSON.stringify(meta),
       },
+      clientMessageId(message),
       now,
     );
+    // A retry after a lost acknowledgement: taken already, delivered and pushed once.
+    if (repeated) return timetoken;
     await this.announce(channel);
     void this.deliverPush(channel, message).catch((error: unknown) =>
       this.o.log.error({ err: error, channel }, 'Chat push delivery failed'),
@@ -293,6 +304,7 @@ export class MessagingService {
    */
   async pairEnded(channel: string): Promise<void> {
     await this.o.repo.removeChannelDevices(channel);
+    for (const hook of this.endHooks) await hook(channel);
     await this.announce(channel);
     await this.announce(channel + PRESENCE_SUFFIX);
   }
