@@ -11,6 +11,15 @@ export interface ChatMessage {
   isoDate: string;
   /** The local calendar day, "DD/MM/YYYY": the key of the day groups. */
   date_str: string;
+  /** The sender's own id of the message, when its record carries one. */
+  client_msg_id?: string;
+  /** The service's timetoken of the publish, once known (17 digits). */
+  serviceTimetoken?: string;
+  /**
+   * The user's own message not yet taken by the service: on its way (or waiting for the
+   * connection), or refused ("not sent"). Absent once the service has it.
+   */
+  delivery?: 'sending' | 'failed';
 }
 
 /** One calendar day of the open chat. */
@@ -40,6 +49,8 @@ export interface ChatRecord {
   textMsg: string;
   timetoken: number;
   user_id: ServerId;
+  /** Unique per sender: the service drops a second publish with it (a retry). */
+  client_msg_id: string;
   pn_gcm: {
     notification: { title: string; body: string };
     data: {
@@ -66,6 +77,7 @@ export function buildChatRecord(
   channelId: string,
   ownDeviceToken: string,
   now: number = Date.now(),
+  clientId: string = newClientMessageId(now),
 ): ChatRecord | null {
   const textMsg = text.trim();
   if (textMsg === '') return null;
@@ -74,6 +86,7 @@ export function buildChatRecord(
     textMsg,
     timetoken: now,
     user_id: sender.id,
+    client_msg_id: clientId,
     pn_gcm: {
       notification: { title: CHAT_NOTIFICATION_TITLE, body: textMsg },
       data: {
@@ -93,6 +106,11 @@ export function buildChatRecord(
   };
 }
 
+/** An id no other message of this sender has: the time and a random part. */
+export function newClientMessageId(now: number = Date.now()): string {
+  return `${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar day of an instant, "DD/MM/YYYY". */
@@ -104,7 +122,10 @@ export function dayKey(date: Date): string {
  * A received record (live or from history) as the store keeps it; null when it is no chat
  * message (no text, or no usable time), which the chat then leaves out.
  */
-export function toChatMessage(record: unknown): ChatMessage | null {
+export function toChatMessage(
+  record: unknown,
+  serviceTimetoken?: string | number,
+): ChatMessage | null {
   if (typeof record !== 'object' || record === null) return null;
   const r = record as Record<string, unknown>;
   const timetoken = typeof r.timetoken === 'string' ? Number(r.timetoken) : r.timetoken;
@@ -113,7 +134,7 @@ export function toChatMessage(record: unknown): ChatMessage | null {
   if (Number.isNaN(instant.getTime())) return null;
   if (typeof r.textMsg !== 'string') return null;
   const userId = r.user_id;
-  return {
+  const message: ChatMessage = {
     type: typeof r.type === 'string' ? r.type : 'text',
     textMsg: r.textMsg,
     timetoken,
@@ -121,17 +142,38 @@ export function toChatMessage(record: unknown): ChatMessage | null {
     isoDate: instant.toISOString(),
     date_str: dayKey(instant),
   };
+  if (typeof r.client_msg_id === 'string' && r.client_msg_id !== '') {
+    message.client_msg_id = r.client_msg_id;
+  }
+  const service = serviceTimetoken === undefined ? '' : timetokenText(serviceTimetoken);
+  if (service !== '') message.serviceTimetoken = service;
+  return message;
+}
+
+/**
+ * A service timetoken as 17 digits. History gives them as JSON numbers, which lose the last
+ * digit or so; they still order correctly against those of live deliveries.
+ */
+export function timetokenText(value: string | number): string {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(0) : '') : value;
+  return /^\d{1,17}$/.test(text) ? text.padStart(17, '0') : '';
+}
+
+/** A service timetoken as the instant it names (100 ns units). */
+export function timetokenDate(timetoken: string): Date {
+  return new Date(Number(BigInt(timetoken) / 10_000n));
 }
 
 /** History items are used only from an answer with status 200 and no error. */
 export function acceptedHistory(
   status: { statusCode?: number; error?: boolean } | undefined,
-  response: { messages?: Array<{ entry?: unknown }> } | null | undefined,
+  response:
+    { messages?: Array<{ entry?: unknown; timetoken?: string | number }> } | null | undefined,
 ): ChatMessage[] {
   if (status?.statusCode !== 200 || status.error !== false) return [];
   const messages: ChatMessage[] = [];
   for (const item of response?.messages ?? []) {
-    const message = toChatMessage(item.entry);
+    const message = toChatMessage(item.entry, item.timetoken);
     if (message) messages.push(message);
   }
   return messages;

@@ -3,6 +3,8 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import type { ChatMessage, DayGroup } from './chatMessage';
 
 export const ADD_MESSAGE = 'ADD_MESSAGE';
+export const MARK_MESSAGE = 'MARK_MESSAGE';
+export const REMOVE_MESSAGE = 'REMOVE_MESSAGE';
 export const RESET_ACTION = 'RESET_ACTION';
 export const CONTACT_ACTION = 'CONTACT_ACTION';
 export const RESET_ACTION_CONTACT = 'RESET_ACTION_CONTACT';
@@ -15,6 +17,12 @@ export interface AppAction {
 }
 
 export const addMessage = (message: ChatMessage) => ({ type: ADD_MESSAGE, payload: message });
+/** Changes the delivery state (and service timetoken) of the user's own message by its id. */
+export const markMessage = (
+  clientId: string,
+  patch: Pick<ChatMessage, 'delivery' | 'serviceTimetoken'>,
+) => ({ type: MARK_MESSAGE, payload: { clientId, patch } });
+export const removeMessage = (clientId: string) => ({ type: REMOVE_MESSAGE, payload: clientId });
 export const ResetMessage = (_ignored?: unknown) => ({ type: RESET_ACTION, payload: '' });
 export const listContact = (list: unknown[] | undefined) => ({
   type: CONTACT_ACTION,
@@ -45,6 +53,18 @@ const sameValue = (a: unknown, b: unknown) => a === b || String(a) === String(b)
 
 const isRepeat = (a: ChatMessage, b: ChatMessage) =>
   sameValue(a.timetoken, b.timetoken) && sameValue(a.user_id, b.user_id) && a.textMsg === b.textMsg;
+
+/** What a repeat adds to the copy already listed: the service's word that it has the message. */
+function merged(listed: ChatMessage, repeat: ChatMessage): ChatMessage | null {
+  if (repeat.delivery !== undefined) return null;
+  if (listed.delivery === undefined && (listed.serviceTimetoken || !repeat.serviceTimetoken)) {
+    return null;
+  }
+  const out: ChatMessage = { ...listed, serviceTimetoken: repeat.serviceTimetoken };
+  delete out.delivery;
+  if (!out.serviceTimetoken) delete out.serviceTimetoken;
+  return out;
+}
 
 /** "DD/MM/YYYY" as a sortable number YYYYMMDD. */
 function dayOrder(key: string): number {
@@ -87,7 +107,15 @@ export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGro
     after === group.data.length && Number(last.timetoken) < t
       ? after
       : boundary(group.data, t, true);
-  for (let i = first; i < after; i++) if (isRepeat(group.data[i], message)) return groups;
+  for (let i = first; i < after; i++) {
+    if (!isRepeat(group.data[i], message)) continue;
+    // The user's own message comes back from the service: it is no longer on its way.
+    const update = merged(group.data[i], message);
+    if (!update) return groups;
+    const data = group.data.slice();
+    data[i] = update;
+    return groups.map((g, k) => (k === index ? { ...g, data } : g));
+  }
   let data: ChatMessage[];
   if (after === group.data.length) {
     // The usual case, a message after all others of its day: the store owns its lists and no
@@ -100,6 +128,30 @@ export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGro
     data.splice(after, 0, message);
   }
   return groups.map((g, i) => (i === index ? { ...g, data } : g));
+}
+
+/** The day groups with the message of that client id changed, or left out (null). */
+function changeOwn(
+  groups: DayGroup[],
+  clientId: string,
+  change: (message: ChatMessage) => ChatMessage | null,
+): DayGroup[] {
+  const out: DayGroup[] = [];
+  let found = false;
+  for (const group of groups) {
+    const at = found ? -1 : group.data.findIndex((m) => m.client_msg_id === clientId);
+    if (at === -1) {
+      out.push(group);
+      continue;
+    }
+    found = true;
+    const next = change(group.data[at]);
+    const data = group.data.slice();
+    if (next) data[at] = next;
+    else data.splice(at, 1);
+    if (data.length > 0) out.push({ ...group, data });
+  }
+  return found ? out : groups;
 }
 
 const initialMessages: MessageSlice = { messageArr: [] };
@@ -116,6 +168,26 @@ export function messageReducer(
       };
     case RESET_ACTION:
       return { ...state, messageArr: [] };
+    case MARK_MESSAGE: {
+      const { clientId, patch } = action.payload as {
+        clientId: string;
+        patch: Pick<ChatMessage, 'delivery' | 'serviceTimetoken'>;
+      };
+      return {
+        ...state,
+        messageArr: changeOwn(state.messageArr, clientId, (message) => {
+          const out: ChatMessage = { ...message, ...patch };
+          if (patch.delivery === undefined) delete out.delivery;
+          if (!out.serviceTimetoken) delete out.serviceTimetoken;
+          return out;
+        }),
+      };
+    }
+    case REMOVE_MESSAGE:
+      return {
+        ...state,
+        messageArr: changeOwn(state.messageArr, action.payload as string, () => null),
+      };
     default:
       return state;
   }

@@ -3,10 +3,13 @@ import PubNub from 'pubnub';
 import type {
   HistoryResponse,
   HistoryStatus,
+  MessageActionEnvelope,
   MessageEnvelope,
   MessagingClient,
   MessagingSettings,
   PresenceEnvelope,
+  PublishOutcome,
+  SignalEnvelope,
 } from './messaging.types';
 
 // The gateway the service's push registrations name. The SDK's types know only newer names,
@@ -30,6 +33,30 @@ function addTo<T>(listeners: Listeners<T>, channel: string, handler: (envelope: 
   };
 }
 
+/** A failed request the service answered (a status of its own) rather than one that never got there. */
+function serviceAnswered(error: unknown): boolean {
+  const status = (error as { status?: { statusCode?: unknown; category?: unknown } } | null)
+    ?.status;
+  const code = Number(status?.statusCode ?? 0);
+  return code >= 400 && code < 600;
+}
+
+function actionOf(data: {
+  type: string;
+  value: string;
+  uuid?: string;
+  messageTimetoken: string | number;
+  actionTimetoken: string | number;
+}): Omit<MessageActionEnvelope, 'channel'> {
+  return {
+    uuid: String(data.uuid ?? ''),
+    type: data.type,
+    value: data.value,
+    messageTimetoken: String(data.messageTimetoken),
+    actionTimetoken: String(data.actionTimetoken),
+  };
+}
+
 const RECONNECT_FIRST_MS = 2000;
 const RECONNECT_MAX_MS = 30_000;
 
@@ -49,6 +76,12 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
 
   const messages: Listeners<MessageEnvelope> = new Map();
   const presence: Listeners<PresenceEnvelope> = new Map();
+  const signals: Listeners<SignalEnvelope> = new Map();
+  const actions: Listeners<MessageActionEnvelope> = new Map();
+  const connection = new Set<(connected: boolean) => void>();
+  const tellConnection = (connected: boolean) => {
+    for (const handler of [...connection]) handler(connected);
+  };
   const subscribed = new Map<string, number>();
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   let reconnectDelay = RECONNECT_FIRST_MS;
@@ -68,7 +101,26 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
   pubnub.addListener({
     message: (event) => {
       for (const handler of [...(messages.get(event.channel) ?? [])]) {
-        handler({ channel: event.channel, message: event.message });
+        handler({
+          channel: event.channel,
+          message: event.message,
+          timetoken: String(event.timetoken),
+        });
+      }
+    },
+    signal: (event) => {
+      for (const handler of [...(signals.get(event.channel) ?? [])]) {
+        handler({
+          channel: event.channel,
+          publisher: String(event.publisher),
+          message: event.message,
+        });
+      }
+    },
+    messageAction: (event) => {
+      if (event.event !== 'added') return;
+      for (const handler of [...(actions.get(event.channel) ?? [])]) {
+        handler({ channel: event.channel, ...actionOf(event.data) });
       }
     },
     presence: (event) => {
@@ -82,15 +134,29 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
         reconnectDelay = RECONNECT_FIRST_MS;
         if (reconnectTimer !== undefined) clearTimeout(reconnectTimer);
         reconnectTimer = undefined;
+        tellConnection(true);
       } else if (
         category === 'PNDisconnectedUnexpectedlyCategory' ||
         category === 'PNConnectionErrorCategory' ||
         category === 'PNNetworkDownCategory'
       ) {
         scheduleReconnect();
+        tellConnection(false);
       }
     },
   });
+
+  const send = (
+    channel: string,
+    message: unknown,
+    meta: Record<string, unknown>,
+  ): Promise<PublishOutcome> =>
+    pubnub
+      .publish({ channel, message: message as PubNub.Payload, meta: meta as PubNub.Payload })
+      .then(
+        (answer): PublishOutcome => ({ taken: true, timetoken: String(answer.timetoken) }),
+        (error: unknown): PublishOutcome => ({ taken: false, reached: serviceAnswered(error) }),
+      );
 
   return {
     setIdentity(userId) {
@@ -128,12 +194,29 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
       );
     },
     publish(channel, message, meta) {
-      return pubnub
-        .publish({ channel, message: message as PubNub.Payload, meta: meta as PubNub.Payload })
-        .then(
-          () => true,
-          () => false,
-        );
+      return send(channel, message, meta).then((outcome) => outcome.taken);
+    },
+    send,
+    signal(channel, message) {
+      pubnub.signal({ channel, message: message as PubNub.Payload }).catch(() => undefined);
+    },
+    addSignalListener: (channel, handler) => addTo(signals, channel, handler),
+    addMessageAction(channel, messageTimetoken, action) {
+      return pubnub.addMessageAction({ channel, messageTimetoken, action }).then(
+        () => true,
+        () => false,
+      );
+    },
+    getMessageActions(channel) {
+      return pubnub.getMessageActions({ channel, limit: 100 }).then(
+        (answer) => answer.data.map((data) => ({ channel, ...actionOf(data) })),
+        () => null,
+      );
+    },
+    addActionListener: (channel, handler) => addTo(actions, channel, handler),
+    addConnectionListener(handler) {
+      connection.add(handler);
+      return () => connection.delete(handler);
     },
     removeDevice(device) {
       pubnub.push.deleteDevice({ device, pushGateway: GCM }, () => undefined);
@@ -159,6 +242,13 @@ export function unavailableClient(): MessagingClient {
     history: (_channel, _count, callback) =>
       setTimeout(() => callback({ statusCode: 0, error: true }, null), 0),
     publish: async () => false,
+    send: async () => ({ taken: false, reached: false }),
+    signal: () => undefined,
+    addSignalListener: () => () => undefined,
+    addMessageAction: async () => false,
+    getMessageActions: async () => null,
+    addActionListener: () => () => undefined,
+    addConnectionListener: () => () => undefined,
     removeDevice: () => undefined,
   };
 }

@@ -3,8 +3,11 @@
 import type {
   HistoryResponse,
   HistoryStatus,
+  MessageActionEnvelope,
   MessageEnvelope,
   MessagingClient,
+  PublishOutcome,
+  SignalEnvelope,
 } from '@/platform/messaging.types';
 
 type HistoryCallback = (status: HistoryStatus, response: HistoryResponse | null) => void;
@@ -15,8 +18,17 @@ export interface FakeMessaging extends MessagingClient {
   historyAsked: Array<{ channel: string; count: number; answer: HistoryCallback }>;
   /** How the next publishes end: taken or not. */
   publishTaken: boolean;
+  /** With publishTaken false: whether the service answered (a refusal) or was out of reach. */
+  publishReached: boolean;
+  signals: Array<{ channel: string; message: unknown }>;
+  actionsAdded: Array<{ channel: string; messageTimetoken: string; type: string }>;
+  /** What getMessageActions answers. */
+  storedActions: MessageActionEnvelope[];
   subscriptions(): Map<string, number>;
-  deliver(channel: string, message: unknown): void;
+  deliver(channel: string, message: unknown, timetoken?: string): void;
+  deliverSignal(channel: string, publisher: string, message: unknown): void;
+  deliverAction(action: MessageActionEnvelope): void;
+  setConnected(connected: boolean): void;
   reset(): void;
 }
 
@@ -24,11 +36,31 @@ export function fakeMessaging(): FakeMessaging {
   let identity = 'guest';
   const listeners = new Map<string, Set<(envelope: MessageEnvelope) => void>>();
   const subscribed = new Map<string, number>();
+  const signalListeners = new Map<string, Set<(envelope: SignalEnvelope) => void>>();
+  const actionListeners = new Map<string, Set<(envelope: MessageActionEnvelope) => void>>();
+  const connection = new Set<(connected: boolean) => void>();
+  let timetokens = 17_000_000_000_000_000n;
+  const on = <T>(
+    map: Map<string, Set<(value: T) => void>>,
+    channel: string,
+    handler: (value: T) => void,
+  ) => {
+    let set = map.get(channel);
+    if (!set) map.set(channel, (set = new Set()));
+    set.add(handler);
+    return () => {
+      set.delete(handler);
+    };
+  };
   const fake: FakeMessaging = {
     calls: [],
     published: [],
     historyAsked: [],
     publishTaken: true,
+    publishReached: true,
+    signals: [],
+    actionsAdded: [],
+    storedActions: [],
     subscriptions: () => subscribed,
     setIdentity(userId) {
       identity = userId;
@@ -67,17 +99,50 @@ export function fakeMessaging(): FakeMessaging {
       fake.calls.push(`history ${channel} ${count}`);
     },
     async publish(channel, message, meta) {
+      return (await fake.send(channel, message, meta)).taken;
+    },
+    async send(channel, message, meta): Promise<PublishOutcome> {
       fake.published.push({ channel, message, meta });
       fake.calls.push(`publish ${channel}`);
-      return fake.publishTaken;
+      if (!fake.publishTaken) return { taken: false, reached: fake.publishReached };
+      timetokens += 10_000n;
+      return { taken: true, timetoken: String(timetokens) };
+    },
+    signal(channel, message) {
+      fake.signals.push({ channel, message });
+    },
+    addSignalListener: (channel, handler) => on(signalListeners, channel, handler),
+    async addMessageAction(channel, messageTimetoken, action) {
+      fake.actionsAdded.push({ channel, messageTimetoken, type: action.type });
+      return true;
+    },
+    async getMessageActions() {
+      return fake.storedActions;
+    },
+    addActionListener: (channel, handler) => on(actionListeners, channel, handler),
+    addConnectionListener(handler) {
+      connection.add(handler);
+      return () => {
+        connection.delete(handler);
+      };
     },
     removeDevice(device) {
       fake.calls.push(`removeDevice ${device}`);
     },
-    deliver(channel, message) {
+    deliver(channel, message, timetoken) {
       // Every listener of any channel hears it, as when one client serves several screens.
       for (const set of listeners.values())
-        for (const handler of [...set]) handler({ channel, message });
+        for (const handler of [...set]) handler({ channel, message, timetoken });
+    },
+    deliverSignal(channel, publisher, message) {
+      for (const handler of [...(signalListeners.get(channel) ?? [])])
+        handler({ channel, publisher, message });
+    },
+    deliverAction(action) {
+      for (const handler of [...(actionListeners.get(action.channel) ?? [])]) handler(action);
+    },
+    setConnected(connected) {
+      for (const handler of [...connection]) handler(connected);
     },
     reset() {
       identity = 'guest';
@@ -87,6 +152,13 @@ export function fakeMessaging(): FakeMessaging {
       fake.published.length = 0;
       fake.historyAsked.length = 0;
       fake.publishTaken = true;
+      fake.publishReached = true;
+      fake.signals.length = 0;
+      fake.actionsAdded.length = 0;
+      fake.storedActions = [];
+      signalListeners.clear();
+      actionListeners.clear();
+      connection.clear();
     },
   };
   return fake;
