@@ -3,6 +3,8 @@ import {
   addMessage,
   createAppStore,
   listContact,
+  markMessage,
+  removeMessage,
   ResetContact,
   ResetMessage,
   setEmailAlreadyInPopup,
@@ -65,6 +67,63 @@ describe('chat day groups', () => {
     store.dispatch(ResetMessage('ignored'));
     store.dispatch(addMessage(msg({ textMsg: 'b', date_str: '02/02/2026' })));
     expect(shape(store)).toEqual([['02/02/2026', ['b']]]);
+  });
+});
+
+describe('the user’s own messages on their way', () => {
+  const own = (over: Partial<ChatMessage> = {}) =>
+    msg({ textMsg: 'mine', timetoken: 7, client_msg_id: 'c-1', ...over });
+  const only = (store: ReturnType<typeof createAppStore>) =>
+    store.getState().messageArr.messageArr.flatMap((g) => g.data);
+
+  it.each([
+    // listed first, then arrives: what stands
+    [
+      'sending, then delivered',
+      own({ delivery: 'sending' }),
+      own({ serviceTimetoken: '17' }),
+      { serviceTimetoken: '17' },
+    ],
+    [
+      'delivered, then its copy from the outbox',
+      own({ serviceTimetoken: '17' }),
+      own({ delivery: 'sending' }),
+      { serviceTimetoken: '17' },
+    ],
+    [
+      'failed, then delivered after all',
+      own({ delivery: 'failed' }),
+      own({ serviceTimetoken: '17' }),
+      { serviceTimetoken: '17' },
+    ],
+    [
+      'from history without its timetoken, then live with it',
+      own(),
+      own({ serviceTimetoken: '17' }),
+      { serviceTimetoken: '17' },
+    ],
+  ])('keeps one copy: %s', (_name, first, second, expected) => {
+    const store = createAppStore();
+    store.dispatch(addMessage(first));
+    store.dispatch(addMessage(second));
+    const [message, ...rest] = only(store);
+    expect(rest).toEqual([]);
+    expect(message).toEqual({ ...own(), ...expected });
+  });
+
+  it('changes and removes a message by its client id', () => {
+    const store = createAppStore();
+    store.dispatch(addMessage(msg({ textMsg: 'other', timetoken: 1 })));
+    store.dispatch(addMessage(own({ delivery: 'sending' })));
+    store.dispatch(markMessage('c-1', { delivery: 'failed' }));
+    expect(only(store)[1]!.delivery).toBe('failed');
+    store.dispatch(markMessage('c-1', { delivery: undefined, serviceTimetoken: '17' }));
+    expect(only(store)[1]).toEqual(own({ serviceTimetoken: '17' }));
+    store.dispatch(markMessage('c-unknown', { delivery: 'failed' }));
+    store.dispatch(removeMessage('c-1'));
+    expect(shape(store)).toEqual([['01/02/2026', ['other']]]);
+    store.dispatch(removeMessage('c-1'));
+    expect(shape(store)).toEqual([['01/02/2026', ['other']]]);
   });
 });
 

@@ -10,6 +10,11 @@ class MockPubNub {
     status?: (e: { category: string }) => void;
   } = {};
   publishFails = false;
+  /** The status the SDK's error carries: a service answer, or none (no connection). */
+  failStatus: { statusCode?: number; category: string } = {
+    statusCode: 403,
+    category: 'PNAccessDeniedCategory',
+  };
   constructor(readonly config: Record<string, unknown>) {
     mockSdk.instances.push(this);
   }
@@ -28,8 +33,8 @@ class MockPubNub {
   }
   publish() {
     return this.publishFails
-      ? Promise.reject(new Error('403'))
-      : Promise.resolve({ timetoken: '1' });
+      ? Promise.reject(Object.assign(new Error('failed'), { status: this.failStatus }))
+      : Promise.resolve({ timetoken: '17669000000000000' });
   }
   setToken(token: string) {
     this.calls.push(`setToken ${token}`);
@@ -137,6 +142,32 @@ describe('the messaging client', () => {
     const { client, sdk } = made();
     sdk.publishFails = fails;
     await expect(client.publish('c1', { textMsg: 'hi' }, {})).resolves.toBe(taken);
+  });
+
+  it.each([
+    ['taken', null, { taken: true, timetoken: '17669000000000000' }],
+    [
+      'refused by the service',
+      { statusCode: 403, category: 'PNAccessDeniedCategory' },
+      { taken: false, reached: true },
+    ],
+    [
+      'not reached (no connection)',
+      { category: 'PNNetworkIssuesCategory' },
+      { taken: false, reached: false },
+    ],
+    [
+      'not reached (timed out)',
+      { statusCode: 0, category: 'PNTimeoutCategory' },
+      { taken: false, reached: false },
+    ],
+  ])('tells a publish %s apart', async (_name, failure, outcome) => {
+    const { client, sdk } = made();
+    if (failure) {
+      sdk.publishFails = true;
+      sdk.failStatus = failure;
+    }
+    await expect(client.send('c1', { textMsg: 'hi' }, {})).resolves.toEqual(outcome);
   });
 });
 
