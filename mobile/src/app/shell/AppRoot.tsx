@@ -13,6 +13,7 @@ import { FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
 
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
+import { ChatBanner } from './ChatBanner';
 import { DevPanel } from './DevPanel';
 import { PrimaryNav } from './PrimaryNav';
 
@@ -39,6 +40,7 @@ export function AppRoot() {
               <PrimaryNav />
             </NavigationContainer>
           ) : null}
+          {fontsReady ? <ChatBanner /> : null}
           <AddressBookHost fonts={fontsReady ? alertFonts : undefined} />
           {/* Production builds resolve the panel to nothing. */}
           {DevPanel ? <DevPanel /> : null}

@@ -35,6 +35,7 @@ import { APP_NAME } from '@/core/texts';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { appState } from '@/platform/appState';
+import { appEvents, CHAT_READ_EVENT } from '@/platform/events';
 import { network } from '@/platform/network';
 import { deviceType, isIOS } from '@/platform/device';
 import { softInput } from '@/platform/softInput';
@@ -159,6 +160,7 @@ export function ChatDetailPage() {
     const resendTimer = setInterval(resend, RESEND_EVERY_MS);
     connected.current = true;
     Global.chatChannelInView = channelID;
+    if (userOBj) appEvents.emit(CHAT_READ_EVENT, String(userOBj.id));
     void restoreOutbox();
     connection.current = () => {
       connected.current = false;
@@ -174,7 +176,7 @@ export function ChatDetailPage() {
     setTimeout(() => {
       if (alive.current) loadHistory();
     }, HISTORY_DELAY_MS);
-  }, [alive, channelID, loadHistory, sendMessage, receipts, typing, restoreOutbox]);
+  }, [alive, channelID, loadHistory, sendMessage, receipts, typing, restoreOutbox, userOBj]);
 
   // Opening: the match check, then (a second later) connecting or closing.
   useEffect(() => {

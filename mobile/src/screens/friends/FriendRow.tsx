@@ -7,6 +7,8 @@ import { Avatar } from '@/ui/Avatar';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
 
+import { UnreadBadge } from './UnreadBadge';
+
 export type HeartState = 'unlike' | 'like' | 'match';
 
 /** The heart tells the love state: loved, loved back, or neither. */
@@ -33,9 +35,11 @@ export interface FriendRowProps {
   onName: (friend: FriendRecord) => void;
   onHeart: (friend: FriendRecord) => void;
   onMenu: (friend: FriendRecord) => void;
+  /** Unread messages from this friend (a match). */
+  unread?: number;
 }
 
-export function FriendRow({ friend, onPicture, onName, onHeart, onMenu }: FriendRowProps) {
+export function FriendRow({ friend, onPicture, onName, onHeart, onMenu, unread }: FriendRowProps) {
   const name = fullName(friend);
   const heart = heartOf(friend);
   const heartSize = normalizeSize(30);
@@ -77,6 +81,7 @@ export function FriendRow({ friend, onPicture, onName, onHeart, onMenu }: Friend
           {name}
         </Text>
       </Pressable>
+      <UnreadBadge count={unread} name={name} />
       <Pressable
         onPress={() => onHeart(friend)}
         role="button"

@@ -36,6 +36,7 @@ import { TextInputDialog } from '@/ui/TextInputDialog';
 
 import { _updateToken } from './deviceToken';
 import { FriendRow } from './FriendRow';
+import { useUnreadCounts } from './unreadCounts';
 import { FriendsEmptyView } from './FriendsEmptyView';
 import { InvitationPrompt } from './InvitationPrompt';
 import { sameId } from './matchQueue';
@@ -82,6 +83,7 @@ export function FriendsPage() {
   const [invitationVisible, setInvitationVisible] = useState(false);
   const [progress, setProgress] = useState<string | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const unread = useUnreadCounts(contactArr);
 
   // Mirrors for steps that complete later and must see the latest values.
   const contactRef = useRef(contactArr);
@@ -475,6 +477,7 @@ export function FriendsPage() {
               onName={openProfile}
               onHeart={(friend) => void _likeUnlikeUser(friend)}
               onMenu={showActionSheet}
+              unread={unread.get(String(item.id))}
             />
           )}
           refreshControl={

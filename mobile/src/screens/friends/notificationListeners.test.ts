@@ -3,6 +3,8 @@ import { Global, emptyLoginUser } from '@/app/Global';
 import { pushNewInstance } from '@/app/navigation';
 import { loadUserData } from '@/app/session';
 
+import { appEvents, CHAT_MESSAGE_EVENT } from '@/platform/events';
+
 import { resetShownMatches } from './matchQueue';
 import {
   NotificationArriveInForegroundListener,
@@ -59,7 +61,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('what a notification leads to', () => {
   it.each([
-    ['foreground', 'chat', chatData, 'ios', { kind: 'nothing' }],
+    ['foreground', 'chat', chatData, 'ios', { kind: 'chatNotice', peer, text: 'Bo: hi' }],
     ['opened', 'chat', chatData, 'ios', { kind: 'chat', peer, delayMs: 0, fromLaunch: false }],
     [
       'launch',
@@ -129,10 +131,14 @@ describe('the notification handlers', () => {
     expect(acknowledged).not.toHaveBeenCalled();
   });
 
-  it('a chat in the foreground changes nothing', async () => {
+  it('a chat in the foreground opens nothing by itself: it tells the app shell, which shows a notice', async () => {
+    const notices: unknown[] = [];
+    const stop = appEvents.on(CHAT_MESSAGE_EVENT, (notice) => notices.push(notice));
     NotificationArriveInForegroundListener(chatData);
     await jest.advanceTimersByTimeAsync(2000);
+    stop();
     expect(opened).not.toHaveBeenCalled();
+    expect(notices).toEqual([{ peer, text: 'Bo: hi' }]);
   });
 
   it('a match opened from the list opens its screen at once and acknowledges it', async () => {
