@@ -49,6 +49,7 @@ import {
   type InterestItem,
   type InterestListParams,
 } from './profileModel';
+import { ReadReceiptsSwitch } from './ReadReceiptsSwitch';
 
 export const SAVE_QUESTION = 'Are you sure you want to save?';
 export const UNSAVED_CHANGES =
@@ -429,6 +430,8 @@ export function MyProfilePage() {
                 ))}
               </View>
             ))}
+
+            <ReadReceiptsSwitch />
 
             <View style={styles.links}>
               <Pressable
