@@ -1,5 +1,6 @@
 // Bench section "chat": through the messaging stand-in of a real server on 127.0.0.1, the
 // publish-to-receive latency of 1,000 messages one after another (median and 99th percentile),
+// half of them with read receipts on (beside the other half, alternated in rounds),
 // the messages per second with several publishers at once, the time Chromium takes to show a
 // conversation with 100 messages of history after its notification is opened, and the local
 // store's cost of adding 1,000 to 10,000 messages (per message, to show how it grows). Two members are made,
@@ -189,19 +190,59 @@ async function messagingFigures(baseUrl) {
       if (done) done(performance.now());
     });
 
-    // Latency: one message at a time, from the publish call to its arrival at the other side.
+    // Latency: one message at a time, from the publish call to its arrival at the other side;
+    // in alternating rounds, once as today and once with read receipts on, where the receiver
+    // marks each arrival read (as a chat in view does) and the sender gets the receipt back.
     const latencies = [];
+    const withIds = [];
+    const withReceipts = [];
+    const toSeen = [];
+    const receiptsBack = new Map();
+    sender.addListener({
+      messageAction: (event) => {
+        const done = receiptsBack.get(String(event.data.messageTimetoken));
+        if (done) done(performance.now());
+      },
+    });
+    await subscribe(sender, channelId, () => undefined);
+    const ROUND = 50;
     for (let i = 0; i < LATENCY_MESSAGES; i++) {
+      // Rounds in turn: today's record; with the client id the app now sends; and with receipts.
+      const kind = Math.floor(i / ROUND) % 3;
       const text = `latency ${i}`;
       const arrived = new Promise((resolve) => waiting.set(text, resolve));
       const sent = performance.now();
-      await sender.publish({ channel: channelId, message: record(ann, text), meta: {} });
-      latencies.push((await arrived) - sent);
+      const message =
+        kind === 0 ? record(ann, text) : { ...record(ann, text), client_msg_id: `bench-${i}` };
+      const { timetoken } = await sender.publish({ channel: channelId, message, meta: {} });
+      const at = await arrived;
       waiting.delete(text);
+      if (kind === 0) {
+        latencies.push(at - sent);
+        continue;
+      }
+      if (kind === 1) {
+        withIds.push(at - sent);
+        continue;
+      }
+      withReceipts.push(at - sent);
+      const seen = new Promise((resolve) => receiptsBack.set(String(timetoken), resolve));
+      await receiver.addMessageAction({
+        channel: channelId,
+        messageTimetoken: String(timetoken),
+        action: { type: 'receipt', value: 'read' },
+      });
+      toSeen.push((await seen) - sent);
+      receiptsBack.delete(String(timetoken));
     }
+    const figure = (values) =>
+      `median ${percentile(values, 50).toFixed(2)} ms, 99th percentile ${percentile(values, 99).toFixed(2)} ms`;
     console.log(
-      `publish to receive, ${LATENCY_MESSAGES} messages one after another: median ${percentile(latencies, 50).toFixed(2)} ms, ` +
-        `99th percentile ${percentile(latencies, 99).toFixed(2)} ms`,
+      `publish to receive, one message after another, in rounds of ${ROUND} taken in turn:\n` +
+        `  as before (${latencies.length} messages): ${figure(latencies)}\n` +
+        `  with a client message id (${withIds.length}): ${figure(withIds)}\n` +
+        `  with the id and read receipts on (${withReceipts.length}): ${figure(withReceipts)}\n` +
+        `  publish to "Seen" at the sender (receipt back): ${figure(toSeen)}`,
     );
 
     // Rate: several publishers, each with a few messages in flight; counted where they arrive.
