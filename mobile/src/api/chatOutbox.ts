@@ -1,9 +1,12 @@
 import { Global } from '@/app/Global';
+import type { CheckMatchData } from './types';
 import type { ChatRecord } from '@/core/chatMessage';
 import type { ServerId } from '@/core/ids';
 import { storage } from '@/platform/storage';
 
+import { ApiClient } from './ApiClient';
 import { ChatService } from './ChatService';
+import { codeOf } from './result';
 
 /** One message the user wrote that the service has not taken yet. */
 export interface OutboxEntry {
@@ -57,6 +60,16 @@ export class ChatOutbox {
   /** Reads the stored messages again at the next use (a new session, a test). */
   reload(): void {
     this.loaded = undefined;
+  }
+
+  /** One waiting message of each channel that has any. */
+  async waitingChannels(): Promise<OutboxEntry[]> {
+    const seen = new Set<string>();
+    return (await this.all()).filter((entry) => {
+      if (entry.failed || seen.has(entry.channel)) return false;
+      seen.add(entry.channel);
+      return true;
+    });
   }
 
   /** The channel's waiting and refused messages, in the order they were written. */
@@ -142,3 +155,22 @@ function isEntry(value: unknown): value is OutboxEntry {
 
 /** The app's one outbox of chat messages. */
 export const chatOutbox = new ChatOutbox();
+
+/**
+ * Sends what waits in the outbox without its conversation being open (after a restart, say):
+ * for each channel, the match is checked (which brings the messaging grant) and, if it holds,
+ * the channel's messages go out. Nothing is asked when nothing waits.
+ */
+export async function sendWaitingMessages(): Promise<void> {
+  for (const entry of await chatOutbox.waitingChannels()) {
+    ApiClient.setParams({ user_id: entry.peerId });
+    const result = await ApiClient.CheckMatch_Api();
+    if (codeOf(result) !== 200) continue;
+    const data = (result as { data?: CheckMatchData }).data;
+    if (Number(data?.matched) !== 1 || typeof data?.messaging_grant !== 'string') continue;
+    const me = String(Global.loginUser.id);
+    if (me !== '' && ChatService.getIdentity() !== me) ChatService.setIdentity(me);
+    ChatService.setGrant(data.messaging_grant);
+    await chatOutbox.flush(entry.channel);
+  }
+}

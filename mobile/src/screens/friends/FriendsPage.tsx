@@ -12,6 +12,7 @@ import {
 } from '@/api';
 // Straight from its module: the messaging client's SDK stays out of the first screen's code.
 import { ChatService } from '@/api/ChatService';
+import { sendWaitingMessages } from '@/api/chatOutbox';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { FROM_FRIEND } from '@/app/routes';
@@ -264,6 +265,8 @@ export function FriendsPage() {
       isSyncTap.current = false;
       void _getContactListFromDevice();
       void _updateToken();
+      // Messages written before the app was closed go out without their chat being opened.
+      void sendWaitingMessages();
     }, [_getContactListFromDevice]),
   );
 
