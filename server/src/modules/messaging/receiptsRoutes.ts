@@ -1,5 +1,5 @@
 import { ok } from '../../http/envelope.js';
-import { bodySchema, flagField, textField, wholeNumberField } from '../../http/schemas.js';
+import { bodySchema, textField, wholeNumber, wholeNumberField } from '../../http/schemas.js';
 import { sessionRoute } from '../../http/session.js';
 import type { ApiServer } from '../contract.js';
 import type { ChatPairs } from './pairs.js';
@@ -11,11 +11,7 @@ const MAX_PEERS = 500;
 const UnreadBody = bodySchema({
   user_ids: textField('user ids', { maxLength: MAX_PEERS * 11 }),
 });
-const SettingsBody = bodySchema({
-  read_receipts: wholeNumberField('read receipts'),
-  // Also taken as true/false.
-  read_receipts_on: flagField('read receipts'),
-});
+const SettingsBody = bodySchema({ read_receipts: wholeNumberField('read receipts') });
 
 /** The chat's own calls: unread counts per matched friend, and the read-receipt choice. */
 export function registerReceiptRoutes(app: ApiServer, receipts: ChatReceipts, pairs: ChatPairs) {
@@ -53,13 +49,10 @@ export function registerReceiptRoutes(app: ApiServer, receipts: ChatReceipts, pa
     '/api/chatSettings.json',
     { config: sessionRoute, schema: { body: SettingsBody } },
     async (req) => {
-      const { read_receipts, read_receipts_on } = req.body;
-      const on =
-        read_receipts_on ??
-        (read_receipts === undefined || read_receipts === null || read_receipts === ''
-          ? undefined
-          : Number(read_receipts) === 1);
-      if (on !== undefined) await receipts.setReadReceipts(req.caller.user.id, on);
+      // 1 or 0; anything else (or nothing) leaves the choice as it is.
+      const value = wholeNumber(req.body.read_receipts);
+      if (value === 0 || value === 1)
+        await receipts.setReadReceipts(req.caller.user.id, value === 1);
       return ok({
         data: { read_receipts: (await receipts.readReceiptsOn(req.caller.user.id)) ? 1 : 0 },
       });
