@@ -200,6 +200,29 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
     expect(await unread()).toEqual({ code: 200, data: [{ user_id: bob.id, unread: 0 }] });
   });
 
+  it('takes a timetoken one off, as a history number reads, for the message next to it', async () => {
+    const { ann, bob } = await pair();
+    const { timetoken } = await bob.sdk.publish({
+      channel: CHANNEL,
+      message: record(bob.id, 'x'),
+      meta: {},
+    });
+    const oneAbove = (BigInt(timetoken) + 1n).toString();
+    const added = await ann.sdk.addMessageAction({
+      channel: CHANNEL,
+      messageTimetoken: oneAbove,
+      action: RECEIPT,
+    });
+    expect(added.data.messageTimetoken).toBe(timetoken);
+    const unread = await post(
+      t.app,
+      '/api/unreadCounts.json',
+      { user_ids: String(bob.id) },
+      ann.token,
+    );
+    expect(unread.body.data).toEqual([{ user_id: bob.id, unread: 0 }]);
+  });
+
   it.each([
     ['the timetoken of no message', () => '17000000000000000'],
     ['a timetoken that is no number', () => 'abc'],

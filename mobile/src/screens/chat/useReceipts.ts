@@ -80,8 +80,11 @@ export function useReceipts(channelID: string) {
   return { seen, connect, markRead };
 }
 
-/** Whether the friend's receipt covers the message of that service timetoken. */
+/**
+ * Whether the friend's receipt covers the message of that service timetoken. One from history
+ * came as a JSON number and may be one above the exact one the receipt names.
+ */
 export function seenCovers(seen: SeenMark | null, serviceTimetoken: string | undefined): boolean {
   if (!seen || !serviceTimetoken) return false;
-  return !later(serviceTimetoken, seen.messageTimetoken);
+  return BigInt(serviceTimetoken) <= BigInt(seen.messageTimetoken) + 1n;
 }

@@ -39,15 +39,22 @@ export interface MessageAction {
 export class ReceiptsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async isMessage(channel: string, timetoken: string): Promise<boolean> {
-    const row = await this.db
+  /**
+   * The message of that timetoken, or of one next to it: history hands timetokens out as JSON
+   * numbers, which a client reads as the nearest double, at most one off.
+   */
+  async messageNear(channel: string, timetoken: string): Promise<string | undefined> {
+    const at = BigInt(timetoken);
+    const near = [at, at - 1n, at + 1n].map((t) => t.toString().padStart(17, '0'));
+    const rows = await this.db
       .selectFrom('messaging_events')
       .select('timetoken')
       .where('channel', '=', channel)
-      .where('timetoken', '=', timetoken)
+      .where('timetoken', 'in', near)
       .where('kind', '=', 'message')
-      .executeTakeFirst();
-    return row !== undefined;
+      .execute();
+    const found = new Set(rows.map((row) => row.timetoken));
+    return near.find((t) => found.has(t));
   }
 
   /** Stores the action unless it is there already; true when it is new. */
@@ -254,13 +261,11 @@ export class ChatReceipts {
     ) {
       throw new MessagingRefusal(400, 'Invalid Arguments');
     }
-    if (
-      !/^\d{17}$/.test(messageTimetoken) ||
-      !(await this.o.receipts.isMessage(channel, messageTimetoken))
-    ) {
-      throw new MessagingRefusal(400, 'Invalid Arguments');
-    }
-    const action = { type, value, uuid: access.userId, messageTimetoken };
+    const message = /^\d{17}$/.test(messageTimetoken)
+      ? await this.o.receipts.messageNear(channel, messageTimetoken)
+      : undefined;
+    if (message === undefined) throw new MessagingRefusal(400, 'Invalid Arguments');
+    const action = { type, value, uuid: access.userId, messageTimetoken: message };
     if (!(await this.o.receipts.claimAction(channel, action))) {
       // Added before: the service keeps one of each, and the first stands.
       const at = await this.o.receipts.action(channel, action);
