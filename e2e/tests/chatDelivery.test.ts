@@ -103,8 +103,10 @@ app.test(
       await pageA.getByText('Are you there?', { exact: true }).waitFor({ timeout: 30_000 });
       await waitForMark(pageA, 'Written offline one', /^\s*sent$/);
       await waitForMark(pageA, 'Written offline two', /^\s*Seen \d\d:\d\d [ap]m$/);
-      // A late repeat would come with the next delivery or the history answer.
+      // A late repeat would come with the next delivery or the history answer; a typing signal
+      // from before her messages, which the service took late, shows nothing.
       await page.waitForTimeout(1500);
+      assert.equal(await page.getByText('typing...', { exact: true }).count(), 0);
       const annWrote = ['Hi Ben!', 'Written offline one', 'Written offline two'];
       const benWrote = ['Good to hear from you', 'Are you there?'];
       assert.deepEqual(await textsOf(page, false), annWrote);

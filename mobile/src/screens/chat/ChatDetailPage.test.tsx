@@ -512,8 +512,13 @@ describe('receipts and typing', () => {
     await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'other' }));
     expect(typingShown()).toBe(false);
     await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'typing' }));
-    await act(async () => chat.deliver('pair-7-9', record('done typing', 9)));
+    await act(async () => chat.deliver('pair-7-9', record('done typing', 9, 5000)));
     expect(typingShown()).toBe(false);
+    // A signal from before that message, which the service took late, shows nothing.
+    await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'typing', t: 4000 }));
+    expect(typingShown()).toBe(false);
+    await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'typing', t: 6000 }));
+    expect(typingShown()).toBe(true);
   });
 
   it('signals its own typing at most once every 3 s', async () => {
@@ -531,9 +536,9 @@ describe('receipts and typing', () => {
       await fireEvent.changeText(field, text);
     }
     expect(chat.signals).toEqual([
-      { channel: 'pair-7-9', message: { type: 'typing' } },
-      { channel: 'pair-7-9', message: { type: 'typing' } },
-      { channel: 'pair-7-9', message: { type: 'typing' } },
+      { channel: 'pair-7-9', message: { type: 'typing', t: expect.any(Number) } },
+      { channel: 'pair-7-9', message: { type: 'typing', t: expect.any(Number) } },
+      { channel: 'pair-7-9', message: { type: 'typing', t: expect.any(Number) } },
     ]);
   });
 });

@@ -146,7 +146,7 @@ export function ChatDetailPage() {
       if (!alive.current || !focused.current || envelope.channel !== channelID) return;
       const message = toChatMessage(envelope.message, envelope.timetoken);
       if (!message) return;
-      if (!isOwnMessage(ChatService.getIdentity(), message)) typing.friendWrote();
+      if (!isOwnMessage(ChatService.getIdentity(), message)) typing.friendWrote(message.timetoken);
       sendMessage(message);
     });
     // Presence changes nothing on the screen.

@@ -7,17 +7,24 @@ import { ChatService } from '@/api/ChatService';
 export const TYPING_EVERY_MS = 3000;
 /** "typing..." goes this long after the friend's last signal. */
 export const TYPING_SHOWN_MS = 5000;
-export const TYPING_SIGNAL = { type: 'typing' } as const;
+/** The signal; `t` is the sender's clock, as in their messages' records. */
+export const typingSignal = (now: number) => ({ type: 'typing', t: now });
 
-const isTyping = (message: unknown) =>
-  typeof message === 'object' &&
-  message !== null &&
-  (message as { type?: unknown }).type === 'typing';
+/** The sender's time of a typing signal (0 when it has none); undefined for other signals. */
+function typingAt(message: unknown): number | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { type, t } = message as { type?: unknown; t?: unknown };
+  if (type !== 'typing') return undefined;
+  return typeof t === 'number' && Number.isFinite(t) ? t : 0;
+}
 
 /** Typing through signals: the user's own (at most one every 3 s) and the friend's. */
 export function useTyping(channelID: string) {
   const [friendTyping, setFriendTyping] = useState(false);
   const lastSent = useRef(0);
+  // The friend's newest message, by their clock: a signal from before it (one the service took
+  // late, after a lost connection) says nothing about now.
+  const friendWroteAt = useRef(0);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const stopShowing = useCallback(() => {
@@ -28,11 +35,21 @@ export function useTyping(channelID: string) {
 
   useEffect(() => stopShowing, [stopShowing]);
 
+  /** A message from the friend: typing ends with it. */
+  const friendWrote = useCallback(
+    (writtenAt: number) => {
+      friendWroteAt.current = Math.max(friendWroteAt.current, writtenAt);
+      stopShowing();
+    },
+    [stopShowing],
+  );
+
   const connect = useCallback(
     (alive: { current: boolean }) =>
       ChatService.addSignalListener(channelID, (signal) => {
         if (!alive.current || signal.publisher === ChatService.getIdentity()) return;
-        if (!isTyping(signal.message)) return;
+        const at = typingAt(signal.message);
+        if (at === undefined || (at !== 0 && at <= friendWroteAt.current)) return;
         if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
         setFriendTyping(true);
         hideTimer.current = setTimeout(() => {
@@ -48,10 +65,10 @@ export function useTyping(channelID: string) {
     (now: number = Date.now()) => {
       if (now - lastSent.current < TYPING_EVERY_MS) return;
       lastSent.current = now;
-      ChatService.signal(channelID, TYPING_SIGNAL);
+      ChatService.signal(channelID, typingSignal(now));
     },
     [channelID],
   );
 
-  return { friendTyping, connect, typed, friendWrote: stopShowing };
+  return { friendTyping, connect, typed, friendWrote };
 }
