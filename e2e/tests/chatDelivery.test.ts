@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { newUser } from '../src/account.ts';
+import { menuEntry, newUser, openMenu } from '../src/account.ts';
 import {
   button,
   conversationOpen,
@@ -135,6 +135,71 @@ app.test(
         .getByRole('status', { name: /unread/ })
         .waitFor({ state: 'detached', timeout: 10_000 });
       await seeScreen(page, 'read, no count');
+    } finally {
+      await second.context.close();
+    }
+    assert.deepEqual(second.problems, []);
+  },
+);
+
+app.test(
+  'with read receipts turned off in the profile, neither side sees "Seen"',
+  async ({ page, context, baseUrl, outbox }) => {
+    const cleo = await member(baseUrl, outbox, {
+      ...newUser(),
+      firstName: 'Cleo',
+      lastName: 'Cruz',
+    });
+    const dan = await member(baseUrl, outbox, { ...newUser(), firstName: 'Dan', lastName: 'Dahl' });
+    const browser = context.browser();
+    assert.ok(browser);
+    const second = await personPage(
+      browser,
+      baseUrl,
+      path.join(screenshotFolder(page) ?? '.', 'dan'),
+    );
+    const pageD = second.page;
+    try {
+      await signIn(page, cleo.user);
+      await signIn(pageD, dan.user);
+
+      // Cleo turns receipts off in her profile.
+      await openMenu(page);
+      await press(page, menuEntry(page, 'Profile '));
+      await page.getByRole('heading', { name: 'PROFILE', exact: true }).waitFor();
+      const receipts = page.getByRole('switch', { name: 'Read receipts' });
+      await receipts.waitFor();
+      await page.getByText('Read receipts', { exact: true }).scrollIntoViewIfNeeded();
+      assert.equal(await receipts.isChecked(), true);
+      const saved = page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/api/chatSettings.json') &&
+          response.request().method() === 'POST',
+      );
+      await press(page, receipts);
+      await saved;
+      assert.equal(await receipts.isChecked(), false);
+      await seeScreen(page, 'receipts off');
+
+      await toBackground(page);
+      await toBackground(pageD);
+      await match(baseUrl, cleo, dan);
+      await openFromNotification(page, dan.user);
+      await openFromNotification(pageD, cleo.user);
+
+      await send(page, 'From Cleo');
+      await pageD.getByText('From Cleo', { exact: true }).waitFor();
+      await send(pageD, 'From Dan');
+      await page.getByText('From Dan', { exact: true }).waitFor();
+      await waitForMark(page, 'From Cleo', /^\s*sent$/);
+      await waitForMark(pageD, 'From Dan', /^\s*sent$/);
+      // Both have each other's message in view: a receipt would have come by now.
+      await page.waitForTimeout(2000);
+      for (const each of [page, pageD]) {
+        assert.equal(await each.getByText(/^\s*Seen /).count(), 0);
+      }
+      await seeScreen(page, 'no seen for cleo');
+      await seeScreen(pageD, 'no seen for dan');
     } finally {
       await second.context.close();
     }
