@@ -59,6 +59,31 @@ const otherScreens = {
   message: 'A screen does not import another screen; move what they share to ui/ or core/.',
 };
 
+// A server area meets another only through that area's index.ts, its front door.
+const frontDoorOnly = (regex) => [
+  'error',
+  {
+    patterns: [
+      {
+        regex,
+        message: 'Another server area is reached through its index.ts; export what you need there.',
+      },
+    ],
+  },
+];
+// The shared ground of the server (database, HTTP conventions, helpers) stands on no area.
+const noArea = [
+  'error',
+  {
+    patterns: [
+      {
+        regex: '(^|/)modules/',
+        message: 'The shared ground of the server imports no area; the app hands it what it needs.',
+      },
+    ],
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -125,6 +150,25 @@ export default tseslint.config(
     // The routes' index files gather each area's screens for the shell.
     files: ['mobile/src/screens/*/index.ts'],
     rules: { 'no-restricted-imports': restricted(above.screens) },
+  },
+  {
+    // From inside an area: `../<other area>/<file>` other than its index.js.
+    files: ['server/src/modules/*/**/*.ts'],
+    rules: { 'no-restricted-imports': frontDoorOnly('^\\.\\./(?!\\.)[^/]+/(?!index\\.js$).+') },
+  },
+  {
+    files: ['server/src/modules/*.ts'],
+    rules: { 'no-restricted-imports': frontDoorOnly('^\\./[^/]+/(?!index\\.js$).+') },
+  },
+  {
+    files: ['server/src/*.ts'],
+    rules: {
+      'no-restricted-imports': frontDoorOnly('(^|/)modules/[^/]+/(?!index\\.js$).+'),
+    },
+  },
+  {
+    files: ['server/src/db/**/*.ts', 'server/src/http/**/*.ts', 'server/src/lib/**/*.ts'],
+    rules: { 'no-restricted-imports': noArea },
   },
   {
     files: ['**/*.test.{js,ts,tsx}', 'mobile/jest/**', 'mobile/src/test/**'],

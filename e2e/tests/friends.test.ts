@@ -7,6 +7,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   alertDialog,
+  alertText,
   createVerifiedUser,
   expectAlert,
   loginByEmail,
@@ -352,4 +353,45 @@ app.test(
       fs.rmSync(dir, { recursive: true, force: true });
     }
   },
+);
+
+app.test(
+  "a locked love's refusal names its end in the person's own time zone",
+  async ({ page, baseUrl, outbox }) => {
+    const ann = { ...newUser(), firstName: 'Ann', lastName: 'Aalto' };
+    const ben = { ...newUser(), firstName: 'Ben', lastName: 'Berg' };
+    await createVerifiedUser(baseUrl, outbox, ann);
+    await createVerifiedUser(baseUrl, outbox, ben);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-contacts-'));
+    try {
+      await signInAndImport(page, ann, contactsFile(dir, 'ann', ben));
+      await press(page, heart(page, ben, false));
+      await alertDialog(page).waitFor();
+      await pressAlertButton(page, 'Love');
+      const lovedAt = Date.now();
+      await press(page, heart(page, ben, true));
+
+      // Tokyo has no summer time: the end is the love's time a week later, in Tokyo's hours.
+      const text = await alertText(page);
+      const match =
+        /You cannot withdraw this love until (\d{1,2} \w+ \d{4}), (\d\d:\d\d) GMT\+9\./.exec(text);
+      assert.ok(match, text);
+      const inTokyo = (ms: number) =>
+        new Intl.DateTimeFormat('en-GB', {
+          timeZone: 'Asia/Tokyo',
+          hour: '2-digit',
+          minute: '2-digit',
+        }).format(ms);
+      const week = 7 * 24 * 60 * 60 * 1000;
+      assert.ok(
+        [inTokyo(lovedAt + week - 60_000), inTokyo(lovedAt + week)].includes(match[2] ?? ''),
+        `${match[2]} is not a week after the love in Tokyo`,
+      );
+      await pressAlertButton(page, 'OK');
+      await heart(page, ben, true).waitFor();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  { timezoneId: 'Asia/Tokyo' },
 );

@@ -33,6 +33,15 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
+/** A screen's web address carries no route parameters: no names, no photo address. */
+function assertPrivateAddress(address: string, user: TestUser): void {
+  const url = new URL(address);
+  assert.equal(url.search, '', `no query in ${address}`);
+  for (const text of [user.firstName, user.lastName, 'photo', 'first_name', 'last_name']) {
+    assert.ok(!decodeURIComponent(address).includes(text), `${address} holds ${text}`);
+  }
+}
+
 /** Whole years from the birth day to today, as the app and the server count them. */
 function ageOf(isoDay: string, today = new Date()): number {
   const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
@@ -98,6 +107,14 @@ app.test(
     await openProfile(page);
     await seeScreen(page, 'my profile');
     assert.equal(await field(page, 'EMAIL ADDRESS').inputValue(), user.email);
+    // The address stays on one line (shrunk a little if need be) instead of breaking mid-word:
+    // its field is no taller than the one-line name field.
+    const heights = await Promise.all(
+      ['EMAIL ADDRESS', 'FIRST NAME'].map(
+        async (name) => (await field(page, name).boundingBox())?.height,
+      ),
+    );
+    assert.ok(heights[0] && heights[1] && heights[0] <= heights[1] + 1, `heights ${heights}`);
 
     await typeInto(page, field(page, 'FIRST NAME'), 'Grace');
     await typeInto(page, field(page, 'LAST NAME'), 'Hopper');
@@ -416,11 +433,19 @@ app.test(
     await shown.getByLabel(`MOVIE: ${movie.hobby}`, { exact: true }).waitFor();
     await shown.getByLabel('GENDER: -', { exact: true }).waitFor();
     await seeScreen(page, "friend's profile");
+    // The address in the browser's history names nobody and holds no photo address.
+    assertPrivateAddress(page.url(), ben);
+    // A reload there starts again at the friends screen, with the address as plain as before.
+    await page.reload();
+    await press(page, button(page, 'Profile of Ben Brandt'));
+    await heading.filter({ hasText: 'years old' }).waitFor();
+    assertPrivateAddress(page.url(), ben);
 
     await press(page, shown.getByRole('button', { name: 'Open photo', exact: true }));
     const preview = page.getByTestId('full-preview-photo');
     await preview.waitFor();
     await seeScreen(page, "friend's photo");
+    assertPrivateAddress(page.url(), ben);
     await press(page, page.getByRole('link', { name: 'Go back', exact: true }));
     await preview.waitFor({ state: 'detached' });
     await press(page, shown.getByRole('button', { name: 'Back', exact: true }));

@@ -6,38 +6,10 @@ import { installHttpConventions } from './http/conventions.js';
 import { installOpenApi } from './http/openapi.js';
 import { installTransport, serverOptions } from './http/transport.js';
 import { buildInfrastructure, type InfrastructureOptions } from './infrastructure.js';
-import { accountsModule } from './modules/accounts/index.js';
-import type { ServerModule } from './modules/contract.js';
-import { blocksModule } from './modules/blocks/index.js';
-import { contactsModule } from './modules/contacts/index.js';
-import { countriesModule } from './modules/countries/index.js';
-import { invitesModule } from './modules/invites/index.js';
-import { lovesMatchesModule } from './modules/lovesMatches/index.js';
-import { mailModule } from './modules/mail/index.js';
-import { messagingModule } from './modules/messaging/index.js';
-import { pagesModule } from './modules/pages/index.js';
-import { profilesModule } from './modules/profiles/index.js';
-import { pushModule } from './modules/push/index.js';
-import { registerModeModule } from './modules/registerMode/index.js';
-import { installCompression, webModule } from './modules/web/index.js';
+import { serverModules } from './serverModules.js';
+import { installCompression } from './modules/web/index.js';
 
-/** Every area of the server, in the order they register; each new area adds itself here. */
-export const serverModules: readonly ServerModule[] = [
-  registerModeModule,
-  accountsModule,
-  countriesModule,
-  pagesModule,
-  mailModule,
-  profilesModule,
-  messagingModule,
-  contactsModule,
-  lovesMatchesModule,
-  blocksModule,
-  pushModule,
-  invitesModule,
-  // Last: it answers the addresses that no other module has.
-  webModule,
-];
+export { serverModules } from './serverModules.js';
 
 const { version: packageVersion } = createRequire(import.meta.url)('../package.json') as {
   version: string;

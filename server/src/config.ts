@@ -215,6 +215,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
   }
+  const keepAliveTimeoutMs = integer(
+    env,
+    'KEEP_ALIVE_TIMEOUT_MS',
+    defaultConfig.keepAliveTimeoutMs,
+    100,
+  );
+  // An idle kept-alive connection is closed by its own timer, before the headers timer runs out.
+  if (keepAliveTimeoutMs >= headersTimeoutMs) {
+    throw new ConfigError('KEEP_ALIVE_TIMEOUT_MS must be shorter than HEADERS_TIMEOUT_MS.');
+  }
   const contactHashSecret = text(env, 'CONTACT_HASH_SECRET');
   if (contactHashSecret !== undefined && contactHashSecret.length < 32) {
     throw new ConfigError('CONTACT_HASH_SECRET must be at least 32 characters long.');
@@ -296,12 +306,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', defaultConfig.photoMaxBytes, 1024),
     headersTimeoutMs,
     requestTimeoutMs,
-    keepAliveTimeoutMs: integer(
-      env,
-      'KEEP_ALIVE_TIMEOUT_MS',
-      defaultConfig.keepAliveTimeoutMs,
-      100,
-    ),
+    keepAliveTimeoutMs,
     hashThreads: integer(env, 'HASH_THREADS', defaultConfig.hashThreads, 1),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? defaultConfig.mailFrom,

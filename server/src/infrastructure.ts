@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { defaultConfig, type Config } from './config.js';
-import { migrate, openDatabase, type Db } from './db/index.js';
+import { openDatabase, type Db } from './db/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { EventHub } from './lib/events.js';
 import { Tasks } from './lib/tasks.js';
 import type { Infrastructure } from './modules/contract.js';
-import { createOutbox } from './modules/mail/index.js';
-import type { Outbox } from './modules/mail/outbox.js';
-import type { PushDelivery } from './modules/push/delivery.js';
-import { setUpPush } from './modules/push/setup.js';
+import { createOutbox, type Outbox } from './modules/mail/index.js';
+import { setUpPush, type PushDelivery } from './modules/push/index.js';
+import { migrate } from './serverModules.js';
 
 export interface InfrastructureOptions {
   config?: Partial<Config>;
@@ -24,6 +23,8 @@ export interface InfrastructureOptions {
   push?: PushDelivery;
   /** The events between areas (tests listen in). */
   events?: EventHub;
+  /** Lines the log starts with: how the process settled its settings. */
+  startupNotes?: string[];
 }
 
 /** Builds what every area shares; what the server made itself it also closes. */
@@ -32,6 +33,7 @@ export async function buildInfrastructure(
   options: InfrastructureOptions,
 ): Promise<Infrastructure> {
   const config: Config = { ...defaultConfig, ...options.config };
+  for (const note of options.startupNotes ?? []) app.log.warn(note);
   const clock = options.clock ?? systemClock;
   let db = options.db;
   if (!db) {
@@ -42,8 +44,9 @@ export async function buildInfrastructure(
   }
   const outbox = options.outbox ?? createOutbox(config, db, clock, app.log);
   if (!config.contactHashSecret) {
-    // Production refuses to start without the setting (loadConfig); elsewhere a secret of this
-    // process serves, and address books are uploaded anew after a restart.
+    // Production refuses to start without the setting (loadConfig), and the server's start
+    // settles a development key kept in DATA_DIR; a server built without either (tests) uses
+    // a secret of this process, and address books are uploaded anew after a restart.
     config.contactHashSecret = randomBytes(32).toString('base64url');
     if (options.db) app.log.warn('CONTACT_HASH_SECRET is not set: friend lists need a new upload');
   }

@@ -1,11 +1,14 @@
 import path from 'node:path';
 import { buildApp, redactedPaths } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { migrate, openDatabase } from './db/index.js';
+import { settleContactHashSecret } from './contactSecret.js';
+import { openDatabase } from './db/index.js';
 import { setHashThreads } from './lib/hashPool.js';
+import { migrate } from './serverModules.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const secretNote = settleContactHashSecret(config);
   setHashThreads(config.hashThreads);
   const db = openDatabase(
     config.databaseUrl
@@ -18,6 +21,7 @@ async function main(): Promise<void> {
     config,
     db,
     runTasks: true,
+    startupNotes: secretNote ? [secretNote] : [],
     logger: { level: config.logLevel, redact: { paths: redactedPaths, censor: '[hidden]' } },
   });
   app.addHook('onClose', async () => db.close());

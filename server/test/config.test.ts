@@ -48,6 +48,15 @@ describe('settings', () => {
     );
   });
 
+  it.each([
+    ['as long as', '10000'],
+    ['longer than', '20000'],
+  ])('refuses a keep-alive timeout %s the headers timeout', (_label, keepAlive) => {
+    expect(() =>
+      loadConfig({ HEADERS_TIMEOUT_MS: '10000', KEEP_ALIVE_TIMEOUT_MS: keepAlive }),
+    ).toThrow(/KEEP_ALIVE_TIMEOUT_MS must be shorter than HEADERS_TIMEOUT_MS/);
+  });
+
   it.each<[string, NodeJS.ProcessEnv, RegExp]>([
     [
       'production without a contact hash secret',

@@ -22,6 +22,9 @@ describeEachDatabase('contact matching', (dialect: DialectName) => {
   let us: Member;
   let gb: Member;
   let de: Member;
+  // The numbers a phone library reaches by dropping trailing letters.
+  let shortGb: Member;
+  let shortMobile: Member;
 
   beforeAll(async () => {
     t = await makeApp(dialect);
@@ -33,6 +36,11 @@ describeEachDatabase('contact matching', (dialect: DialectName) => {
     us = await confirmedPerson(t.app, { phone: '+12025550101', email: 'Member.One@Example.com' });
     gb = await confirmedPerson(t.app, { phone: '+442079460958', phone_country_code: '+44' });
     de = await confirmedPerson(t.app, { phone: '+4915112345678', phone_country_code: '+49' });
+    shortGb = await confirmedPerson(t.app, { phone: '+44207946095', phone_country_code: '+44' });
+    shortMobile = await confirmedPerson(t.app, {
+      phone: '+44770090012',
+      phone_country_code: '+44',
+    });
   });
   afterAll(async () => {
     await t.close();
@@ -118,6 +126,20 @@ describeEachDatabase('contact matching', (dialect: DialectName) => {
       () => [],
     ],
     ['the uploader’s own number', () => usUploader, { numbers: ['202 555 0100'] }, () => []],
+    // A number holding letters is no number, not the shorter one left without them.
+    ['a number ending in a letter', () => usUploader, { numbers: ['+44 20 7946 095X'] }, () => []],
+    [
+      'a number ending in a word',
+      () => gbUploader,
+      { numbers: ['+44 7700 900 12three'] },
+      () => [],
+    ],
+    [
+      'the same numbers without the letters',
+      () => usUploader,
+      { numbers: ['+44 20 7946 095', '+44 7700 900 12'] },
+      () => [shortGb, shortMobile],
+    ],
   ])('%s', async (_name, uploader, book, expected) => {
     const answer = await upload(t.app, uploader(), [
       contact(book.numbers ?? [], book.emails ?? []),

@@ -4,7 +4,8 @@ import pg from 'pg';
 import { describe } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { Config } from '../src/config.js';
-import { migrate, openDatabase, type Db } from '../src/db/index.js';
+import { openDatabase, type Db } from '../src/db/index.js';
+import { migrate } from '../src/serverModules.js';
 import type { Clock } from '../src/lib/clock.js';
 
 export class FakeClock implements Clock {

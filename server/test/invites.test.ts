@@ -205,6 +205,17 @@ describeEachDatabase('sending invitations', (dialect: DialectName) => {
         '"not-an-address"',
       ],
       ['a number that is none', { email: '', phone: '12' }, '"12" is not a valid phone number.'],
+      ...[
+        '+44 20 7946 095X',
+        '+44 7700 900 12three',
+        '+1 202 555 0101 ext. 12',
+        '1-800-FLOWERS',
+      ].map((phone): [string, Record<string, unknown>, string] => [
+        `a number holding letters: ${phone}`,
+        // Also beside a good number and address: nothing goes out.
+        { email: 'ok@example.com', phone: `+1 202 555 0199,${phone}` },
+        `"${phone}" is not a valid phone number: it holds letters.`,
+      ]),
       ['a list that is not text', { email: ['a@b.co'], phone: '' }, 'must be text'],
       [
         'a flag that is not a boolean',

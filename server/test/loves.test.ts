@@ -172,6 +172,42 @@ describeEachDatabase('loves and matches', (dialect: DialectName) => {
     expect(events[1]?.payload).toMatchObject({ reason: 'withdrawn' });
   });
 
+  // The refusal names the time in the caller's own zone (the app's X-Time-Zone header).
+  it.each<[string, Record<string, string>, string]>([
+    ['Berlin in summer', { 'x-time-zone': 'Europe/Berlin' }, '22 June 2026, 02:39 CEST'],
+    [
+      'a zone written in small letters',
+      { 'x-time-zone': 'europe/berlin' },
+      '22 June 2026, 02:39 CEST',
+    ],
+    ['New York, a day earlier', { 'x-time-zone': 'America/New_York' }, '21 June 2026, 20:39 GMT-4'],
+    [
+      'Kolkata, half an hour off',
+      { 'x-time-zone': 'Asia/Kolkata' },
+      '22 June 2026, 06:09 GMT+5:30',
+    ],
+    ['UTC itself', { 'x-time-zone': 'UTC' }, '22 June 2026, 00:39 UTC'],
+    ['no header', {}, '22 June 2026, 00:39 UTC'],
+    ['an empty header', { 'x-time-zone': '' }, '22 June 2026, 00:39 UTC'],
+    ['an unknown zone', { 'x-time-zone': 'Mars/Olympus_Mons' }, '22 June 2026, 00:39 UTC'],
+    ['an offset instead of a name', { 'x-time-zone': '+02:00' }, '22 June 2026, 00:39 UTC'],
+    ['a path', { 'x-time-zone': '../../etc/localtime' }, '22 June 2026, 00:39 UTC'],
+    [
+      'a very long text',
+      { 'x-time-zone': `Europe/${'x'.repeat(5000)}` },
+      '22 June 2026, 00:39 UTC',
+    ],
+  ])('names the end of the lock in the caller’s zone: %s', async (_label, headers, until) => {
+    t.clock.advance(Date.parse('2026-06-15T00:39:00Z') - t.clock.now().getTime());
+    await love(t.app, ann, bob);
+    const body = { status: 0, user_id: bob.id };
+    const refused = await call(t.app, 'POST', '/api/likeUser.json', body, ann.token, headers);
+    expect(refused.body).toEqual({
+      code: 423,
+      message: `You cannot withdraw this love until ${until}.`,
+    });
+  });
+
   it('withdraws at once when the lock is off, and a new love makes a new match on the same channel', async () => {
     await t.close();
     await start({ loveLockDays: 0 });

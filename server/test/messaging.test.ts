@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { migrate, openDatabase } from '../src/db/index.js';
+import { openDatabase } from '../src/db/index.js';
+import { migrate } from '../src/serverModules.js';
 import { provideChatPairs, provideChatPush } from '../src/modules/messaging/link.js';
 import {
   CHANNEL,
@@ -142,6 +143,24 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       'Hi Bob / 100%?',
       'Hi Ann',
     ]);
+  });
+
+  it('gives history the same timetokens as the live deliveries, whole when asked for as text', async () => {
+    const { ann, bob } = await pairOf(t, pairs);
+    const annClient = sdk(ann.id, ann.grant);
+    const bobSide = await subscribed(sdk(bob.id, bob.grant), [CHANNEL]);
+    for (const text of ['one', 'two']) {
+      await annClient.publish({ channel: CHANNEL, message: record(ann.id, text), meta: {} });
+    }
+    await until(() => bobSide.messages.length === 2, 'two messages');
+    const live = bobSide.messages.map((m) => m.timetoken);
+    expect(live.every((tt) => /^\d{17}$/.test(tt))).toBe(true);
+    const history = await annClient.history({
+      channel: CHANNEL,
+      count: 100,
+      stringifiedTimeToken: true,
+    });
+    expect(history.messages.map((m) => m.timetoken)).toEqual(live);
   });
 
   it('gives the newest 100 of 150 messages as history, oldest first', async () => {

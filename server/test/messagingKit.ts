@@ -61,6 +61,8 @@ export interface Received {
   channel: string;
   message: Record<string, unknown>;
   publisher?: string;
+  /** The service's timetoken of the publish. */
+  timetoken: string;
 }
 
 /** Subscribes and resolves once the subscription is connected; collects what arrives. */
@@ -76,6 +78,7 @@ export async function subscribed(pubnub: PubNub, channels: string[]) {
         channel: event.channel,
         message: event.message as Record<string, unknown>,
         publisher: event.publisher,
+        timetoken: event.timetoken,
       }),
     presence: (event) =>
       presence.push({ action: event.action, uuid: (event as { uuid?: string }).uuid }),

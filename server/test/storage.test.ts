@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db/index.js';
+import { openDatabase } from '../src/db/index.js';
+import { migrate, serverMigrations } from '../src/serverModules.js';
 
 const othersMayRead = (file: string) => (fs.statSync(file).mode & 0o077) !== 0;
 
@@ -44,5 +45,35 @@ describe('the SQLite file', () => {
     for (const each of files) expect(othersMayRead(each), each).toBe(false);
     if (!existing) expect(othersMayRead(path.dirname(file))).toBe(false);
     await db.close();
+  });
+});
+
+describe('the migrations the areas declare', () => {
+  it('keep the names a database already knows, in their order', () => {
+    // A renamed or lost name would run again, or never, on an existing database; new ones
+    // come after these.
+    expect(Object.keys(serverMigrations('sqlite')).sort().slice(0, 11)).toEqual([
+      '0001_accounts',
+      '0002_profiles',
+      '0003_messaging',
+      '0004_outbox_owner',
+      '0005_contacts',
+      '0006_loves_matches',
+      '0007_blocks',
+      '0008_push_gateway',
+      '0009_account_limits',
+      '0010_invitations',
+      '0011_contact_hashes_lean',
+    ]);
+  });
+
+  it('refuse one name declared by two areas', () => {
+    const migration = { up: async () => undefined };
+    const area = (name: string) => ({
+      name,
+      migrations: () => ({ '0001_same': migration }),
+      register: () => undefined,
+    });
+    expect(() => serverMigrations('sqlite', [area('a'), area('b')])).toThrow(/0001_same/);
   });
 });

@@ -13,15 +13,25 @@ interface RawAnswer {
 }
 
 /** Writes raw bytes to the server and collects what comes back until the server closes. */
-function rawExchange(port: number, chunks: string[], giveUpMs = 8000): Promise<RawAnswer> {
+function rawExchange(
+  port: number,
+  chunks: string[],
+  { giveUpMs = 8000, oneByOne = false } = {},
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
+    // One by one: each chunk after the answer to the one before has begun to arrive.
+    const waiting = [...chunks];
     const socket = net.connect(port, '127.0.0.1', () => {
-      for (const chunk of chunks) socket.write(chunk);
+      if (!oneByOne) for (const chunk of waiting.splice(0)) socket.write(chunk);
+      else if (waiting.length > 0) socket.write(waiting.shift() ?? '');
     });
     let received = '';
     socket.setEncoding('utf8');
-    socket.on('data', (data: string) => (received += data));
+    socket.on('data', (data: string) => {
+      received += data;
+      if (oneByOne && waiting.length > 0) socket.write(waiting.shift() ?? '');
+    });
     socket.on('error', () => {
       // A reset after the answer still leaves the answer to read.
     });
@@ -43,7 +53,7 @@ describe('requests the framework refuses, over a real connection', () => {
   let port: number;
   beforeAll(async () => {
     t = await makeApp('sqlite', {
-      config: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 },
+      config: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200 },
     });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as net.AddressInfo).port;
@@ -100,9 +110,12 @@ describe('requests the framework refuses, over a real connection', () => {
     expect(JSON.parse(last.split('\r\n\r\n')[1] ?? '').code).toBe(code);
   });
 
+  const statusesOf = (raw: string) =>
+    // Answers follow each other without a line break between them.
+    [...raw.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1]));
+
   it.each([
-    ['nothing at all', [], 0],
-    ['half of the headers', ['POST /api/login.json HTTP/1.1\r\nHost: x\r\n'], 408],
+    ['half of the headers', ['POST /api/login.json HTTP/1.1\r\nHost: x\r\n'], []],
     [
       'half of the body',
       [
@@ -111,27 +124,53 @@ describe('requests the framework refuses, over a real connection', () => {
           'Content-Length: 1000',
         ]) + '{"email": "a',
       ],
-      408,
+      [],
     ],
-  ])('does not hold a connection that sends %s', async (_label, chunks, status) => {
-    // Many at once, as a client that wants to exhaust the server would.
-    const answers = await Promise.all(Array.from({ length: 20 }, () => rawExchange(port, chunks)));
+    [
+      'half of the headers of its second request',
+      [request('GET /api/registerMode.json HTTP/1.1'), 'GET /api/countryList.json HTTP/1.1\r\n'],
+      [200],
+    ],
+  ])('does not hold a connection that sends %s', async (_label, chunks, before) => {
+    // Many at once, as a client that wants to exhaust the server would; the second part of a
+    // kept-alive connection comes after the first answer.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => rawExchange(port, chunks, { oneByOne: true })),
+    );
     for (const answer of answers) {
       expect(answer.closedAfter).toBeLessThan(5000);
-      if (status !== 0) {
-        // The envelope says 408; the status is a plain 400, which browsers do not retry.
-        expect(answer.status).toBe(400);
-        expect(JSON.parse(answer.body)).toEqual({
-          code: 408,
-          message: 'The request took too long to arrive. Please try again.',
-        });
-      }
+      // The envelope says 408; the status is a plain 400, which browsers do not retry.
+      expect(statusesOf(answer.raw)).toEqual([...before, 400]);
+      expect(JSON.parse(answer.raw.split('\r\n\r\n').at(-1) ?? '')).toEqual({
+        code: 408,
+        message: 'The request took too long to arrive. Please try again.',
+      });
     }
   });
 
-  it('closes a kept-alive connection that stays idle after its answer', async () => {
-    const answer = await rawExchange(port, [request('GET /api/registerMode.json HTTP/1.1')]);
-    expect(answer.status).toBe(200);
-    expect(answer.closedAfter).toBeLessThan(5000);
+  // A browser keeps spare and kept-alive connections and sends its next request on one of
+  // them at any moment: whatever the server writes there unasked is read as that answer.
+  it.each([
+    ['a connection that never sent anything', [], 0],
+    [
+      'a kept-alive connection after its answer',
+      [request('GET /api/registerMode.json HTTP/1.1')],
+      1,
+    ],
+    [
+      'a kept-alive connection after two answers',
+      [
+        request('GET /api/registerMode.json HTTP/1.1') +
+          request('GET /api/countryList.json HTTP/1.1'),
+      ],
+      2,
+    ],
+  ])('closes %s silently once it idles', async (_label, chunks, answered) => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => rawExchange(port, chunks)));
+    for (const answer of answers) {
+      expect(answer.closedAfter).toBeLessThan(5000);
+      expect(statusesOf(answer.raw)).toEqual(Array.from({ length: answered }, () => 200));
+      expect(answer.raw).not.toContain('"code":408');
+    }
   });
 });

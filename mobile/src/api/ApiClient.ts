@@ -1,5 +1,5 @@
 import { Global } from '@/app/Global';
-import { beginSession, saveUserData } from '@/app/session';
+import { applyProfile, beginSession, rememberProfile, type ProfileField } from '@/app/session';
 import { formData } from '@/platform/formData';
 
 import type { CallEffects } from './call';
@@ -40,23 +40,11 @@ const beginsSession: CallEffects<UserAnswer> = {
   },
 };
 
-type ProfileField = 'photo' | 'first_name' | 'last_name' | 'dob';
-
-/** Copies the named profile fields that the answer carries as text. */
-function copyProfile(source: ProfileData | undefined, fields: readonly ProfileField[]): void {
-  if (!source) return;
-  for (const field of fields) {
-    const value = source[field];
-    if (typeof value === 'string') Global.loginUser[field] = value;
-  }
-}
-
 function updateAndSave(fields: readonly ProfileField[]): CallEffects<RecordAnswer<ProfileData>> {
   return {
     async onAnswer(answer) {
       if (answer.code !== 200) return;
-      copyProfile(answer.data, fields);
-      await saveUserData(Global.loginUser);
+      await rememberProfile(answer.data, fields);
     },
   };
 }
@@ -120,7 +108,7 @@ export const ApiClient = callTable({
     effects: {
       onAnswer(answer, address) {
         if (!address && answer.code === 200) {
-          copyProfile(answer, ['photo', 'last_name', 'first_name']);
+          applyProfile(answer, ['photo', 'last_name', 'first_name']);
         }
       },
     },

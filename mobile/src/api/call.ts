@@ -1,6 +1,7 @@
 import { Global } from '@/app/Global';
 import { SessionOut } from '@/app/session';
 import { filterError, filterMessage, messageAlert } from '@/core/alerts';
+import { deviceTimeZone } from '@/core/timeZone';
 import { showAlert } from '@/platform/alert';
 import { formData } from '@/platform/formData';
 
@@ -39,6 +40,9 @@ function headersFor(rule: CallRule, multipart: boolean): Record<string, string> 
   const contentType = multipart ? formData.multipartContentType : 'application/json';
   if (contentType) headers['Content-Type'] = contentType;
   if (rule.headers === 'token') headers.access_token = currentToken();
+  // The server writes the times in its texts (a love's lock) in the phone's own zone.
+  const zone = deviceTimeZone();
+  if (zone) headers['X-Time-Zone'] = zone;
   return headers;
 }
 

@@ -46,18 +46,18 @@ describe('the chat outbox', () => {
 
   it('sends in order, stops at the first that cannot reach the service, and keeps a refused one aside', async () => {
     for (const text of ['one', 'two', 'three']) await chatOutbox.add(entry('pair-7-9', 9, text));
-    chat.publishTaken = false;
+    chat.publishOutcome = 'failed';
     chat.publishReached = false;
     await chatOutbox.flush('pair-7-9');
     expect(sentTexts()).toEqual(['one']);
-    chat.publishTaken = true;
+    chat.publishOutcome = 'taken';
     // Two runs at once send each message once.
     await Promise.all([chatOutbox.flush('pair-7-9'), chatOutbox.flush('pair-7-9')]);
     expect(sentTexts()).toEqual(['one', 'one', 'two', 'three']);
     expect(await chatOutbox.entries('pair-7-9')).toEqual([]);
 
     await chatOutbox.add(entry('pair-7-9', 9, 'refused'));
-    chat.publishTaken = false;
+    chat.publishOutcome = 'failed';
     chat.publishReached = true;
     await chatOutbox.flush('pair-7-9');
     await chatOutbox.flush('pair-7-9');

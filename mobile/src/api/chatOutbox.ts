@@ -17,9 +17,10 @@ export interface OutboxEntry {
   failed?: boolean;
 }
 
-export type SendOutcome = 'taken' | 'unreachable' | 'refused';
+/** Taken; out of reach (waits); refused; refused because the two are no longer matched. */
+export type OutboxOutcome = 'taken' | 'unreachable' | 'refused' | 'ended';
 
-type OutcomeListener = (entry: OutboxEntry, outcome: SendOutcome, timetoken?: string) => void;
+type OutcomeListener = (entry: OutboxEntry, outcome: OutboxOutcome, timetoken?: string) => void;
 
 const keyOf = (userId: string) => `chatOutbox:${userId}`;
 
@@ -132,11 +133,11 @@ export class ChatOutbox {
         return;
       }
       await this.setFailed(entry.record.client_msg_id, true);
-      this.tell(entry, 'refused');
+      this.tell(entry, outcome.refused ? 'ended' : 'refused');
     }
   }
 
-  private tell(entry: OutboxEntry, outcome: SendOutcome, timetoken?: string) {
+  private tell(entry: OutboxEntry, outcome: OutboxOutcome, timetoken?: string) {
     for (const listener of [...this.listeners]) listener(entry, outcome, timetoken);
   }
 }

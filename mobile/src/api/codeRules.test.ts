@@ -451,7 +451,10 @@ describe.each(cases)('$call', (c) => {
     const { accept, 'content-type': type, access_token: token } = request.headers;
     if (c.headers === 'none') {
       expect([accept, type, token]).toEqual([undefined, undefined, undefined]);
+      expect(request.headers['x-time-zone']).toBeUndefined();
     } else {
+      // The phone's zone, in which the server writes times in its texts.
+      expect(request.headers['x-time-zone']).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
       expect(accept).toBe('application/json');
       expect(type).toMatch(
         c.sends === 'multipart' ? /^multipart\/form-data/ : /^application\/json$/,

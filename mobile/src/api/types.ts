@@ -89,6 +89,8 @@ export interface CheckMatchData {
   matched?: number;
   /** With `matched` 1: the grant the messaging client sends instead of the session token. */
   messaging_grant?: string;
+  /** With `matched` 1: the pair's chat channel. */
+  channel_id?: string;
   [field: string]: unknown;
 }
 

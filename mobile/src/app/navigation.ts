@@ -42,6 +42,17 @@ export function pushNewInstance(name: RouteName, params?: object): string | unde
   return routes[routes.length - 1]?.key;
 }
 
+/**
+ * The top screen gives way to a new instance of the route, under the same rules as
+ * `pushNewInstance`. Gives the new route's key, or undefined when nothing was opened.
+ */
+export function replaceTopWith(name: RouteName, params?: object): string | undefined {
+  if (!Global.navigation || !navigationRef.isReady()) return undefined;
+  navigationRef.dispatch(StackActions.replace(name, params));
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes[routes.length - 1]?.key;
+}
+
 export function goBack(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
 }

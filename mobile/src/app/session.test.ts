@@ -10,7 +10,10 @@ import {
   StorageKeys,
   applyAwaitsCode,
   beginSignUpSession,
+  keepSession,
   loadUserData,
+  onSessionOut,
+  rememberFriendList,
   restoreSession,
   saveUserData,
 } from './session';
@@ -203,5 +206,47 @@ describe('beginning a session', () => {
     expect(await restoreSession()).toBe(saved);
     expect(Global.loginUser.access_token).toBe(saved ? 'tok-1' : '');
     expect(Global.isRegister).toBe(!saved);
+  });
+});
+
+describe('rememberFriendList', () => {
+  it('changes the friend list and saves the session with it, in one step', async () => {
+    const list = [friendRecord({ id: 5, first_name: 'Bo' })];
+    await rememberFriendList(list);
+    expect(Global.loginUser.friendListArr).toBe(list);
+    expect((await loadUserData())?.friendListArr).toEqual(list);
+    await rememberFriendList(undefined);
+    expect((await loadUserData())?.friendListArr).toBeUndefined();
+  });
+
+  it('saves nothing once signed out, so a late answer cannot bring the session back', async () => {
+    SessionOut();
+    await settle();
+    await rememberFriendList([friendRecord()]);
+    expect(await loadUserData()).toBeNull();
+  });
+});
+
+describe('onSessionOut', () => {
+  it('tells each listener at every sign-out until it stops listening', () => {
+    const listener = jest.fn();
+    const stop = onSessionOut(listener);
+    SessionOut();
+    stop();
+    SessionOut();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('keepSession', () => {
+  it('saves the signed-in record, and lets a failed write go', async () => {
+    Global.loginUser = { ...previousUser(), first_name: 'Anna' };
+    await keepSession();
+    expect(await loadUserData()).toMatchObject({ first_name: 'Anna' });
+    const failing = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('full'));
+    await expect(keepSession()).resolves.toBeUndefined();
+    expect(failing).toHaveBeenCalled();
   });
 });

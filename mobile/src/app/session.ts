@@ -2,6 +2,7 @@ import { messagingPush } from '@/platform/messagingPush';
 import { backButton } from '@/platform/backButton';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
+import type { FriendRecord, InviteListEntry } from '@/core/records';
 
 import { Global, emptyLoginUser, type LoginUser } from './Global';
 import { resetToLogin } from './navigation';
@@ -101,9 +102,50 @@ export function applyAwaitsCode(
   }
 }
 
+/**
+ * The invite list of the last upload answer becomes the signed-in user's, for every screen and
+ * the search. It belongs to this run: the saved session is written by the account's own
+ * changes, so a restart reads the book anew rather than starting from an old list.
+ */
+export function rememberInviteList(list: InviteListEntry[]): void {
+  Global.loginUser.inviteListArr = list;
+}
+
+/** The profile fields the signed-in record keeps a copy of. */
+export type ProfileField = 'photo' | 'first_name' | 'last_name' | 'dob';
+
+/** Copies the named fields that a profile answer carries as text into the signed-in record. */
+export function applyProfile(
+  source: Partial<Record<ProfileField, unknown>> | undefined,
+  fields: readonly ProfileField[],
+): void {
+  if (!source) return;
+  for (const field of fields) {
+    const value = source[field];
+    if (typeof value === 'string') Global.loginUser[field] = value;
+  }
+}
+
+/** A saved profile change: copied into the signed-in record, and the record saved. */
+export async function rememberProfile(
+  source: Partial<Record<ProfileField, unknown>> | undefined,
+  fields: readonly ProfileField[],
+): Promise<void> {
+  applyProfile(source, fields);
+  await saveUserData(Global.loginUser);
+}
+
 /** Saves the whole signed-in record as the session. */
 export function saveUserData(user: LoginUser = Global.loginUser): Promise<void> {
   return secureStorage.setItem(StorageKeys.userdata, JSON.stringify(user));
+}
+
+/**
+ * Keeps the signed-in record on the device as the saved session. A failed write is let go:
+ * the person is signed in for this run, and only the next start asks to log in again.
+ */
+export function keepSession(): Promise<void> {
+  return saveUserData().catch(() => undefined);
 }
 
 /**
@@ -135,9 +177,35 @@ export function removeUserData(): Promise<void> {
   return secureStorage.removeItem(StorageKeys.userdata);
 }
 
+// What other areas hold for one session and must forget when it ends.
+const sessionEndListeners = new Set<() => void>();
+
+/** Runs `listener` at every sign-out; gives the function that stops it. */
+export function onSessionOut(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
+
+// The friend list of the signed-in user: changed and saved in one step.
+
+/**
+ * Makes `list` the app-wide friend list (absent: the user has no friends) and saves the
+ * session with it, so the next start shows it at once. After a sign-out nothing is saved: a
+ * late answer must not bring a signed-out session back.
+ */
+export function rememberFriendList(list: FriendRecord[] | undefined): Promise<void> {
+  // The same list again (a screen handing back what it was given): nothing to save.
+  if (list === Global.loginUser.friendListArr) return Promise.resolve();
+  Global.loginUser.friendListArr = list;
+  const token: unknown = Global.loginUser.access_token;
+  if (typeof token !== 'string' || token === '') return Promise.resolve();
+  return keepSession();
+}
+
 /** Ends the session from anywhere and returns to the login route. */
 export function SessionOut(): void {
   messagingPush.removeDevice(Global.device_token);
+  for (const listener of [...sessionEndListeners]) listener();
   removeUserData().then(
     () => {
       Object.assign(Global.loginUser, {

@@ -4,6 +4,7 @@ import {
   buildChatRecord,
   chatPeerOf,
   convertedDate,
+  orderOf,
   isOwnMessage,
   toChatMessage,
 } from './chatMessage';
@@ -55,7 +56,7 @@ describe('the chat record and its push payload', () => {
       isoDate: '2023-11-14T22:13:20.123Z',
       date_str: expect.stringMatching(/^1[45]\/11\/2023$/),
       client_msg_id: 'c-1',
-      serviceTimetoken: '17000000001230000',
+      sentAt: '17000000001230000',
     });
   });
 
@@ -64,17 +65,6 @@ describe('the chat record and its push payload', () => {
       Array.from({ length: 50 }, () => buildChatRecord('hi', ann, 'p', 't', 1)!.client_msg_id),
     );
     expect(ids.size).toBe(50);
-  });
-
-  it.each([
-    ['a live delivery’s text', '17669000000000001', '17669000000000001'],
-    // History gives a JSON number: it stays the digits it reads as.
-    ['a history number', 17669000000000000, '17669000000000000'],
-    ['something else', 'soon', undefined],
-  ])('takes the service timetoken from %s', (_name, given, kept) => {
-    expect(toChatMessage({ textMsg: 'x', timetoken: 1, user_id: 1 }, given)?.serviceTimetoken).toBe(
-      kept,
-    );
   });
 });
 
@@ -181,6 +171,34 @@ describe('day labels', () => {
   });
 });
 
+describe('the conversation’s order', () => {
+  it('takes the service’s timetoken of the publish, from a live delivery or a history item', () => {
+    const record = { textMsg: 'x', timetoken: 1_700_000_000_000, user_id: 330 };
+    expect(toChatMessage(record, '17000000000001234')?.sentAt).toBe('17000000000001234');
+    expect(
+      acceptedHistory(
+        { statusCode: 200, error: false },
+        {
+          messages: [{ entry: record, timetoken: '17000000000005678' }],
+        },
+      )[0]?.sentAt,
+    ).toBe('17000000000005678');
+    expect(toChatMessage(record)?.sentAt).toBeUndefined();
+    expect(toChatMessage(record, 'soon')?.sentAt).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'by the service’s timetoken',
+      { sentAt: '17000000000001000', timetoken: 9 },
+      '00017000000000001000',
+    ],
+    ['by the sender’s clock without one', { timetoken: 1_700_000_000_000 }, '00017000000000000000'],
+  ])('places a message %s', (_name, message, order) => {
+    expect(orderOf(message)).toBe(order);
+  });
+});
+
 describe('own messages and notification peers', () => {
   const message = toChatMessage({ textMsg: 'x', timetoken: 1, user_id: 330 })!;
   it.each([
@@ -195,8 +213,9 @@ describe('own messages and notification peers', () => {
     ['JSON text', '{"id":7,"first_name":"Bo","last_name":"Ek","channel_id":"c1"}', true],
     ['an object', { id: '7', first_name: 'Bo', last_name: 'Ek', channel_id: 'c1' }, true],
     ['text that is no JSON', '{id:7', false],
-    ['no channel', '{"id":7,"first_name":"Bo"}', false],
+    ['no channel (the match check names it)', '{"id":7,"first_name":"Bo"}', true],
     ['no id', '{"channel_id":"c1"}', false],
+    ['an empty id', '{"id":" ","channel_id":"c1"}', false],
   ])('reads a peer from %s', (_name, value, usable) => {
     expect(chatPeerOf(value) !== null).toBe(usable);
   });

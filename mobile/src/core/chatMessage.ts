@@ -11,15 +11,38 @@ export interface ChatMessage {
   isoDate: string;
   /** The local calendar day, "DD/MM/YYYY": the key of the day groups. */
   date_str: string;
+  /**
+   * The timetoken the messaging service gave the publish (digits, units of 100 ns): the
+   * conversation's order, which no sender's clock can upset. Absent when the service gave none.
+   */
+  sentAt?: string;
   /** The sender's own id of the message, when its record carries one. */
   client_msg_id?: string;
-  /** The service's timetoken of the publish, once known (17 digits). */
-  serviceTimetoken?: string;
   /**
    * The user's own message not yet taken by the service: on its way (or waiting for the
    * connection), or refused ("not sent"). Absent once the service has it.
    */
   delivery?: 'sending' | 'failed';
+}
+
+const ORDER_DIGITS = 20;
+
+/** A service timetoken as digits, or undefined when it is none. */
+export function serviceTimetoken(value: unknown): string | undefined {
+  if (typeof value === 'string' && /^\d{1,20}$/.test(value)) return value;
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) {
+    return Math.round(value).toLocaleString('en-US', { useGrouping: false });
+  }
+  return undefined;
+}
+
+/**
+ * Where a message stands in its conversation, as text that sorts like the number: the service's
+ * timetoken, or for a message without one its sender's clock in the same units.
+ */
+export function orderOf(message: Pick<ChatMessage, 'sentAt' | 'timetoken'>): string {
+  const digits = message.sentAt ?? `${Math.max(0, Math.trunc(Number(message.timetoken) || 0))}0000`;
+  return digits.padStart(ORDER_DIGITS, '0');
 }
 
 /** One calendar day of the open chat. */
@@ -33,6 +56,7 @@ export interface ChatPeer {
   id: ServerId;
   first_name: string;
   last_name: string;
+  /** Empty when the opener does not know it (a friend's row): the match check names it. */
   channel_id: string;
 }
 
@@ -111,6 +135,11 @@ export function newClientMessageId(now: number = Date.now()): string {
   return `${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
+/** A service timetoken as the instant it names (100 ns units). */
+export function timetokenDate(timetoken: string): Date {
+  return new Date(Number(BigInt(timetoken) / 10_000n));
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar day of an instant, "DD/MM/YYYY". */
@@ -119,13 +148,11 @@ export function dayKey(date: Date): string {
 }
 
 /**
- * A received record (live or from history) as the store keeps it; null when it is no chat
- * message (no text, or no usable time), which the chat then leaves out.
+ * A received record (live or from history) as the store keeps it, with the service's timetoken
+ * of its publish when known; null when it is no chat message (no text, or no usable time),
+ * which the chat then leaves out.
  */
-export function toChatMessage(
-  record: unknown,
-  serviceTimetoken?: string | number,
-): ChatMessage | null {
+export function toChatMessage(record: unknown, publishedAt?: unknown): ChatMessage | null {
   if (typeof record !== 'object' || record === null) return null;
   const r = record as Record<string, unknown>;
   const timetoken = typeof r.timetoken === 'string' ? Number(r.timetoken) : r.timetoken;
@@ -134,41 +161,25 @@ export function toChatMessage(
   if (Number.isNaN(instant.getTime())) return null;
   if (typeof r.textMsg !== 'string') return null;
   const userId = r.user_id;
-  const message: ChatMessage = {
+  const sentAt = serviceTimetoken(publishedAt);
+  return {
     type: typeof r.type === 'string' ? r.type : 'text',
     textMsg: r.textMsg,
     timetoken,
     user_id: typeof userId === 'number' || typeof userId === 'string' ? userId : '',
     isoDate: instant.toISOString(),
     date_str: dayKey(instant),
+    ...(sentAt === undefined ? {} : { sentAt }),
+    ...(typeof r.client_msg_id === 'string' && r.client_msg_id !== ''
+      ? { client_msg_id: r.client_msg_id }
+      : {}),
   };
-  if (typeof r.client_msg_id === 'string' && r.client_msg_id !== '') {
-    message.client_msg_id = r.client_msg_id;
-  }
-  const service = serviceTimetoken === undefined ? '' : timetokenText(serviceTimetoken);
-  if (service !== '') message.serviceTimetoken = service;
-  return message;
-}
-
-/**
- * A service timetoken as 17 digits. History gives them as JSON numbers, which lose the last
- * digit or so; they still order correctly against those of live deliveries.
- */
-export function timetokenText(value: string | number): string {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(0) : '') : value;
-  return /^\d{1,17}$/.test(text) ? text.padStart(17, '0') : '';
-}
-
-/** A service timetoken as the instant it names (100 ns units). */
-export function timetokenDate(timetoken: string): Date {
-  return new Date(Number(BigInt(timetoken) / 10_000n));
 }
 
 /** History items are used only from an answer with status 200 and no error. */
 export function acceptedHistory(
   status: { statusCode?: number; error?: boolean } | undefined,
-  response:
-    { messages?: Array<{ entry?: unknown; timetoken?: string | number }> } | null | undefined,
+  response: { messages?: Array<{ entry?: unknown; timetoken?: unknown }> } | null | undefined,
 ): ChatMessage[] {
   if (status?.statusCode !== 200 || status.error !== false) return [];
   const messages: ChatMessage[] = [];
@@ -218,7 +229,10 @@ export function isOwnMessage(identity: string, message: ChatMessage): boolean {
   return identity !== '' && String(identity) === String(message.user_id);
 }
 
-/** The chat peer record read from a notification's `userObj` text (or object); null if unusable. */
+/**
+ * The chat peer record read from a notification's `userObj` text (or object); null without a
+ * usable id. The channel may be empty: the match check names it.
+ */
 export function chatPeerOf(value: unknown): ChatPeer | null {
   let peer: unknown = value;
   if (typeof value === 'string') {
@@ -230,12 +244,12 @@ export function chatPeerOf(value: unknown): ChatPeer | null {
   }
   if (typeof peer !== 'object' || peer === null) return null;
   const p = peer as Record<string, unknown>;
-  if (typeof p.channel_id !== 'string' || p.channel_id === '') return null;
   if (typeof p.id !== 'number' && typeof p.id !== 'string') return null;
+  if (String(p.id).trim() === '') return null;
   return {
     id: p.id,
     first_name: typeof p.first_name === 'string' ? p.first_name : '',
     last_name: typeof p.last_name === 'string' ? p.last_name : '',
-    channel_id: p.channel_id,
+    channel_id: typeof p.channel_id === 'string' ? p.channel_id : '',
   };
 }

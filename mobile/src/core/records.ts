@@ -19,6 +19,10 @@ export interface FriendRecord {
 /** A pending match; the reduced form built from a friend record has no `m_n_id`. */
 export interface MatchRecord {
   m_n_id?: ServerId;
+  /** The other person; the record built from a friend's row has it, though no `m_n_id`. */
+  id?: ServerId;
+  /** The pair's chat channel, when the server sent it. */
+  channel_id?: string;
   first_name: string;
   last_name: string;
   photo: string;

@@ -35,6 +35,23 @@ describe('chat day groups', () => {
     expect(shape(store)).toEqual([['01/02/2026', ['a', 'live']]]);
   });
 
+  it('orders by the service’s timetoken, so a reply from a fast clock stays below its question', () => {
+    const store = createAppStore();
+    const minute = 60_000;
+    // The question's sender is right; the reply's clock is two minutes fast.
+    store.dispatch(
+      addMessage(msg({ textMsg: 'reply', timetoken: 1000 + 2 * minute + 5000, sentAt: '20' })),
+    );
+    store.dispatch(addMessage(msg({ textMsg: 'question', timetoken: 1000, sentAt: '10' })));
+    store.dispatch(addMessage(msg({ textMsg: 'later', timetoken: 1000 + 10_000, sentAt: '30' })));
+    // History brings each again with the same service timetoken: no repeats.
+    store.dispatch(
+      addMessage(msg({ textMsg: 'reply', timetoken: 1000 + 2 * minute + 5000, sentAt: '20' })),
+    );
+    store.dispatch(addMessage(msg({ textMsg: 'question', timetoken: 1000, sentAt: '10' })));
+    expect(shape(store)).toEqual([['01/02/2026', ['question', 'reply', 'later']]]);
+  });
+
   it('treats a sender id and its decimal text as the same sender', () => {
     const store = createAppStore();
     store.dispatch(addMessage(msg({ user_id: 330 })));
@@ -81,26 +98,26 @@ describe('the user’s own messages on their way', () => {
     [
       'sending, then delivered',
       own({ delivery: 'sending' }),
-      own({ serviceTimetoken: '17' }),
-      { serviceTimetoken: '17' },
+      own({ sentAt: '17' }),
+      { sentAt: '17' },
     ],
     [
       'delivered, then its copy from the outbox',
-      own({ serviceTimetoken: '17' }),
+      own({ sentAt: '17' }),
       own({ delivery: 'sending' }),
-      { serviceTimetoken: '17' },
+      { sentAt: '17' },
     ],
     [
       'failed, then delivered after all',
       own({ delivery: 'failed' }),
-      own({ serviceTimetoken: '17' }),
-      { serviceTimetoken: '17' },
+      own({ sentAt: '17' }),
+      { sentAt: '17' },
     ],
     [
       'from history without its timetoken, then live with it',
       own(),
-      own({ serviceTimetoken: '17' }),
-      { serviceTimetoken: '17' },
+      own({ sentAt: '17' }),
+      { sentAt: '17' },
     ],
   ])('keeps one copy: %s', (_name, first, second, expected) => {
     const store = createAppStore();
@@ -111,14 +128,27 @@ describe('the user’s own messages on their way', () => {
     expect(message).toEqual({ ...own(), ...expected });
   });
 
+  it('moves a message written offline to where the service put it once it is taken', () => {
+    const store = createAppStore();
+    // Written at 7 ms while offline; the friend's reply was published at 9 ms.
+    store.dispatch(addMessage(own({ delivery: 'sending' })));
+    store.dispatch(addMessage(msg({ textMsg: 'reply', timetoken: 9, sentAt: '90000' })));
+    expect(shape(store)).toEqual([['01/02/2026', ['mine', 'reply']]]);
+    store.dispatch(markMessage('c-1', { delivery: undefined, sentAt: '120000' }));
+    expect(shape(store)).toEqual([['01/02/2026', ['reply', 'mine']]]);
+    // Its delivery and its history copy change nothing more.
+    store.dispatch(addMessage(own({ sentAt: '120000' })));
+    expect(shape(store)).toEqual([['01/02/2026', ['reply', 'mine']]]);
+  });
+
   it('changes and removes a message by its client id', () => {
     const store = createAppStore();
     store.dispatch(addMessage(msg({ textMsg: 'other', timetoken: 1 })));
     store.dispatch(addMessage(own({ delivery: 'sending' })));
     store.dispatch(markMessage('c-1', { delivery: 'failed' }));
     expect(only(store)[1]!.delivery).toBe('failed');
-    store.dispatch(markMessage('c-1', { delivery: undefined, serviceTimetoken: '17' }));
-    expect(only(store)[1]).toEqual(own({ serviceTimetoken: '17' }));
+    store.dispatch(markMessage('c-1', { delivery: undefined, sentAt: '80000' }));
+    expect(only(store)[1]).toEqual(own({ sentAt: '80000' }));
     store.dispatch(markMessage('c-unknown', { delivery: 'failed' }));
     store.dispatch(removeMessage('c-1'));
     expect(shape(store)).toEqual([['01/02/2026', ['other']]]);
@@ -135,7 +165,7 @@ describe('invite slice', () => {
     store.dispatch(setEmailAlreadyInPopup('a@b.co'));
     store.dispatch(ResetContact('ignored'));
     expect(store.getState().invitepage).toEqual({
-      newarr: [],
+      shownList: [],
       searchText: 'ann',
       emailAlreadyInPopup: 'a@b.co',
     });
@@ -144,7 +174,7 @@ describe('invite slice', () => {
   it('lets an absent list stand as absent', () => {
     const store = createAppStore();
     store.dispatch(listContact(undefined));
-    expect(store.getState().invitepage.newarr).toBeUndefined();
+    expect(store.getState().invitepage.shownList).toBeUndefined();
   });
 
   it('ignores actions neither slice knows', () => {

@@ -1,6 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
-import type { ChatMessage, DayGroup } from './chatMessage';
+import { orderOf, type ChatMessage, type DayGroup } from './chatMessage';
 
 export const ADD_MESSAGE = 'ADD_MESSAGE';
 export const MARK_MESSAGE = 'MARK_MESSAGE';
@@ -18,10 +18,10 @@ export interface AppAction {
 
 export const addMessage = (message: ChatMessage) => ({ type: ADD_MESSAGE, payload: message });
 /** Changes the delivery state (and service timetoken) of the user's own message by its id. */
-export const markMessage = (
-  clientId: string,
-  patch: Pick<ChatMessage, 'delivery' | 'serviceTimetoken'>,
-) => ({ type: MARK_MESSAGE, payload: { clientId, patch } });
+export const markMessage = (clientId: string, patch: Pick<ChatMessage, 'delivery' | 'sentAt'>) => ({
+  type: MARK_MESSAGE,
+  payload: { clientId, patch },
+});
 export const removeMessage = (clientId: string) => ({ type: REMOVE_MESSAGE, payload: clientId });
 export const ResetMessage = (_ignored?: unknown) => ({ type: RESET_ACTION, payload: '' });
 export const listContact = (list: unknown[] | undefined) => ({
@@ -43,7 +43,7 @@ export interface MessageSlice {
 }
 
 export interface InviteSlice {
-  newarr: unknown[] | undefined;
+  shownList: unknown[] | undefined;
   emailAlreadyInPopup: string;
   searchText?: string;
 }
@@ -54,31 +54,19 @@ const sameValue = (a: unknown, b: unknown) => a === b || String(a) === String(b)
 const isRepeat = (a: ChatMessage, b: ChatMessage) =>
   sameValue(a.timetoken, b.timetoken) && sameValue(a.user_id, b.user_id) && a.textMsg === b.textMsg;
 
-/** What a repeat adds to the copy already listed: the service's word that it has the message. */
-function merged(listed: ChatMessage, repeat: ChatMessage): ChatMessage | null {
-  if (repeat.delivery !== undefined) return null;
-  if (listed.delivery === undefined && (listed.serviceTimetoken || !repeat.serviceTimetoken)) {
-    return null;
-  }
-  const out: ChatMessage = { ...listed, serviceTimetoken: repeat.serviceTimetoken };
-  delete out.delivery;
-  if (!out.serviceTimetoken) delete out.serviceTimetoken;
-  return out;
-}
-
 /** "DD/MM/YYYY" as a sortable number YYYYMMDD. */
 function dayOrder(key: string): number {
   const [day, month, year] = key.split('/').map(Number);
   return year * 10000 + month * 100 + day;
 }
 
-/** The first index in `data` (sorted by timetoken) whose timetoken is above `t`, or at or above. */
-function boundary(data: ChatMessage[], t: number, inclusive: boolean): number {
+/** The first index in `data` (in conversation order) whose place is after `t`, or at or after. */
+function boundary(data: ChatMessage[], t: string, inclusive: boolean): number {
   let lo = 0;
   let hi = data.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    const at = Number(data[mid].timetoken);
+    const at = orderOf(data[mid]);
     if (at < t || (!inclusive && at === t)) lo = mid + 1;
     else hi = mid;
   }
@@ -88,10 +76,14 @@ function boundary(data: ChatMessage[], t: number, inclusive: boolean): number {
 /**
  * Adds a message to its day. A live message may arrive just before its copy in
  * the history answer, so a repeat is looked for in the whole day, messages keep
- * timetoken order within the day, and days stand in calendar order. Both lookups
+ * the order the messaging service gave them within the day (not the senders'
+ * clocks), and days stand in calendar order. Both lookups
  * are binary searches, so a long day costs little more per message than a short one.
  */
 export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGroup[] {
+  const own = ownCopy(groups, message);
+  if (own === 'drop') return groups;
+  if (own) groups = own;
   const index = groups.findIndex((group) => group.key === message.date_str);
   if (index === -1) {
     const at = groups.findIndex((group) => dayOrder(group.key) > dayOrder(message.date_str));
@@ -99,23 +91,12 @@ export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGro
     return at === -1 ? [...groups, fresh] : [...groups.slice(0, at), fresh, ...groups.slice(at)];
   }
   const group = groups[index];
-  const t = Number(message.timetoken);
-  const last = group.data[group.data.length - 1];
+  const t = orderOf(message);
+  const last = orderOf(group.data[group.data.length - 1]);
   // Messages mostly arrive in order: then the place is the end, found at once.
-  const after = Number(last.timetoken) < t ? group.data.length : boundary(group.data, t, false);
-  const first =
-    after === group.data.length && Number(last.timetoken) < t
-      ? after
-      : boundary(group.data, t, true);
-  for (let i = first; i < after; i++) {
-    if (!isRepeat(group.data[i], message)) continue;
-    // The user's own message comes back from the service: it is no longer on its way.
-    const update = merged(group.data[i], message);
-    if (!update) return groups;
-    const data = group.data.slice();
-    data[i] = update;
-    return groups.map((g, k) => (k === index ? { ...g, data } : g));
-  }
+  const after = last < t ? group.data.length : boundary(group.data, t, false);
+  const first = after === group.data.length && last < t ? after : boundary(group.data, t, true);
+  for (let i = first; i < after; i++) if (isRepeat(group.data[i], message)) return groups;
   let data: ChatMessage[];
   if (after === group.data.length) {
     // The usual case, a message after all others of its day: the store owns its lists and no
@@ -154,6 +135,22 @@ function changeOwn(
   return found ? out : groups;
 }
 
+/**
+ * A message listed already under the same client id: the user's own one, listed before the
+ * service had it (on its way, refused, or taken but not yet numbered), gives way to a copy with
+ * the service's timetoken (and so to its place in the order); any other copy is dropped.
+ * Undefined when no message of that id is listed.
+ */
+function ownCopy(groups: DayGroup[], message: ChatMessage): DayGroup[] | 'drop' | undefined {
+  const id = message.client_msg_id;
+  if (id === undefined) return undefined;
+  const group = groups.find((g) => g.key === message.date_str);
+  const listed = group?.data.find((m) => m.client_msg_id === id);
+  if (!listed) return undefined;
+  if (listed.sentAt !== undefined || message.sentAt === undefined) return 'drop';
+  return changeOwn(groups, id, () => null);
+}
+
 const initialMessages: MessageSlice = { messageArr: [] };
 
 export function messageReducer(
@@ -171,17 +168,17 @@ export function messageReducer(
     case MARK_MESSAGE: {
       const { clientId, patch } = action.payload as {
         clientId: string;
-        patch: Pick<ChatMessage, 'delivery' | 'serviceTimetoken'>;
+        patch: Pick<ChatMessage, 'delivery' | 'sentAt'>;
       };
-      return {
-        ...state,
-        messageArr: changeOwn(state.messageArr, clientId, (message) => {
-          const out: ChatMessage = { ...message, ...patch };
-          if (patch.delivery === undefined) delete out.delivery;
-          if (!out.serviceTimetoken) delete out.serviceTimetoken;
-          return out;
-        }),
-      };
+      let changed: ChatMessage | undefined;
+      const without = changeOwn(state.messageArr, clientId, (message) => {
+        changed = { ...message, ...patch };
+        if (patch.delivery === undefined) delete changed.delivery;
+        if (!changed.sentAt) delete changed.sentAt;
+        return null;
+      });
+      // Put back where its (maybe new) place in the order is.
+      return changed ? { ...state, messageArr: addToDayGroups(without, changed) } : state;
     }
     case REMOVE_MESSAGE:
       return {
@@ -193,18 +190,18 @@ export function messageReducer(
   }
 }
 
-const initialInvite: InviteSlice = { newarr: [], emailAlreadyInPopup: '' };
+const initialInvite: InviteSlice = { shownList: [], emailAlreadyInPopup: '' };
 
 export function contactReducer(state: InviteSlice = initialInvite, action: AppAction): InviteSlice {
   switch (action.type) {
     case CONTACT_ACTION:
-      return { ...state, newarr: action.payload as unknown[] | undefined };
+      return { ...state, shownList: action.payload as unknown[] | undefined };
     case SETEMAILALREADYINPOPUP:
       return { ...state, emailAlreadyInPopup: action.payload as string };
     case TEXT_CHANGED:
       return { ...state, searchText: action.payload as string };
     case RESET_ACTION_CONTACT:
-      return { ...state, newarr: [] };
+      return { ...state, shownList: [] };
     default:
       return state;
   }

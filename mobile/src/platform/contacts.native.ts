@@ -1,5 +1,5 @@
 import * as Contacts from 'expo-contacts/legacy';
-import { Linking, Platform } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import type {
   AddressBookRecord,
@@ -57,7 +57,17 @@ export const addressBook: AddressBookService = {
     return answer.status === 'undetermined' ? 'undetermined' : 'denied';
   },
 
-  async requestPermission() {
+  async requestPermission(rationale) {
+    if (rationale && Platform.OS === 'android') {
+      // The system's request with the app's reason; its write half comes with the read, as
+      // both belong to one permission group.
+      const read = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_CONTACTS, {
+        ...rationale,
+        buttonPositive: 'OK',
+      });
+      if (read === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'never_ask_again';
+      if (read !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
+    }
     const answer = await Contacts.requestPermissionsAsync();
     if (answer.granted) return 'granted';
     return answer.canAskAgain ? 'denied' : 'never_ask_again';

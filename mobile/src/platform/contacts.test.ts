@@ -112,6 +112,43 @@ describe('the address book on the phones', () => {
     await expect(addressBook.requestPermission()).resolves.toBe(expected);
   });
 
+  it.each([
+    ['granted', 'granted', 'granted'],
+    ['denied', 'denied', undefined],
+    ['never_ask_again', 'never_ask_again', undefined],
+  ] as const)(
+    'on android asks with the reason first; its %s answers %s',
+    async (read, expected, thenAsked) => {
+      jest.resetModules();
+      const request = jest.fn(async () => read);
+      jest.doMock('react-native', () => ({
+        Platform: { OS: 'android' },
+        Linking: {},
+        PermissionsAndroid: {
+          PERMISSIONS: { READ_CONTACTS: 'android.permission.READ_CONTACTS' },
+          RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
+          request,
+        },
+      }));
+      const { addressBook } = require('./contacts.native') as typeof import('./contacts.native');
+      mockContacts.requestPermissionsAsync.mockClear();
+      mockContacts.requestPermissionsAsync.mockResolvedValueOnce({
+        granted: true,
+        status: 'granted',
+        canAskAgain: true,
+      });
+      const rationale = { title: 'Why', message: 'Because' };
+      await expect(addressBook.requestPermission(rationale)).resolves.toBe(expected);
+      expect(request).toHaveBeenCalledWith('android.permission.READ_CONTACTS', {
+        title: 'Why',
+        message: 'Because',
+        buttonPositive: 'OK',
+      });
+      // The read and write pair is asked for only after the read was granted.
+      expect(mockContacts.requestPermissionsAsync).toHaveBeenCalledTimes(thenAsked ? 1 : 0);
+    },
+  );
+
   it('reads page by page without pictures, reporting progress', async () => {
     const page = (ids: string[], hasNextPage: boolean) => ({
       data: ids.map((id) => ({ id, contactType: 'person', name: id })),

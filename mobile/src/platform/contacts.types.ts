@@ -55,6 +55,12 @@ export interface AddressBookHostProps {
   fonts?: { regular: string; bold: string };
 }
 
+/** Why the app asks for the address book, shown by Android before it asks again. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+}
+
 export interface AddressBookService {
   /**
    * "query": the state is asked first, and the user only while undecided (iOS, web);
@@ -62,8 +68,11 @@ export interface AddressBookService {
    */
   readonly permissionModel: 'query' | 'request';
   getPermission(): Promise<ContactsPermission>;
-  /** Asks the user; resolves once they have decided. */
-  requestPermission(): Promise<ContactsRequestAnswer>;
+  /**
+   * Asks the user; resolves once they have decided. Android explains the ask with `rationale`
+   * when the person refused before; elsewhere the platform's own step explains it.
+   */
+  requestPermission(rationale?: PermissionRationale): Promise<ContactsRequestAnswer>;
   /** Every record, in the address book's order; a refusal is reported as denied. */
   readAll(onProgress?: (progress: ContactsProgress) => void): Promise<ContactsReadResult>;
   /** Saves one record; resolves with its id. */

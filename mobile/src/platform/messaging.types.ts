@@ -12,9 +12,38 @@ export interface MessagingSettings {
 export interface MessageEnvelope {
   channel: string;
   message: unknown;
-  /** The service's timetoken of the publish (17 digits). */
+  /** The service's timetoken of the publish, as digits. */
   timetoken?: string;
 }
+
+export interface PresenceEnvelope {
+  channel: string;
+  action: string;
+}
+
+export interface HistoryStatus {
+  statusCode?: number;
+  error?: boolean;
+}
+
+export interface HistoryResponse {
+  /** Each with the service's timetoken of its publish, as digits. */
+  messages: Array<{ entry: unknown; timetoken?: string | number }>;
+}
+
+/**
+ * How a publish ended: taken by the service; refused because the sender may no longer use the
+ * channel (the match is over, or a block came between the two); or not taken for another reason.
+ */
+export type PublishOutcome = 'taken' | 'refused' | 'failed';
+
+/**
+ * A publish's outcome with what the outbox needs: the service's timetoken when taken; else
+ * whether the service answered at all (not: out of reach, worth sending again later) and
+ * whether it refused the sender the channel (the match is over).
+ */
+export type SendOutcome =
+  { taken: true; timetoken: string } | { taken: false; reached: boolean; refused: boolean };
 
 /** A signal (typing) from a member of the channel; signals are not kept. */
 export interface SignalEnvelope {
@@ -31,27 +60,6 @@ export interface MessageActionEnvelope {
   value: string;
   messageTimetoken: string;
   actionTimetoken: string;
-}
-
-/**
- * How a publish ended: taken (with the service's timetoken), or not, and then whether the
- * service answered at all (a refusal) or could not be reached (worth sending again later).
- */
-export type PublishOutcome =
-  { taken: true; timetoken: string } | { taken: false; reached: boolean };
-
-export interface PresenceEnvelope {
-  channel: string;
-  action: string;
-}
-
-export interface HistoryStatus {
-  statusCode?: number;
-  error?: boolean;
-}
-
-export interface HistoryResponse {
-  messages: Array<{ entry: unknown; timetoken?: string | number }>;
 }
 
 /** The one messaging client of the app: every operation the app makes on the service. */
@@ -76,10 +84,13 @@ export interface MessagingClient {
     count: number,
     callback: (status: HistoryStatus, response: HistoryResponse | null) => void,
   ): void;
-  /** True once the service has taken the message. */
-  publish(channel: string, message: unknown, meta: Record<string, unknown>): Promise<boolean>;
-  /** The same, telling a refusal from a service that could not be reached. */
-  send(channel: string, message: unknown, meta: Record<string, unknown>): Promise<PublishOutcome>;
+  publish(
+    channel: string,
+    message: unknown,
+    meta: Record<string, unknown>,
+  ): Promise<PublishOutcome>;
+  /** The same, with the service's timetoken and whether it could be reached at all. */
+  send(channel: string, message: unknown, meta: Record<string, unknown>): Promise<SendOutcome>;
   /** A short signal to the channel's members; the outcome is not used. */
   signal(channel: string, message: unknown): void;
   addSignalListener(channel: string, handler: (envelope: SignalEnvelope) => void): () => void;

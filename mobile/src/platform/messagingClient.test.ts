@@ -6,15 +6,10 @@ const mockSdk = { instances: [] as MockPubNub[] };
 class MockPubNub {
   calls: string[] = [];
   listener: {
-    message?: (e: { channel: string; message: unknown }) => void;
+    message?: (e: { channel: string; message: unknown; timetoken?: string }) => void;
     status?: (e: { category: string }) => void;
   } = {};
-  publishFails = false;
-  /** The status the SDK's error carries: a service answer, or none (no connection). */
-  failStatus: { statusCode?: number; category: string } = {
-    statusCode: 403,
-    category: 'PNAccessDeniedCategory',
-  };
+  publishFails: false | { statusCode: number; category?: string } = false;
   constructor(readonly config: Record<string, unknown>) {
     mockSdk.instances.push(this);
   }
@@ -33,8 +28,12 @@ class MockPubNub {
   }
   publish() {
     return this.publishFails
-      ? Promise.reject(Object.assign(new Error('failed'), { status: this.failStatus }))
-      : Promise.resolve({ timetoken: '17669000000000000' });
+      ? Promise.reject(Object.assign(new Error('refused'), { status: this.publishFails }))
+      : Promise.resolve({ timetoken: '1' });
+  }
+  historyAsked: unknown[] = [];
+  history(request: unknown) {
+    this.historyAsked.push(request);
   }
   setToken(token: string) {
     this.calls.push(`setToken ${token}`);
@@ -136,37 +135,56 @@ describe('the messaging client', () => {
   });
 
   it.each([
-    ['taken', false, true],
-    ['refused', true, false],
-  ])('reports a publish the service has %s', async (_name, fails, taken) => {
+    ['taken', false, 'taken'],
+    ['refused access to', { statusCode: 403, category: 'PNAccessDeniedCategory' }, 'refused'],
+    [
+      'not taken for another reason',
+      { statusCode: 0, category: 'PNNetworkIssuesCategory' },
+      'failed',
+    ],
+    ['refused as too large', { statusCode: 413 }, 'failed'],
+  ] as const)('reports a publish the service has %s', async (_name, fails, outcome) => {
     const { client, sdk } = made();
     sdk.publishFails = fails;
-    await expect(client.publish('c1', { textMsg: 'hi' }, {})).resolves.toBe(taken);
+    await expect(client.publish('c1', { textMsg: 'hi' }, {})).resolves.toBe(outcome);
+  });
+
+  it('hands on the service’s timetoken of each delivery, and asks history for its timetokens as text', () => {
+    const { client, sdk } = made();
+    const got: unknown[] = [];
+    client.addMessageListener('c1', (e) => got.push(e.timetoken));
+    sdk.listener.message?.({ channel: 'c1', message: 'a', timetoken: '17350000000001234' });
+    expect(got).toEqual(['17350000000001234']);
+    client.history('c1', 100, () => undefined);
+    expect(sdk.historyAsked).toEqual([{ channel: 'c1', count: 100, stringifiedTimeToken: true }]);
   });
 
   it.each([
-    ['taken', null, { taken: true, timetoken: '17669000000000000' }],
+    ['taken', false, { taken: true, timetoken: '1' }],
     [
-      'refused by the service',
+      'refused access to',
       { statusCode: 403, category: 'PNAccessDeniedCategory' },
-      { taken: false, reached: true },
+      { taken: false, reached: true, refused: true },
     ],
+    ['refused as too large', { statusCode: 413 }, { taken: false, reached: true, refused: false }],
     [
       'not reached (no connection)',
-      { category: 'PNNetworkIssuesCategory' },
-      { taken: false, reached: false },
+      { statusCode: 0, category: 'PNNetworkIssuesCategory' },
+      { taken: false, reached: false, refused: false },
     ],
     [
       'not reached (timed out)',
       { statusCode: 0, category: 'PNTimeoutCategory' },
-      { taken: false, reached: false },
+      { taken: false, reached: false, refused: false },
     ],
-  ])('tells a publish %s apart', async (_name, failure, outcome) => {
+    [
+      'failed on a server error, worth sending again',
+      { statusCode: 503 },
+      { taken: false, reached: false, refused: false },
+    ],
+  ] as const)('tells a publish %s apart for the outbox', async (_name, fails, outcome) => {
     const { client, sdk } = made();
-    if (failure) {
-      sdk.publishFails = true;
-      sdk.failStatus = failure;
-    }
+    sdk.publishFails = fails;
     await expect(client.send('c1', { textMsg: 'hi' }, {})).resolves.toEqual(outcome);
   });
 });
@@ -174,7 +192,7 @@ describe('the messaging client', () => {
 describe('without a configured service', () => {
   it('takes no message and answers history with an error', async () => {
     const client = unavailableClient();
-    await expect(client.publish('c1', {}, {})).resolves.toBe(false);
+    await expect(client.publish('c1', {}, {})).resolves.toBe('failed');
     const status = await new Promise((resolve) => {
       client.history('c1', 100, (s) => resolve(s));
       jest.runAllTimers();

@@ -8,7 +8,7 @@ import type {
   MessagingClient,
   MessagingSettings,
   PresenceEnvelope,
-  PublishOutcome,
+  SendOutcome,
   SignalEnvelope,
 } from './messaging.types';
 
@@ -21,6 +21,19 @@ function guestId(): string {
   return `guest-${Math.random().toString(36).slice(2, 12)}`;
 }
 
+/**
+ * A failed publish: whether the service answered (a status of its own) rather than never being
+ * reached, and whether it refused access (403: the channel is closed to the sender).
+ */
+function failureOf(error: unknown): SendOutcome {
+  const status = (error as { status?: { statusCode?: unknown; category?: unknown } } | null)
+    ?.status;
+  const code = Number(status?.statusCode ?? 0);
+  const refused = code === 403 || status?.category === 'PNAccessDeniedCategory';
+  // A server error (5xx) passes, as a lost connection does: worth sending again.
+  return { taken: false, reached: refused || (code >= 400 && code < 500), refused };
+}
+
 type Listeners<T> = Map<string, Set<(envelope: T) => void>>;
 
 function addTo<T>(listeners: Listeners<T>, channel: string, handler: (envelope: T) => void) {
@@ -31,14 +44,6 @@ function addTo<T>(listeners: Listeners<T>, channel: string, handler: (envelope: 
     set.delete(handler);
     if (set.size === 0) listeners.delete(channel);
   };
-}
-
-/** A failed request the service answered (a status of its own) rather than one that never got there. */
-function serviceAnswered(error: unknown): boolean {
-  const status = (error as { status?: { statusCode?: unknown; category?: unknown } } | null)
-    ?.status;
-  const code = Number(status?.statusCode ?? 0);
-  return code >= 400 && code < 600;
 }
 
 function actionOf(data: {
@@ -150,12 +155,12 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
     channel: string,
     message: unknown,
     meta: Record<string, unknown>,
-  ): Promise<PublishOutcome> =>
+  ): Promise<SendOutcome> =>
     pubnub
       .publish({ channel, message: message as PubNub.Payload, meta: meta as PubNub.Payload })
       .then(
-        (answer): PublishOutcome => ({ taken: true, timetoken: String(answer.timetoken) }),
-        (error: unknown): PublishOutcome => ({ taken: false, reached: serviceAnswered(error) }),
+        (answer): SendOutcome => ({ taken: true, timetoken: String(answer.timetoken) }),
+        failureOf,
       );
 
   return {
@@ -189,12 +194,16 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
     addMessageListener: (channel, handler) => addTo(messages, channel, handler),
     addPresenceListener: (channel, handler) => addTo(presence, channel, handler),
     history(channel, count, callback) {
-      pubnub.history({ channel, count }, (status, response) =>
+      // Timetokens as text: as numbers they would lose their last digits.
+      pubnub.history({ channel, count, stringifiedTimeToken: true }, (status, response) =>
         callback(status as HistoryStatus, (response as HistoryResponse | null) ?? null),
       );
     },
     publish(channel, message, meta) {
-      return send(channel, message, meta).then((outcome) => outcome.taken);
+      return send(channel, message, meta).then((outcome) => {
+        if (outcome.taken) return 'taken';
+        return outcome.refused ? 'refused' : 'failed';
+      });
     },
     send,
     signal(channel, message) {
@@ -241,8 +250,8 @@ export function unavailableClient(): MessagingClient {
     addPresenceListener: () => () => undefined,
     history: (_channel, _count, callback) =>
       setTimeout(() => callback({ statusCode: 0, error: true }, null), 0),
-    publish: async () => false,
-    send: async () => ({ taken: false, reached: false }),
+    publish: async () => 'failed',
+    send: async () => ({ taken: false, reached: false, refused: false }),
     signal: () => undefined,
     addSignalListener: () => () => undefined,
     addMessageAction: async () => false,

@@ -7,6 +7,7 @@ import type {
   MessageEnvelope,
   MessagingClient,
   PublishOutcome,
+  SendOutcome,
   SignalEnvelope,
 } from '@/platform/messaging.types';
 
@@ -16,9 +17,9 @@ export interface FakeMessaging extends MessagingClient {
   calls: string[];
   published: Array<{ channel: string; message: unknown; meta: unknown }>;
   historyAsked: Array<{ channel: string; count: number; answer: HistoryCallback }>;
-  /** How the next publishes end: taken or not. */
-  publishTaken: boolean;
-  /** With publishTaken false: whether the service answered (a refusal) or was out of reach. */
+  /** How the next publishes end. */
+  publishOutcome: PublishOutcome;
+  /** With "failed": whether the service answered (a refusal) or was out of reach. */
   publishReached: boolean;
   signals: Array<{ channel: string; message: unknown }>;
   actionsAdded: Array<{ channel: string; messageTimetoken: string; type: string }>;
@@ -56,7 +57,7 @@ export function fakeMessaging(): FakeMessaging {
     calls: [],
     published: [],
     historyAsked: [],
-    publishTaken: true,
+    publishOutcome: 'taken',
     publishReached: true,
     signals: [],
     actionsAdded: [],
@@ -99,12 +100,17 @@ export function fakeMessaging(): FakeMessaging {
       fake.calls.push(`history ${channel} ${count}`);
     },
     async publish(channel, message, meta) {
-      return (await fake.send(channel, message, meta)).taken;
+      const outcome = await fake.send(channel, message, meta);
+      if (outcome.taken) return 'taken';
+      return outcome.refused ? 'refused' : 'failed';
     },
-    async send(channel, message, meta): Promise<PublishOutcome> {
+    async send(channel, message, meta): Promise<SendOutcome> {
       fake.published.push({ channel, message, meta });
       fake.calls.push(`publish ${channel}`);
-      if (!fake.publishTaken) return { taken: false, reached: fake.publishReached };
+      if (fake.publishOutcome === 'refused') return { taken: false, reached: true, refused: true };
+      if (fake.publishOutcome === 'failed') {
+        return { taken: false, reached: fake.publishReached, refused: false };
+      }
       timetokens += 10_000n;
       return { taken: true, timetoken: String(timetokens) };
     },
@@ -151,7 +157,7 @@ export function fakeMessaging(): FakeMessaging {
       fake.calls.length = 0;
       fake.published.length = 0;
       fake.historyAsked.length = 0;
-      fake.publishTaken = true;
+      fake.publishOutcome = 'taken';
       fake.publishReached = true;
       fake.signals.length = 0;
       fake.actionsAdded.length = 0;

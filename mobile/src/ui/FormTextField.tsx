@@ -16,6 +16,8 @@ import { textEntry } from '@/platform/textEntry';
 
 import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
 
+import { breakAtSeparators, fittedText } from './fitText';
+
 export interface FormTextFieldProps {
   label: string;
   value: string;
@@ -37,6 +39,11 @@ export interface FormTextFieldProps {
   underline?: boolean;
   /** Wraps a text too long for one line instead of cutting it (for read-only values). */
   wrap?: boolean;
+  /**
+   * A read-only value (an address) shrinks to fit its one line; one too long even then
+   * wraps only after its "@" and "." signs, never inside a word.
+   */
+  shrinkToFit?: boolean;
 }
 
 /** The labelled text field of the account screens; its label floats once it has text or focus. */
@@ -45,14 +52,24 @@ export function FormTextField(props: FormTextFieldProps) {
   const underline = props.underline ?? true;
   const [focused, setFocused] = useState(false);
   // A wrapping field grows to its text; the web's text area would otherwise keep one row and scroll.
-  const [wrappedHeight, setWrappedHeight] = useState<number | undefined>(undefined);
+  // Kept with the size it was measured at: a text area only ever grows to its content, so a
+  // value shown smaller is measured afresh.
+  const [wrapped, setWrapped] = useState<{ size: number; height: number } | undefined>(undefined);
   const floating = focused || value.length > 0;
+  // The value's width on one line at the field's size, and the field's own width.
+  const [naturalWidth, setNaturalWidth] = useState<number | undefined>(undefined);
+  const [available, setAvailable] = useState<number | undefined>(undefined);
   // The label glides between its two places: a layout animation on phones, a CSS transition on the web.
   const moveLabel = (floatsNext: boolean) => {
     if (floatsNext !== floating) LayoutAnimation.configureNext(LABEL_GLIDE);
   };
 
   const fontSize = (Global.deviceHeight * 16) / 667;
+  const fontFamily = isProfile ? FONT_POPPINES.MEDIUM : FONT_POPPINES.REGULAR;
+  const fitted = props.shrinkToFit
+    ? fittedText(fontSize, naturalWidth, available)
+    : { fontSize, wraps: false };
+  const shown = fitted.wraps ? breakAtSeparators(value) : value;
   const tint = defaultWhite ? COLOR.textColor_white : FIELD_GREY;
   const labelStyle = {
     color: tint,
@@ -76,9 +93,27 @@ export function FormTextField(props: FormTextFieldProps) {
       <Text style={[styles.label, labelStyle]} pointerEvents="none" aria-hidden>
         {label}
       </Text>
+      {props.shrinkToFit ? (
+        <View style={styles.measureClip} pointerEvents="none" aria-hidden>
+          <View style={styles.measure}>
+            <Text
+              style={[styles.unseen, { fontSize, fontFamily }]}
+              numberOfLines={1}
+              onLayout={(event) => setNaturalWidth(event.nativeEvent.layout.width)}
+            >
+              {value}
+            </Text>
+          </View>
+        </View>
+      ) : null}
       <TextInput
+        // A new size is a new text area, which measures its content from one row up.
+        key={props.shrinkToFit ? fitted.fontSize : undefined}
         ref={attachInput}
-        value={value}
+        value={shown}
+        onLayout={
+          props.shrinkToFit ? (event) => setAvailable(event.nativeEvent.layout.width) : undefined
+        }
         onChangeText={(text) => {
           moveLabel(focused || text.length > 0);
           props.onChangeText(text);
@@ -103,7 +138,11 @@ export function FormTextField(props: FormTextFieldProps) {
         scrollEnabled={props.wrap ? false : undefined}
         onContentSizeChange={
           props.wrap
-            ? (event) => setWrappedHeight(Math.ceil(event.nativeEvent.contentSize.height))
+            ? (event) =>
+                setWrapped({
+                  size: fitted.fontSize,
+                  height: Math.ceil(event.nativeEvent.contentSize.height),
+                })
             : undefined
         }
         autoCorrect={false}
@@ -121,14 +160,14 @@ export function FormTextField(props: FormTextFieldProps) {
         style={[
           styles.input,
           {
-            fontSize,
+            fontSize: fitted.fontSize,
             color: defaultWhite ? COLOR.textColor_white : COLOR.textColor,
-            fontFamily: isProfile ? FONT_POPPINES.MEDIUM : FONT_POPPINES.REGULAR,
+            fontFamily,
             borderBottomColor: tint,
             borderBottomWidth: underline ? (focused ? 1 : 0.9) : 0,
             borderStyle: disabled ? 'solid' : undefined,
           },
-          props.wrap && wrappedHeight !== undefined ? { height: wrappedHeight } : null,
+          props.wrap && wrapped?.size === fitted.fontSize ? { height: wrapped.height } : null,
         ]}
       />
     </View>
@@ -147,4 +186,9 @@ const styles = StyleSheet.create({
       : null),
   },
   input: { paddingVertical: 6, paddingHorizontal: 0, outlineStyle: 'none' } as object,
+  // Lays the value out on one line, wider than any screen, to measure it; clipped to nothing,
+  // so it is never seen and widens no page.
+  measureClip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
+  measure: { width: 100_000, flexDirection: 'row', alignItems: 'flex-start' },
+  unseen: { opacity: 0 },
 });

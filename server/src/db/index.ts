@@ -3,7 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { migrationProvider, type Dialect } from './migrations.js';
+import { migrationProvider, type Dialect, type Migrations } from './migrations.js';
 import type { Database } from './schema.js';
 
 export interface Db {
@@ -115,10 +115,11 @@ function prepareOwnerOnlyFile(file: string): void {
   fs.chmodSync(file, 0o600);
 }
 
-export async function migrate(db: Db): Promise<void> {
+/** Brings the database up to the latest of `migrations` (the app collects them from its modules). */
+export async function runMigrations(db: Db, migrations: Migrations): Promise<void> {
   const migrator = new Migrator({
     db: db.kysely,
-    provider: migrationProvider(db.dialect),
+    provider: migrationProvider(migrations),
     // The migrator looks for its own tables across all schemas unless told which one is ours.
     ...(db.pgSchema ? { migrationTableSchema: db.pgSchema } : {}),
   });

@@ -2,14 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../db/schema.js';
 import { ApiError, Codes, Texts } from './errors.js';
 
-/** Who is calling: the account behind the `access_token` header, and that token's hash. */
-export interface Caller {
+/** The account behind an `access_token` header, and that token's hash. */
+export interface Session {
   user: User;
   tokenHash: string;
 }
 
-/** Resolves an `access_token` header to its caller, or refuses with 414 / 521. */
-export type SessionResolver = (token: string | undefined) => Promise<Caller>;
+/** Who is calling: the session, with the account's id as a number (read once, in the guard). */
+export interface Caller extends Session {
+  id: number;
+}
+
+/** Resolves an `access_token` header to its session, or refuses with 414 / 521. */
+export type SessionResolver = (token: string | undefined) => Promise<Session>;
 
 /**
  * Every `/api/` route says whether it needs a session: `config: { auth: 'session' }` runs the
@@ -77,9 +82,8 @@ export function installSessionGuard(app: FastifyInstance): void {
 
   const guard = async (request: FastifyRequest) => {
     if (!holder.resolver) throw new ApiError(Codes.internal, Texts.internal);
-    (request as GuardedRequest)[callerKey] = await holder.resolver(
-      headerText(request, 'access_token'),
-    );
+    const session = await holder.resolver(headerText(request, 'access_token'));
+    (request as GuardedRequest)[callerKey] = { ...session, id: Number(session.user.id) };
   };
 
   app.addHook('onRoute', (route) => {

@@ -1,4 +1,4 @@
-import { STATUS_CODES, type Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from '../config.js';
@@ -6,6 +6,14 @@ import { httpStatusFor, sendEnvelope } from './envelope.js';
 import { Codes, Texts } from './errors.js';
 import { withSafeRequestLog } from './logging.js';
 import { validatorOptions } from './schemas.js';
+
+/** Bytes a connection had read when its last answer went out; absent before its first answer. */
+const readAtLastAnswer = new WeakMap<Socket, number>();
+
+/** True while nothing of a next request has arrived on the connection. */
+function idleBetweenRequests(socket: Socket): boolean {
+  return socket.bytesRead === (readAtLastAnswer.get(socket) ?? 0);
+}
 
 /**
  * Requests that never reach a route (headers too large, a broken chunked body, a request that
@@ -17,6 +25,13 @@ function answerClientError(
   socket: Socket,
 ) {
   if (error.code === 'ECONNRESET' || !socket.writable) return;
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && idleBetweenRequests(socket)) {
+    // A connection that has not begun a request (a browser's spare or kept-alive one) closes
+    // without a word: a browser that sends on it at that moment would take an unasked answer
+    // for the answer to its request, where a bare close makes it send again.
+    socket.destroy();
+    return;
+  }
   const [code, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [Codes.requestTimeout, Texts.requestTimeout]
@@ -69,6 +84,9 @@ export function serverOptions(
 /** The headers timeout and the headers every answer carries. */
 export function installTransport(app: FastifyInstance, config: Config): void {
   app.server.headersTimeout = config.headersTimeoutMs;
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    response.once('finish', () => readAtLastAnswer.set(request.socket, request.socket.bytesRead));
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');

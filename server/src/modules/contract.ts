@@ -8,12 +8,12 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
+import type { Dialect, Migrations } from '../db/migrations.js';
 import type { Clock } from '../lib/clock.js';
 import type { EventHub } from '../lib/events.js';
 import type { Tasks } from '../lib/tasks.js';
-import type { Outbox } from './mail/outbox.js';
-import type { PushBus } from './push/bus.js';
-import type { PushDelivery } from './push/delivery.js';
+import type { Outbox } from './mail/index.js';
+import type { PushBus, PushDelivery } from './push/index.js';
 
 /**
  * What the server shares with every area: settings, storage, time, the outbox, the log and
@@ -47,5 +47,10 @@ export type ApiServer = FastifyInstance<
 /** One area of the server: `server/src/modules/<area>/index.ts` exports one of these. */
 export interface ServerModule {
   name: string;
+  /**
+   * The area's own tables: its migrations under names that are unique across the server (the
+   * migrator runs them in the order of their names). The app collects them from every module.
+   */
+  migrations?: (dialect: Dialect) => Migrations;
   register(app: ApiServer, infra: Infrastructure): void | Promise<void>;
 }

@@ -33,6 +33,9 @@ export function AppRoot() {
         <SafeAreaView style={styles.root}>
           <StatusBar />
           {fontsReady ? (
+            // No linking on purpose: the web address stays the page's own, so route parameters
+            // (names, a photo's unguessable address) never reach the browser's history, and a
+            // reload starts again at the first screen.
             <NavigationContainer
               ref={navigationRef}
               documentTitle={{ formatter: () => 'Tandrel Love' }}

@@ -34,8 +34,8 @@ export function ChangePasswordPage() {
   const navigation = useNavigation<AppNavigation>();
   const { busy, run } = useBusyCall();
   const [currentPasswordTxt, setCurrentPasswordTxt] = useState('');
-  const [newpasswordTxt, setNewpasswordTxt] = useState('');
-  const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
+  const [newPasswordText, setNewPasswordText] = useState('');
+  const [confirmPasswordText, setConfirmPasswordText] = useState('');
   const newRef = useRef<TextInput>(null);
 
   usePendingMatchCheck(navigation);
@@ -46,8 +46,8 @@ export function ChangePasswordPage() {
 
   const _changePasswordServiceCall = () => {
     Keyboard.dismiss();
-    if (!formPasses(changeChecks(currentPasswordTxt, newpasswordTxt, confrim_passwordTxt))) return;
-    ApiClient.setParams({ current_password: currentPasswordTxt, new_password: newpasswordTxt });
+    if (!formPasses(changeChecks(currentPasswordTxt, newPasswordText, confirmPasswordText))) return;
+    ApiClient.setParams({ current_password: currentPasswordTxt, new_password: newPasswordText });
     run(ApiClient.Change_Password_Api, (result) => {
       if (codeOf(result) !== 200) return;
       successAlert(msgOf(result) ?? '', {
@@ -85,10 +85,10 @@ export function ChangePasswordPage() {
       />
       <NewPasswordFields
         labels={['New Password', 'Confirm Password']}
-        password={newpasswordTxt}
-        confirmation={confrim_passwordTxt}
-        onChangePassword={setNewpasswordTxt}
-        onChangeConfirmation={setConfrimPasswordTxt}
+        password={newPasswordText}
+        confirmation={confirmPasswordText}
+        onChangePassword={setNewPasswordText}
+        onChangeConfirmation={setConfirmPasswordText}
         inputRef={newRef}
         onDone={Keyboard.dismiss}
         defaultWhite

@@ -20,12 +20,12 @@ import { emailChecks } from './accountForm';
 export function ForgotPasswordPage() {
   const navigation = useNavigation<AppNavigation>();
   const { busy, run } = useBusyCall();
-  const [emailnameTxt, setEmailnameTxt] = useState('');
+  const [emailText, setEmailText] = useState('');
 
-  const _forgortServiceCall = () => {
+  const sendResetRequest = () => {
     Keyboard.dismiss();
-    if (!formPasses(emailChecks(emailnameTxt))) return;
-    ApiClient.setParams({ email: emailnameTxt });
+    if (!formPasses(emailChecks(emailText))) return;
+    ApiClient.setParams({ email: emailText });
     run(ApiClient.Forgot_Password_Api, (result) => {
       if (codeOf(result) !== 200) return;
       successAlert(msgOf(result) ?? '', {
@@ -47,12 +47,12 @@ export function ForgotPasswordPage() {
         subtitle={AppTexts.ForgotPassword_Email_Phone_Message}
       />
       <EmailField
-        value={emailnameTxt}
-        onChangeText={setEmailnameTxt}
+        value={emailText}
+        onChangeText={setEmailText}
         onDone={Keyboard.dismiss}
         defaultWhite
       />
-      <ProceedButton onPress={_forgortServiceCall} />
+      <ProceedButton onPress={sendResetRequest} />
     </FormScreen>
   );
 }

@@ -20,7 +20,7 @@ import {
   awaitsCode,
   removeUserData,
   restoreSession,
-  saveUserData,
+  keepSession,
 } from '@/app/session';
 import { filled, formPasses, type FormCheck } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
@@ -85,15 +85,13 @@ export function LoginPage() {
   const navigation = useNavigation<AppNavigation>();
   const alive = useAlive();
   const [welcomeText, setWelcomeText] = useState('');
-  const [isloginApiCall, setIsloginApiCall] = useState(false);
+  const [isLoggingIn, setIsLoggingIn] = useState(false);
   const [userLoginType, setUserLoginType] = useState(Global.EMAIL);
-  const [emailnameTxt, setEmailnameTxt] = useState('');
-  const [phonenumberTxt, setPhonenumberTxt] = useState('');
+  const [emailText, setEmailText] = useState('');
+  const [phoneNumberText, setPhoneNumberText] = useState('');
   const [passwordTxt, setPasswordTxt] = useState('');
-  const [is_app_status_enable, setIsAppStatusEnable] = useState(
-    Global.app_Mode_Settings.app_mode_active,
-  );
-  const [countryOBj, setCountryOBj] = useState<CountryRecord>(defaultCountry);
+  const [appModeActive, setAppModeActive] = useState(Global.app_Mode_Settings.app_mode_active);
+  const [chosenCountry, setChosenCountry] = useState<CountryRecord>(defaultCountry);
   const passwordRef = useRef<TextInput>(null);
   // The panel starts below the window and slides up once the form is to be shown.
   const panelOffset = useRef(new Animated.Value(Global.deviceHeight)).current;
@@ -126,7 +124,7 @@ export function LoginPage() {
         duration: 500,
         useNativeDriver: nativeDriver,
       }).start();
-      setIsAppStatusEnable(true);
+      setAppModeActive(true);
     };
     _loadInitialState().catch(() => undefined);
 
@@ -135,13 +133,13 @@ export function LoginPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _updateCountryValue = (country: CountryRecord) => setCountryOBj(country);
+  const _updateCountryValue = (country: CountryRecord) => setChosenCountry(country);
 
   const form = (): LoginForm => ({
     byPhone: userLoginType === Global.PHONE,
-    email: emailnameTxt,
-    dialCode: countryOBj.code,
-    phone: phonenumberTxt,
+    email: emailText,
+    dialCode: chosenCountry.code,
+    phone: phoneNumberText,
     password: passwordTxt,
   });
 
@@ -156,10 +154,10 @@ export function LoginPage() {
       const step = afterLogin(code, Global.loginUser);
       if (step === 'friends' || step === 'reset') {
         // A failed save still lets the user in; only the next start asks to log in again.
-        await saveUserData().catch(() => undefined);
+        await keepSession();
         if (!alive.current) return;
       }
-      setIsloginApiCall(false);
+      setIsLoggingIn(false);
       if (step === 'verify') navigateTo(navigation, 'verificationPage');
       else if (step === 'friends') navigateTo(navigation, 'drawerStackFriend');
       else if (step === 'reset') {
@@ -176,18 +174,18 @@ export function LoginPage() {
   const loginFunction = () => {
     Keyboard.dismiss();
     if (!formPasses(loginChecks(form()))) return;
-    setIsloginApiCall(true);
+    setIsLoggingIn(true);
     _loginServiceCall();
   };
 
-  if (!is_app_status_enable) {
+  if (!appModeActive) {
     return <Image source={AppImages.splash_img} style={styles.fill} resizeMode="cover" />;
   }
 
   const phoneMode = userLoginType === Global.PHONE;
 
   return (
-    <FormScreen busy={isloginApiCall} contentStyle={styles.content}>
+    <FormScreen busy={isLoggingIn} contentStyle={styles.content}>
       <Pulse style={styles.logoBox}>
         <Image
           source={AppImages.app_logo_img}
@@ -219,17 +217,17 @@ export function LoginPage() {
 
         {phoneMode ? (
           <PhoneRow
-            country={countryOBj}
+            country={chosenCountry}
             onSelectCountry={() =>
               navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
             }
-            value={phonenumberTxt}
-            onChangeText={setPhonenumberTxt}
+            value={phoneNumberText}
+            onChangeText={setPhoneNumberText}
             onSubmitEditing={() => passwordRef.current?.focus()}
             maxLength={18}
           />
         ) : (
-          <EmailField value={emailnameTxt} onChangeText={setEmailnameTxt} next={passwordRef} />
+          <EmailField value={emailText} onChangeText={setEmailText} next={passwordRef} />
         )}
         <PasswordField
           label="Password"

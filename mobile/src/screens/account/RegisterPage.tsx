@@ -87,15 +87,15 @@ export function signUpChecks(form: SignUpForm, today: Date = new Date()): FormCh
 export function RegisterPage() {
   const navigation = useNavigation<AppNavigation>();
   const alive = useAlive();
-  const [firstnameTxt, setFirstnameTxt] = useState('');
-  const [lastnameTxt, setLastnameTxt] = useState('');
-  const [emailnameTxt, setEmailnameTxt] = useState('');
-  const [phonenumberTxt, setPhonenumberTxt] = useState('');
-  const [countryOBj, setCountryOBj] = useState<CountryRecord>(defaultCountry);
+  const [firstNameText, setFirstNameText] = useState('');
+  const [lastNameText, setLastNameText] = useState('');
+  const [emailText, setEmailText] = useState('');
+  const [phoneNumberText, setPhoneNumberText] = useState('');
+  const [chosenCountry, setChosenCountry] = useState<CountryRecord>(defaultCountry);
   const [dobTxt, setDobTxt] = useState<Date>(() => new Date(appStartedAt));
   const [passwordTxt, setPasswordTxt] = useState('');
-  const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
-  const [term_accepted, setTermAccepted] = useState(false);
+  const [confirmPasswordText, setConfirmPasswordText] = useState('');
+  const [termsTicked, setTermsTicked] = useState(false);
   const [signupType] = useState(Global.PHONE);
   const [isApiLoading, setIsApiLoading] = useState(false);
   // The wheel's date becomes the date of birth only with "Done".
@@ -121,7 +121,7 @@ export function RegisterPage() {
     );
   }, [formOffset]);
 
-  const _updateCountryValue = (country: CountryRecord) => setCountryOBj(country);
+  const _updateCountryValue = (country: CountryRecord) => setChosenCountry(country);
 
   const openPage = (url: string) => {
     Keyboard.dismiss();
@@ -130,16 +130,16 @@ export function RegisterPage() {
 
   const _callService = () => {
     const params: SignUpParams = {
-      first_name: firstnameTxt,
-      last_name: lastnameTxt,
-      phone_country_code: countryOBj.code,
+      first_name: firstNameText,
+      last_name: lastNameText,
+      phone_country_code: chosenCountry.code,
       dob: toIsoDay(dobTxt),
       password: passwordTxt,
       device_id: Global.device_token || '',
       device_type: deviceType,
       register_type: signupType,
-      email: emailnameTxt,
-      phone: countryOBj.code + phonenumberTxt,
+      email: emailText,
+      phone: chosenCountry.code + phoneNumberText,
     };
     ApiClient.setParams(params);
     setIsApiLoading(true);
@@ -152,7 +152,7 @@ export function RegisterPage() {
   };
 
   const _signUpServiceCall = () => {
-    showAlert(Global.APP_NAME, confirmationText(emailnameTxt, countryOBj.code + phonenumberTxt), [
+    showAlert(Global.APP_NAME, confirmationText(emailText, chosenCountry.code + phoneNumberText), [
       { text: 'Confirm', onPress: _callService },
       { text: 'Go Back' },
     ]);
@@ -161,15 +161,15 @@ export function RegisterPage() {
   const checkFieldValidation = () => {
     Keyboard.dismiss();
     const form: SignUpForm = {
-      firstName: firstnameTxt,
-      lastName: lastnameTxt,
-      email: emailnameTxt,
-      dialCode: countryOBj.code,
-      phone: phonenumberTxt,
+      firstName: firstNameText,
+      lastName: lastNameText,
+      email: emailText,
+      dialCode: chosenCountry.code,
+      phone: phoneNumberText,
       birth: dobTxt,
       password: passwordTxt,
-      confirmation: confrim_passwordTxt,
-      termsAccepted: term_accepted,
+      confirmation: confirmPasswordText,
+      termsAccepted: termsTicked,
     };
     if (formPasses(signUpChecks(form))) _signUpServiceCall();
   };
@@ -184,8 +184,8 @@ export function RegisterPage() {
       <Animated.View style={[styles.form, { transform: [{ translateY: formOffset }] }]}>
         <FormTextField
           label="First name"
-          value={firstnameTxt}
-          onChangeText={setFirstnameTxt}
+          value={firstNameText}
+          onChangeText={setFirstNameText}
           autoCapitalize="words"
           maxLength={25}
           returnKeyType="next"
@@ -195,8 +195,8 @@ export function RegisterPage() {
         />
         <FormTextField
           label="Last name"
-          value={lastnameTxt}
-          onChangeText={setLastnameTxt}
+          value={lastNameText}
+          onChangeText={setLastNameText}
           inputRef={lastnameRef}
           autoCapitalize="words"
           maxLength={25}
@@ -206,19 +206,19 @@ export function RegisterPage() {
           defaultWhite
         />
         <EmailField
-          value={emailnameTxt}
-          onChangeText={setEmailnameTxt}
+          value={emailText}
+          onChangeText={setEmailText}
           inputRef={emailRef}
           next={phoneRef}
           defaultWhite
         />
         <PhoneRow
-          country={countryOBj}
+          country={chosenCountry}
           onSelectCountry={() =>
             navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
           }
-          value={phonenumberTxt}
-          onChangeText={setPhonenumberTxt}
+          value={phoneNumberText}
+          onChangeText={setPhoneNumberText}
           inputRef={phoneRef}
           onSubmitEditing={() => passwordRef.current?.focus()}
           white
@@ -235,9 +235,9 @@ export function RegisterPage() {
         <NewPasswordFields
           labels={['Password', 'Confirm password']}
           password={passwordTxt}
-          confirmation={confrim_passwordTxt}
+          confirmation={confirmPasswordText}
           onChangePassword={setPasswordTxt}
-          onChangeConfirmation={setConfrimPasswordTxt}
+          onChangeConfirmation={setConfirmPasswordText}
           inputRef={passwordRef}
           onDone={checkFieldValidation}
           defaultWhite
@@ -246,13 +246,13 @@ export function RegisterPage() {
         <View style={styles.terms}>
           <Pressable
             role="checkbox"
-            aria-checked={term_accepted}
+            aria-checked={termsTicked}
             aria-label="I Agree to the Terms & Conditions and Privacy Policy"
-            onPress={() => setTermAccepted((ticked) => !ticked)}
+            onPress={() => setTermsTicked((ticked) => !ticked)}
             hitSlop={8}
           >
             <Image
-              source={term_accepted ? AppImages.checked : AppImages.uncheck_img}
+              source={termsTicked ? AppImages.checked : AppImages.uncheck_img}
               style={styles.tick}
               resizeMode="contain"
             />

@@ -5,7 +5,7 @@ import { Keyboard } from 'react-native';
 import { ApiClient, codeOf } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
-import { exitAlert, handleAndroidBackButton, saveUserData } from '@/app/session';
+import { exitAlert, handleAndroidBackButton, keepSession } from '@/app/session';
 import { formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
 import { NewPasswordFields } from '@/ui/NewPasswordFields';
@@ -26,7 +26,7 @@ export function ResetPasswordPage() {
   const navigation = useNavigation<AppNavigation>();
   const { busy, run, alive } = useBusyCall();
   const [passwordTxt, setPasswordTxt] = useState('');
-  const [confrim_passwordTxt, setConfrimPasswordTxt] = useState('');
+  const [confirmPasswordText, setConfirmPasswordText] = useState('');
 
   useEffect(() => {
     // The only way on is a successful reset: the device's back button does nothing here.
@@ -38,21 +38,19 @@ export function ResetPasswordPage() {
 
   const _resetPasswordServiceCall = () => {
     Keyboard.dismiss();
-    if (!formPasses(newPasswordChecks(passwordTxt, confrim_passwordTxt, resetTexts))) return;
+    if (!formPasses(newPasswordChecks(passwordTxt, confirmPasswordText, resetTexts))) return;
     ApiClient.setParams({
       id: Global.loginUser.id,
       new_password: passwordTxt,
-      confirm_password: confrim_passwordTxt,
+      confirm_password: confirmPasswordText,
     });
     run(ApiClient.Reset_Password_Api, (result) => {
       if (codeOf(result) !== 200) return;
       // The server already holds the new password, so a failed save still lets the
       // user in; only the next start then asks to log in again.
-      saveUserData()
-        .catch(() => undefined)
-        .then(() => {
-          if (alive.current) navigateTo(navigation, 'drawerStackFriend');
-        });
+      void keepSession().then(() => {
+        if (alive.current) navigateTo(navigation, 'drawerStackFriend');
+      });
     });
   };
 
@@ -62,9 +60,9 @@ export function ResetPasswordPage() {
       <NewPasswordFields
         labels={['Password', 'Confirm Password']}
         password={passwordTxt}
-        confirmation={confrim_passwordTxt}
+        confirmation={confirmPasswordText}
         onChangePassword={setPasswordTxt}
-        onChangeConfirmation={setConfrimPasswordTxt}
+        onChangeConfirmation={setConfirmPasswordText}
         onDone={Keyboard.dismiss}
         defaultWhite
       />

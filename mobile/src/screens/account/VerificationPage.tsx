@@ -12,7 +12,7 @@ import {
   exitAlert,
   handleAndroidBackButton,
   isUnconfirmed,
-  saveUserData,
+  keepSession,
 } from '@/app/session';
 import { filled, formPasses } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
@@ -79,8 +79,8 @@ export function addressParams(pending: Pending): AddressParams {
 export function VerificationPage() {
   const navigation = useNavigation<AppNavigation>();
   const alive = useAlive();
-  const [usernameTxt, setUsernameTxt] = useState('');
-  const [isverificationApiLoad, setIsverificationApiLoad] = useState(false);
+  const [codeText, setCodeText] = useState('');
+  const [isVerifying, setIsVerifying] = useState(false);
   const codeRef = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -95,7 +95,7 @@ export function VerificationPage() {
 
   const clearCode = () => {
     codeRef.current?.clear();
-    setUsernameTxt('');
+    setCodeText('');
   };
 
   // The same route stays on the stack; the next draw shows the address still to confirm.
@@ -106,21 +106,21 @@ export function VerificationPage() {
 
   const _verifyCodeServiceCall = () => {
     Keyboard.dismiss();
-    if (!formPasses([[filled(usernameTxt), AppTexts.Verification_Validation]])) return;
-    setIsverificationApiLoad(true);
+    if (!formPasses([[filled(codeText), AppTexts.Verification_Validation]])) return;
+    setIsVerifying(true);
     ApiClient.setParams({
       device_id: Global.device_token,
       device_type: deviceType,
-      code: usernameTxt,
+      code: codeText,
       ...addressParams(pending),
     });
     ApiClient.Verification_Api().then(async (result) => {
       const code = codeOf(result);
       if (code === 402 && isAnswer(result)) applyAwaitsCode(result, 'awaited');
       // A failed save still leads on; only the next start then asks to log in again.
-      if (code === 200) await saveUserData().catch(() => undefined);
+      if (code === 200) await keepSession();
       if (!alive.current) return;
-      setIsverificationApiLoad(false);
+      setIsVerifying(false);
       const step = afterVerification(code, Global.loginUser);
       if (step === 'welcome') navigateTo(navigation, 'welcomePage', FROM_VERIFICATION);
       else if (step === 'nextAddress') showNextAddress();
@@ -133,15 +133,15 @@ export function VerificationPage() {
 
   const _resendCodeServiceCall = () => {
     Keyboard.dismiss();
-    setIsverificationApiLoad(true);
+    setIsVerifying(true);
     ApiClient.setParams(addressParams(pending));
     ApiClient.Send_Code_Api().then(() => {
-      if (alive.current) setIsverificationApiLoad(false);
+      if (alive.current) setIsVerifying(false);
     });
   };
 
   return (
-    <FormScreen busy={isverificationApiLoad} contentStyle={styles.content}>
+    <FormScreen busy={isVerifying} contentStyle={styles.content}>
       <Pulse style={styles.pictureBox}>
         <Image
           source={pending.kind === 'phone' ? AppImages.phone_verify : AppImages.email_verify}
@@ -157,8 +157,8 @@ export function VerificationPage() {
       <View style={styles.field}>
         <FormTextField
           label={pending.label}
-          value={usernameTxt}
-          onChangeText={setUsernameTxt}
+          value={codeText}
+          onChangeText={setCodeText}
           inputRef={codeRef}
           keyboardType="numeric"
           autoCapitalize="none"

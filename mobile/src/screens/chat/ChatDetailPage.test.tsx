@@ -11,12 +11,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { chatOutbox } from '@/api/chatOutbox';
 import { answerWith, seen, withFakeServer } from '@/api/testing/fakeServer';
-import type { PublishOutcome } from '@/platform/messaging.types';
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
 import { createAppStore, type AppStore } from '@/core/store';
 import { alertsShown } from '@/test/alerts';
+import type { SendOutcome } from '@/platform/messaging.types';
 import { fakeMessaging } from '@/test/fakeMessaging';
+
+import { ChatTexts } from './chatTexts';
 
 import { ChatDetailPage } from './ChatDetailPage';
 
@@ -26,6 +28,9 @@ jest.mock('@/api/ChatService', () => ({
 const { ChatService: chat } = jest.requireMock('@/api/ChatService') as {
   ChatService: ReturnType<typeof fakeMessaging>;
 };
+
+// A test may put a publish of its own in place; each test starts with the fake's.
+const fakePublish = chat.publish;
 
 withFakeServer();
 const realSend = chat.send;
@@ -109,6 +114,7 @@ beforeEach(async () => {
   chat.send = realSend;
   await AsyncStorage.clear();
   chatOutbox.reload();
+  chat.publish = fakePublish;
   Global.device_token = 'device-ann';
 });
 afterEach(() => {
@@ -274,11 +280,11 @@ describe('the conversation', () => {
   it('shows the trimmed text at once as sending, then sent, and once when delivered back', async () => {
     await connected();
     Global.loginUser.device_token = 'stale-record-token';
-    let finish: (outcome: PublishOutcome) => void = () => undefined;
+    let finish: (outcome: SendOutcome) => void = () => undefined;
     const send = chat.send;
     chat.send = jest.fn((channel, message, meta) => {
       chat.published.push({ channel, message, meta });
-      return new Promise<PublishOutcome>((resolve) => (finish = resolve));
+      return new Promise<SendOutcome>((resolve) => (finish = resolve));
     });
     await fireEvent.changeText(screen.getByLabelText('Type your message'), '  hello Bob  ');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
@@ -321,8 +327,8 @@ describe('the conversation', () => {
     'a publish %s with %j typed since: field %j, list %j, mark %j',
     async (outcome, typedSince, field, list, mark, kept) => {
       await connected();
-      let finish: (outcome: PublishOutcome) => void = () => undefined;
-      chat.send = jest.fn(() => new Promise<PublishOutcome>((resolve) => (finish = resolve)));
+      let finish: (outcome: SendOutcome) => void = () => undefined;
+      chat.send = jest.fn(() => new Promise<SendOutcome>((resolve) => (finish = resolve)));
       await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hello Bob');
       await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
       await answered();
@@ -332,7 +338,7 @@ describe('the conversation', () => {
         finish(
           outcome === 'taken'
             ? { taken: true, timetoken: '17669000000000000' }
-            : { taken: false, reached: outcome === 'refused' },
+            : { taken: false, reached: outcome === 'refused', refused: false },
         ),
       );
       await answered();
@@ -353,21 +359,21 @@ describe('the conversation', () => {
 
   it('sends a refused message again on "Retry", with the same client id', async () => {
     await connected();
-    let finish: (outcome: PublishOutcome) => void = () => undefined;
+    let finish: (outcome: SendOutcome) => void = () => undefined;
     chat.send = jest.fn((channel, message, meta) => {
       chat.published.push({ channel, message, meta });
-      return new Promise<PublishOutcome>((resolve) => (finish = resolve));
+      return new Promise<SendOutcome>((resolve) => (finish = resolve));
     });
     await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hello Bob');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await answered();
     await fireEvent.changeText(screen.getByLabelText('Type your message'), 'more');
-    await act(async () => finish({ taken: false, reached: true }));
+    await act(async () => finish({ taken: false, reached: true, refused: false }));
     await answered();
     expect(marks()).toEqual(['  not sent']);
     chat.send = jest.fn((channel, message, meta) => {
       chat.published.push({ channel, message, meta });
-      return Promise.resolve<PublishOutcome>({ taken: true, timetoken: '17669000000000000' });
+      return Promise.resolve<SendOutcome>({ taken: true, timetoken: '17669000000000000' });
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Retry: hello Bob' }));
     await answered();
@@ -379,7 +385,7 @@ describe('the conversation', () => {
 
   it('keeps what was written offline and sends it, in order, once the connection is back', async () => {
     await connected();
-    chat.publishTaken = false;
+    chat.publishOutcome = 'failed';
     chat.publishReached = false;
     for (const text of ['one', 'two']) {
       await fireEvent.changeText(screen.getByLabelText('Type your message'), text);
@@ -389,7 +395,7 @@ describe('the conversation', () => {
     expect(texts()).toEqual(['one', 'two']);
     expect(marks()).toEqual(['  sending', '  sending']);
     const tried = chat.published.length;
-    chat.publishTaken = true;
+    chat.publishOutcome = 'taken';
     await act(async () => chat.setConnected(true));
     await answered();
     expect(marks()).toEqual(['  sent', '  sent']);
@@ -401,7 +407,7 @@ describe('the conversation', () => {
 
   it('sends a message kept from before the app was closed when the conversation opens again', async () => {
     await connected();
-    chat.publishTaken = false;
+    chat.publishOutcome = 'failed';
     chat.publishReached = false;
     await fireEvent.changeText(screen.getByLabelText('Type your message'), 'from before');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
@@ -421,17 +427,17 @@ describe('the conversation', () => {
 
   it('shows a message refused after the user left as "not sent" with "Retry" when they come back', async () => {
     await connected();
-    let finish: (outcome: PublishOutcome) => void = () => undefined;
-    chat.send = jest.fn(() => new Promise<PublishOutcome>((resolve) => (finish = resolve)));
+    let finish: (outcome: SendOutcome) => void = () => undefined;
+    chat.send = jest.fn(() => new Promise<SendOutcome>((resolve) => (finish = resolve)));
     await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hello Bob');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await answered();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await answered();
-    await act(async () => finish({ taken: false, reached: true }));
+    await act(async () => finish({ taken: false, reached: true, refused: false }));
     await answered();
     chat.reset();
-    chat.publishTaken = false;
+    chat.publishOutcome = 'failed';
     await connected();
     expect(texts()).toEqual(['hello Bob']);
     expect(marks()).toEqual(['  not sent']);
@@ -540,6 +546,48 @@ describe('receipts and typing', () => {
       { channel: 'pair-7-9', message: { type: 'typing', t: expect.any(Number) } },
       { channel: 'pair-7-9', message: { type: 'typing', t: expect.any(Number) } },
     ]);
+  });
+});
+
+describe('a conversation that has ended', () => {
+  it('says so when the service refuses a message, closes, and keeps the text for next time', async () => {
+    await connected();
+    chat.publishOutcome = 'refused';
+    await fireEvent.changeText(screen.getByLabelText('Type your message'), 'still there?');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await answered();
+    expect(alertsShown().map((a) => a.message)).toEqual([ChatTexts.ended]);
+    expect(routeNames()).toEqual(['drawerStackFriend']);
+    expect(screen.queryByText('Your message was not sent. Please try again.')).toBeNull();
+    // Opened again (matched once more): the text is still there, once.
+    answerWith(matched);
+    await pushChat(bob);
+    expect(screen.getByLabelText('Type your message').props.value).toBe('still there?');
+  });
+});
+
+describe('opened without the channel (from a friend’s row)', () => {
+  it('takes the channel the match check names', async () => {
+    answerWith({ json: { code: 200, data: { ...matched.json.data, channel_id: 'pair-7-9' } } });
+    await openChat({ id: 9, first_name: 'Bob', last_name: 'Stone' });
+    await answered();
+    await wait(1000);
+    expect(chat.calls).toContain('subscribe pair-7-9');
+    await wait(500);
+    expect(chat.historyAsked.map((h) => h.channel)).toEqual(['pair-7-9']);
+    await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hi');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await answered();
+    expect(chat.published.map((p) => p.channel)).toEqual(['pair-7-9']);
+  });
+
+  it('closes when the answer names no channel either', async () => {
+    answerWith(matched);
+    await openChat({ id: 9, first_name: 'Bob', last_name: 'Stone' });
+    await answered();
+    await wait(1000);
+    expect(chat.calls).not.toContain('subscribe ');
+    expect(routeNames()).toEqual(['drawerStackFriend']);
   });
 });
 

@@ -45,6 +45,7 @@ import { normalizeSize } from '@/ui/normalizeSize';
 import { useAlive } from '@/ui/useAlive';
 
 import { ChatBubble, type DeliveryMark } from './ChatBubble';
+import { draftFor, forgetDraft, keepDraft } from './drafts';
 import { ChatTexts } from './chatTexts';
 import { seenCovers, useReceipts } from './useReceipts';
 import { useTyping } from './useTyping';
@@ -56,17 +57,17 @@ export const HISTORY_COUNT = 100;
 /** While messages wait for the service, they are sent again this often. */
 export const RESEND_EVERY_MS = 5000;
 
-/** The device token this device registered for pushes: its own notifications are left out. */
-function ownDeviceToken(): string {
-  const fromRecord = Global.loginUser.device_token;
-  return Global.device_token || (typeof fromRecord === 'string' ? fromRecord : '');
-}
-
 /** The app is in front (a platform that cannot tell counts as in front). */
 const inForeground = () => {
   const state = appState.current();
   return state !== 'background' && state !== 'inactive';
 };
+
+/** The device token this device registered for pushes: its own notifications are left out. */
+function ownDeviceToken(): string {
+  const fromRecord = Global.loginUser.device_token;
+  return Global.device_token || (typeof fromRecord === 'string' ? fromRecord : '');
+}
 
 /** Why a match check that was not answered with 200 ends the conversation. */
 function checkFailureText(result: unknown): string {
@@ -83,11 +84,16 @@ export function ChatDetailPage() {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute();
   const [userOBj] = useState(() => chatPeerOf(route.params));
-  const channelID = userOBj?.channel_id ?? '';
+  // The server's answer to the match check names the pair's channel; until then the one the
+  // opener knew, if any (a friend's row knows none).
+  const [channelID, setChannelID] = useState(userOBj?.channel_id ?? '');
+  const channelRef = useRef(channelID);
   const alive = useAlive();
   const dispatch = useDispatch();
   const messageArr = useSelector((state: AppState) => state.messageArr.messageArr);
-  const [sendMessageText, setSendMessageText] = useState('');
+  const [sendMessageText, setSendMessageText] = useState(() =>
+    userOBj ? draftFor(userOBj.id) : '',
+  );
   const [isApiCall, setIsApiCall] = useState(true);
   const [notSent, setNotSent] = useState(false);
 
@@ -100,8 +106,8 @@ export function ChatDetailPage() {
   const fieldText = useRef('');
   fieldText.current = sendMessageText;
   const connected = useRef(false);
-  const receipts = useReceipts(channelID);
-  const typing = useTyping(channelID);
+  const receipts = useReceipts();
+  const typing = useTyping();
   const groups = useRef<DayGroup[]>(messageArr);
   groups.current = messageArr;
   const listRef = useRef<SectionList<ChatMessage, DayGroup>>(null);
@@ -120,24 +126,26 @@ export function ChatDetailPage() {
   // The user's messages that the service has not taken: shown again whenever the list is
   // filled anew, then sent.
   const restoreOutbox = useCallback(async () => {
-    const entries = await chatOutbox.entries(channelID);
+    const channel = channelRef.current;
+    const entries = await chatOutbox.entries(channel);
     if (!alive.current || !focused.current) return;
     for (const entry of entries) {
       const message = toChatMessage(entry.record);
       if (message) sendMessage({ ...message, delivery: entry.failed ? 'failed' : 'sending' });
     }
-    void chatOutbox.flush(channelID);
-  }, [alive, channelID, sendMessage]);
+    void chatOutbox.flush(channel);
+  }, [alive, sendMessage]);
 
   const loadHistory = useCallback(() => {
     const round = ++historyRound.current;
-    ChatService.history(channelID, HISTORY_COUNT, (status, response) => {
+    ChatService.history(channelRef.current, HISTORY_COUNT, (status, response) => {
       if (!alive.current || !focused.current || round !== historyRound.current) return;
       for (const message of acceptedHistory(status, response)) sendMessage(message);
     });
-  }, [alive, channelID, sendMessage]);
+  }, [alive, sendMessage]);
 
   const subscribeToPubnub = useCallback(() => {
+    const channelID = channelRef.current;
     const me = String(Global.loginUser.id);
     if (me !== '' && ChatService.getIdentity() !== me) ChatService.setIdentity(me);
     if (Global.device_token !== '') ChatService.addPushChannels([channelID], Global.device_token);
@@ -151,8 +159,8 @@ export function ChatDetailPage() {
     });
     // Presence changes nothing on the screen.
     const removePresence = ChatService.addPresenceListener(channelID, () => undefined);
-    const removeReceipts = receipts.connect(alive);
-    const removeTyping = typing.connect(alive);
+    const removeReceipts = receipts.connect(channelID, alive);
+    const removeTyping = typing.connect(channelID, alive);
     // Waiting messages go out as soon as the connection is back, and are tried again meanwhile.
     const resend = () => void chatOutbox.flush(channelID);
     const removeReconnect = ChatService.addConnectionListener((up) => up && resend());
@@ -176,7 +184,7 @@ export function ChatDetailPage() {
     setTimeout(() => {
       if (alive.current) loadHistory();
     }, HISTORY_DELAY_MS);
-  }, [alive, channelID, loadHistory, sendMessage, receipts, typing, restoreOutbox, userOBj]);
+  }, [alive, loadHistory, sendMessage, receipts, typing, restoreOutbox, userOBj]);
 
   // Opening: the match check, then (a second later) connecting or closing.
   useEffect(() => {
@@ -202,6 +210,15 @@ export function ChatDetailPage() {
             return;
           }
           if (typeof data?.messaging_grant === 'string') ChatService.setGrant(data.messaging_grant);
+          if (typeof data?.channel_id === 'string' && data.channel_id !== '') {
+            channelRef.current = data.channel_id;
+            setChannelID(data.channel_id);
+          }
+          if (channelRef.current === '') {
+            showAlert(APP_NAME, ChatTexts.checkFailed);
+            close();
+            return;
+          }
           subscribeToPubnub();
         }, MATCH_WAIT_MS);
         return;
@@ -214,7 +231,7 @@ export function ChatDetailPage() {
     });
     return () => {
       softInput.panForKeyboard();
-      if (Global.chatChannelInView === channelID) Global.chatChannelInView = '';
+      if (Global.chatChannelInView === channelRef.current) Global.chatChannelInView = '';
       if (focused.current) resetArr();
       connection.current?.();
       connection.current = undefined;
@@ -226,14 +243,14 @@ export function ChatDetailPage() {
   useEffect(() => {
     const onBlur = navigation.addListener('blur', () => {
       focused.current = false;
-      if (Global.chatChannelInView === channelID) Global.chatChannelInView = '';
+      if (Global.chatChannelInView === channelRef.current) Global.chatChannelInView = '';
     });
     const onFocus = navigation.addListener('focus', () => {
       Global.navigation = navigation;
       if (focused.current) return;
       focused.current = true;
       if (!connection.current) return;
-      Global.chatChannelInView = channelID;
+      Global.chatChannelInView = channelRef.current;
       resetArr();
       void restoreOutbox();
       loadHistory();
@@ -242,13 +259,11 @@ export function ChatDetailPage() {
       onBlur();
       onFocus();
     };
-  }, [navigation, loadHistory, resetArr, restoreOutbox, channelID]);
+  }, [navigation, loadHistory, resetArr, restoreOutbox]);
 
   // The friend's newest message counts as read while the conversation is in view.
   useEffect(() => {
-    if (connected.current && focused.current && inForeground()) {
-      receipts.markRead(messageArr);
-    }
+    if (connected.current && focused.current && inForeground()) receipts.markRead(messageArr);
   }, [messageArr, receipts]);
   useEffect(
     () =>
@@ -264,13 +279,24 @@ export function ChatDetailPage() {
   useEffect(
     () =>
       chatOutbox.onOutcome((entry: OutboxEntry, outcome, timetoken) => {
-        if (entry.channel !== channelID || !alive.current || !focused.current) return;
+        if (entry.channel !== channelRef.current || !alive.current || !focused.current) return;
         const id = entry.record.client_msg_id;
         if (outcome === 'taken') {
-          dispatch(markMessage(id, { delivery: undefined, serviceTimetoken: timetoken }));
+          dispatch(markMessage(id, { delivery: undefined, sentAt: timetoken }));
           return;
         }
-        if (outcome !== 'refused') return;
+        if (outcome === 'unreachable') return;
+        if (outcome === 'ended') {
+          // The two are no longer matched: no retry can help. The conversation closes as an
+          // ended match does, and the text waits as this person's draft should it open again.
+          dispatch(removeMessage(id));
+          void chatOutbox.remove(id);
+          setNotSent(false);
+          if (userOBj && fieldText.current === '') keepDraft(userOBj.id, entry.record.textMsg);
+          showAlert(APP_NAME, ChatTexts.ended);
+          close();
+          return;
+        }
         setNotSent(true);
         const othersFailed = groups.current.some((group) =>
           group.data.some((m) => m.delivery === 'failed' && m.client_msg_id !== id),
@@ -285,7 +311,7 @@ export function ChatDetailPage() {
         }
         dispatch(markMessage(id, { delivery: 'failed' }));
       }),
-    [alive, channelID, dispatch],
+    [alive, dispatch, close, userOBj],
   );
 
   // Publishes once the field shows empty: kept in the outbox first, so nothing is lost.
@@ -301,6 +327,7 @@ export function ChatDetailPage() {
   const messageSubmitHandler = () => {
     const record = buildChatRecord(sendMessageText, Global.loginUser, channelID, ownDeviceToken());
     if (!record) return;
+    if (userOBj) forgetDraft(userOBj.id);
     setNotSent(false);
     const message = toChatMessage(record);
     if (message) sendMessage({ ...message, delivery: 'sending' });
@@ -312,13 +339,14 @@ export function ChatDetailPage() {
     (clientId: string) => {
       setNotSent(false);
       dispatch(markMessage(clientId, { delivery: 'sending' }));
-      void chatOutbox.setFailed(clientId, false).then(() => chatOutbox.flush(channelID));
+      void chatOutbox.setFailed(clientId, false).then(() => chatOutbox.flush(channelRef.current));
     },
-    [channelID, dispatch],
+    [dispatch],
   );
 
   const sendMessageTextChangeHandler = (text: string) => {
     setSendMessageText(text);
+    if (userOBj) forgetDraft(userOBj.id);
     if (notSent) setNotSent(false);
     if (text.trim() !== '' && connected.current) typing.typed();
   };
@@ -332,7 +360,7 @@ export function ChatDetailPage() {
     responder?.scrollToEnd?.({ animated: false });
   };
 
-  const _scrollTOBottom = (missed = false) => {
+  const scrollToBottom = (missed = false) => {
     setTimeout(() => {
       const current = groups.current;
       if (!alive.current || current.length === 0) return;
@@ -371,7 +399,7 @@ export function ChatDetailPage() {
   const markOf = (message: ChatMessage): DeliveryMark | undefined => {
     if (!isOwnMessage(identity, message)) return undefined;
     if (message.delivery) return { state: message.delivery };
-    if (message === newestOwn && seenCovers(receipts.seen, message.serviceTimetoken)) {
+    if (message === newestOwn && seenCovers(receipts.seen, message.sentAt)) {
       return { state: 'seen', at: receipts.seen!.actionTimetoken };
     }
     return { state: 'sent' };
@@ -396,8 +424,8 @@ export function ChatDetailPage() {
       // most 100), so the scroll to the last one never aims at a row that is not there yet.
       initialNumToRender={rowCount}
       windowSize={41}
-      onContentSizeChange={() => _scrollTOBottom()}
-      onScrollToIndexFailed={() => _scrollTOBottom(true)}
+      onContentSizeChange={() => scrollToBottom()}
+      onScrollToIndexFailed={() => scrollToBottom(true)}
       ListEmptyComponent={isApiCall ? null : <Text style={styles.empty}>{ChatTexts.empty}</Text>}
       aria-label="Messages"
     />

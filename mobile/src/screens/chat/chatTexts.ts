@@ -10,5 +10,6 @@ export const ChatTexts = {
   retry: 'Retry',
   seen: 'Seen',
   typing: 'typing...',
+  ended: 'This conversation has ended: you are no longer matched. Your message was not sent.',
   checkFailed: 'This conversation cannot be opened right now. Please try again later.',
 } as const;

@@ -21,9 +21,7 @@ export function latestFromFriend(groups: DayGroup[], identity: string): string |
     const data = groups[g]!.data;
     for (let i = data.length - 1; i >= 0; i--) {
       const message = data[i]!;
-      if (!isOwnMessage(identity, message) && message.serviceTimetoken) {
-        return message.serviceTimetoken;
-      }
+      if (!isOwnMessage(identity, message) && message.sentAt) return message.sentAt;
     }
   }
   return undefined;
@@ -35,9 +33,11 @@ export function latestFromFriend(groups: DayGroup[], identity: string): string |
  * shares it only when both have receipts on); the friend's receipts tell which of the user's
  * messages they have seen.
  */
-export function useReceipts(channelID: string) {
+export function useReceipts() {
   const [seen, setSeen] = useState<SeenMark | null>(null);
   const marked = useRef('');
+  // Known once the match check has named it.
+  const channel = useRef('');
 
   const take = useCallback((action: MessageActionEnvelope) => {
     if (action.type !== RECEIPT.type || action.value !== RECEIPT.value) return;
@@ -51,7 +51,8 @@ export function useReceipts(channelID: string) {
 
   /** Listens for receipts and reads the stored ones; gives the function that stops listening. */
   const connect = useCallback(
-    (alive: { current: boolean }) => {
+    (channelID: string, alive: { current: boolean }) => {
+      channel.current = channelID;
       const stop = ChatService.addActionListener(channelID, (action) => {
         if (alive.current) take(action);
       });
@@ -60,22 +61,20 @@ export function useReceipts(channelID: string) {
       });
       return stop;
     },
-    [channelID, take],
+    [take],
   );
 
   /** Marks the friend's newest message read, once each. */
-  const markRead = useCallback(
-    (groups: DayGroup[]) => {
-      const latest = latestFromFriend(groups, ChatService.getIdentity());
-      if (!latest || (marked.current !== '' && !later(latest, marked.current))) return;
-      marked.current = latest;
-      void ChatService.addMessageAction(channelID, latest, RECEIPT).then((taken) => {
-        // Sent again at the next chance.
-        if (!taken && marked.current === latest) marked.current = '';
-      });
-    },
-    [channelID],
-  );
+  const markRead = useCallback((groups: DayGroup[]) => {
+    const latest = latestFromFriend(groups, ChatService.getIdentity());
+    if (channel.current === '' || !latest) return;
+    if (marked.current !== '' && !later(latest, marked.current)) return;
+    marked.current = latest;
+    void ChatService.addMessageAction(channel.current, latest, RECEIPT).then((taken) => {
+      // Sent again at the next chance.
+      if (!taken && marked.current === latest) marked.current = '';
+    });
+  }, []);
 
   return { seen, connect, markRead };
 }

@@ -19,9 +19,11 @@ function typingAt(message: unknown): number | undefined {
 }
 
 /** Typing through signals: the user's own (at most one every 3 s) and the friend's. */
-export function useTyping(channelID: string) {
+export function useTyping() {
   const [friendTyping, setFriendTyping] = useState(false);
   const lastSent = useRef(0);
+  // Known once the match check has named it.
+  const channel = useRef('');
   // The friend's newest message, by their clock: a signal from before it (one the service took
   // late, after a lost connection) says nothing about now.
   const friendWroteAt = useRef(0);
@@ -44,31 +46,27 @@ export function useTyping(channelID: string) {
     [stopShowing],
   );
 
-  const connect = useCallback(
-    (alive: { current: boolean }) =>
-      ChatService.addSignalListener(channelID, (signal) => {
-        if (!alive.current || signal.publisher === ChatService.getIdentity()) return;
-        const at = typingAt(signal.message);
-        if (at === undefined || (at !== 0 && at <= friendWroteAt.current)) return;
-        if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
-        setFriendTyping(true);
-        hideTimer.current = setTimeout(() => {
-          hideTimer.current = undefined;
-          if (alive.current) setFriendTyping(false);
-        }, TYPING_SHOWN_MS);
-      }),
-    [channelID],
-  );
+  const connect = useCallback((channelID: string, alive: { current: boolean }) => {
+    channel.current = channelID;
+    return ChatService.addSignalListener(channelID, (signal) => {
+      if (!alive.current || signal.publisher === ChatService.getIdentity()) return;
+      const at = typingAt(signal.message);
+      if (at === undefined || (at !== 0 && at <= friendWroteAt.current)) return;
+      if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
+      setFriendTyping(true);
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = undefined;
+        if (alive.current) setFriendTyping(false);
+      }, TYPING_SHOWN_MS);
+    });
+  }, []);
 
   /** The user typed: a signal, unless one went out less than 3 s ago. */
-  const typed = useCallback(
-    (now: number = Date.now()) => {
-      if (now - lastSent.current < TYPING_EVERY_MS) return;
-      lastSent.current = now;
-      ChatService.signal(channelID, typingSignal(now));
-    },
-    [channelID],
-  );
+  const typed = useCallback((now: number = Date.now()) => {
+    if (channel.current === '' || now - lastSent.current < TYPING_EVERY_MS) return;
+    lastSent.current = now;
+    ChatService.signal(channel.current, typingSignal(now));
+  }, []);
 
   return { friendTyping, connect, typed, friendWrote };
 }

@@ -4,7 +4,7 @@ import { SocialApiClient } from '@/api';
 import { Global, emptyLoginUser } from '@/app/Global';
 import { renderInStack } from '@/test/navigation';
 
-import { BlockListPage } from './BlockListPage';
+import { BLOCK_LIST_NOT_LOADED, BlockListPage } from './BlockListPage';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
@@ -65,10 +65,40 @@ describe('the block list', () => {
     ['a 407 answer', { code: 407, message: 'Nobody' }],
     ['a 200 answer without data', { code: 200 }],
     ['a 200 answer with an empty list', { code: 200, data: [] }],
-    ['a failure', 'There is an issue with the Internet connection.'],
   ])('shows "No blocked users" after %s', async (_name, answer) => {
     api.Get_BlockList_Api.mockResolvedValue(answer);
     await show();
+    await settle();
+    expect(screen.getByText('No blocked users')).toBeTruthy();
+  });
+
+  it.each([
+    ['a transport failure', 'There is an issue with the Internet connection.'],
+    ['a refusal', { code: 500, message: 'No' }],
+  ])(
+    'after %s of the first fetch says the list could not be loaded; pulling down loads it',
+    async (_name, answer) => {
+      api.Get_BlockList_Api.mockResolvedValueOnce(answer).mockResolvedValueOnce({
+        code: 200,
+        data: [ida],
+      });
+      await show();
+      await settle();
+      expect(screen.getByText(BLOCK_LIST_NOT_LOADED)).toBeTruthy();
+      expect(screen.queryByText('No blocked users')).toBeNull();
+      await act(() =>
+        screen.getByTestId('block-list-empty').props.refreshControl.props.onRefresh(),
+      );
+      await settle();
+      expect(screen.getByText('Ida Berg')).toBeTruthy();
+    },
+  );
+
+  it('a failed fetch after an empty list still says "No blocked users"', async () => {
+    api.Get_BlockList_Api.mockResolvedValueOnce({ code: 407 }).mockResolvedValueOnce('offline');
+    await show();
+    await settle();
+    await act(() => screen.getByTestId('block-list-empty').props.refreshControl.props.onRefresh());
     await settle();
     expect(screen.getByText('No blocked users')).toBeTruthy();
   });

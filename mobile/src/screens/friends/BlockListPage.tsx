@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Endpoints, SocialApiClient, codeOf, isAnswer, type BlockedUserRecord } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
@@ -16,78 +16,84 @@ import { RowMenuButton, fullName } from './FriendRow';
 import { sameId } from './matchQueue';
 
 const NO_BLOCKED = 'No blocked users';
+export const BLOCK_LIST_NOT_LOADED =
+  'The list of blocked users could not be loaded. Pull down to try again.';
 const OPTIONS = ['Unblock', 'Cancel'] as const;
 
 /** The users this one has blocked; each can be unblocked. */
 export function BlockListPage() {
   const navigation = useNavigation<AppNavigation>();
-  const [contactArr, setContactArrState] = useState<BlockedUserRecord[]>([]);
-  const [isfetchingContact, setIsfetchingContact] = useState(true);
-  const [isRefreshFetching, setIsRefreshFetching] = useState(false);
+  const [blockedUsers, setBlockedUsersState] = useState<BlockedUserRecord[]>([]);
+  const [isFetchingList, setIsFetchingList] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
   const [isEmptyData, setIsEmptyData] = useState(true);
   const [noRecordMsg, setNoRecordMsg] = useState('Loading...');
   const [sheetVisible, setSheetVisible] = useState(false);
   const listRef = useRef<BlockedUserRecord[]>([]);
+  // Until one answer has said who is blocked, an empty list would claim "nobody".
+  const loaded = useRef(false);
   const selected = useRef<BlockedUserRecord | undefined>(undefined);
   // A list answer older than an unblock already applied is dropped.
   const requestSeq = useRef(0);
   const appliedSeq = useRef(0);
 
-  const setContactArr = (next: BlockedUserRecord[]) => {
+  const setBlockedUsers = (next: BlockedUserRecord[]) => {
     listRef.current = next;
-    setContactArrState(next);
+    setBlockedUsersState(next);
   };
 
-  const _getInitalserverContactList = async () => {
+  const fetchBlockList = async () => {
     const seq = ++requestSeq.current;
     const result = await SocialApiClient.Get_BlockList_Api();
-    setIsfetchingContact(false);
-    setIsRefreshFetching(false);
+    setIsFetchingList(false);
+    setIsRefreshing(false);
     const code = codeOf(result);
     const stale = seq < appliedSeq.current;
     if (code === 200 && isAnswer(result) && !stale) {
       appliedSeq.current = seq;
+      loaded.current = true;
       const data = result.data ?? [];
       setIsEmptyData(data.length === 0);
       setNoRecordMsg(data.length === 0 ? NO_BLOCKED : '');
-      setContactArr(data);
+      setBlockedUsers(data);
     } else if (code === 407 && !stale) {
+      loaded.current = true;
       setIsEmptyData(true);
       setNoRecordMsg(NO_BLOCKED);
     } else {
-      setNoRecordMsg(NO_BLOCKED);
+      setNoRecordMsg(loaded.current ? NO_BLOCKED : BLOCK_LIST_NOT_LOADED);
     }
   };
 
   useEffect(() => {
     Global.navigation = navigation;
     handleAndroidBackButton(exitAlert);
-    void _getInitalserverContactList();
+    void fetchBlockList();
     return () => removeAndroidBackButtonHandler();
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onRefresh = () => {
-    setIsRefreshFetching(true);
-    void _getInitalserverContactList();
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    void fetchBlockList();
   };
 
-  const _userUnBlockedApiMethod = async () => {
+  const unblockSelected = async () => {
     const target = selected.current;
     if (!target) return;
     const seq = ++requestSeq.current;
     SocialApiClient.setParams({ is_blocked: 0, user_id: target.uf_reciver_id });
     const result = await SocialApiClient.UserActionApi(Endpoints.BLOCK_UNBLOCK_API);
     if (codeOf(result) !== 200) {
-      setIsfetchingContact(false);
+      setIsFetchingList(false);
       return;
     }
     appliedSeq.current = Math.max(appliedSeq.current, seq);
     const next = listRef.current.filter((entry) => !sameId(entry.uf_id, target.uf_id));
-    setIsfetchingContact(false);
+    setIsFetchingList(false);
     setIsEmptyData(next.length === 0);
-    setContactArr(next);
+    setBlockedUsers(next);
     setNoRecordMsg(next.length === 0 ? NO_BLOCKED : '');
     if (selected.current === target) selected.current = undefined;
   };
@@ -99,7 +105,7 @@ export function BlockListPage() {
 
   const onSheet = (index: number) => {
     setSheetVisible(false);
-    if (OPTIONS[index] === 'Unblock' && selected.current) void _userUnBlockedApiMethod();
+    if (OPTIONS[index] === 'Unblock' && selected.current) void unblockSelected();
     else selected.current = undefined;
   };
 
@@ -112,13 +118,21 @@ export function BlockListPage() {
     />
   );
 
-  if (contactArr.length === 0) {
+  const refreshControl = (
+    <RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} title="Refreshing..." />
+  );
+
+  if (blockedUsers.length === 0) {
     return (
       <View style={styles.screen}>
         {bar}
-        <View style={styles.empty}>
+        <ScrollView
+          testID="block-list-empty"
+          contentContainerStyle={styles.empty}
+          refreshControl={refreshControl}
+        >
           <Text style={styles.emptyText}>{noRecordMsg}</Text>
-        </View>
+        </ScrollView>
       </View>
     );
   }
@@ -128,7 +142,7 @@ export function BlockListPage() {
       {bar}
       {isEmptyData ? null : (
         <FlatList
-          data={contactArr}
+          data={blockedUsers}
           keyExtractor={(entry, index) => `${String(entry.uf_id)}-${index}`}
           renderItem={({ item }) => {
             const name = fullName(item);
@@ -147,16 +161,10 @@ export function BlockListPage() {
               </View>
             );
           }}
-          refreshControl={
-            <RefreshControl
-              refreshing={isRefreshFetching}
-              onRefresh={_onRefresh}
-              title="Refreshing..."
-            />
-          }
+          refreshControl={refreshControl}
         />
       )}
-      <BusyOverlay visible={isfetchingContact} />
+      <BusyOverlay visible={isFetchingList} />
       <ActionSheet visible={sheetVisible} options={OPTIONS} cancelIndex={1} onSelect={onSheet} />
     </View>
   );
@@ -164,8 +172,13 @@ export function BlockListPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 17, color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyText: {
+    fontSize: 17,
+    color: COLOR.textColor,
+    fontFamily: FONT_POPPINES.MEDIUM,
+    textAlign: 'center',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,11 +35,25 @@ export interface FriendRowProps {
   onName: (friend: FriendRecord) => void;
   onHeart: (friend: FriendRecord) => void;
   onMenu: (friend: FriendRecord) => void;
+  /** Opens the conversation; offered while the two are matched. */
+  onChat: (friend: FriendRecord) => void;
   /** Unread messages from this friend (a match). */
   unread?: number;
 }
 
-export function FriendRow({ friend, onPicture, onName, onHeart, onMenu, unread }: FriendRowProps) {
+/** A matched friend's row leads to the conversation. */
+export const canChat = (friend: Pick<FriendRecord, 'match_status'>) =>
+  Number(friend.match_status) === 1;
+
+export function FriendRow({
+  friend,
+  onPicture,
+  onName,
+  onHeart,
+  onMenu,
+  onChat,
+  unread,
+}: FriendRowProps) {
   const name = fullName(friend);
   const heart = heartOf(friend);
   const heartSize = normalizeSize(30);
@@ -81,7 +95,6 @@ export function FriendRow({ friend, onPicture, onName, onHeart, onMenu, unread }
           {name}
         </Text>
       </Pressable>
-      <UnreadBadge count={unread} name={name} />
       <Pressable
         onPress={() => onHeart(friend)}
         role="button"
@@ -91,6 +104,23 @@ export function FriendRow({ friend, onPicture, onName, onHeart, onMenu, unread }
       >
         {heart === 'match' ? <Pulse>{heartImage}</Pulse> : heartImage}
       </Pressable>
+      {/* Beside the chat control it counts for. */}
+      <UnreadBadge count={unread} name={name} />
+      {canChat(friend) ? (
+        <Pressable
+          onPress={() => onChat(friend)}
+          role="button"
+          aria-label={`Chat with ${name.trim()}`}
+          hitSlop={8}
+          style={styles.control}
+        >
+          <Image
+            source={AppImages.chat_icon}
+            style={{ width: normalizeSize(26), height: normalizeSize(26) }}
+            resizeMode="contain"
+          />
+        </Pressable>
+      ) : null}
       <RowMenuButton name={name} onPress={() => onMenu(friend)} />
     </View>
   );

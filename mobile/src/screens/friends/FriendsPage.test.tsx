@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SocialApiClient } from '@/api';
 import { ChatService } from '@/api/ChatService';
 import { Global, emptyLoginUser } from '@/app/Global';
-import { removeUserData, saveUserData } from '@/app/session';
+import { SessionOut, removeUserData, saveUserData } from '@/app/session';
 import { AppTexts } from '@/core/texts';
 import type { AppStateStatus } from '@/platform/appState';
 import type { AddressBookRecord } from '@/platform/contacts.types';
@@ -12,6 +12,7 @@ import { alertsShown, lastAlert, pressAlertButton } from '@/test/alerts';
 import { currentRoute, renderInStack } from '@/test/navigation';
 import { friendRecord } from '@/test/records';
 
+import { registerChatPushes, syncChatPushes } from './chatPushes';
 import { FriendsPage, resetFriendsProcessState } from './FriendsPage';
 
 const mockBook = {
@@ -40,6 +41,10 @@ jest.mock('@/platform/appState', () => ({
   },
 }));
 jest.mock('./deviceToken', () => ({ _updateToken: jest.fn(async () => undefined) }));
+jest.mock('./chatPushes', () => ({
+  registerChatPushes: jest.fn(async () => undefined),
+  syncChatPushes: jest.fn(async () => undefined),
+}));
 jest.mock('@/api/ChatService', () => ({ ChatService: { setIdentity: jest.fn() } }));
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
@@ -172,6 +177,38 @@ describe('contact sync', () => {
     await pullToRefresh();
     await settle();
     expect(mockBook.readAll).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a signed-out answer to the upload', 'signedOut'],
+    ['a sign-out while the upload is under way', 'signOut'],
+  ])('after %s the next session’s first sync runs in full', async (_name, how) => {
+    const upload = deferred<unknown>();
+    api.Check_Contacts_Api.mockReturnValueOnce(upload.promise);
+    await show();
+    if (how === 'signedOut') upload.resolve({ code: 414, message: 'Session ended' });
+    else SessionOut();
+    await settle();
+    Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok2' };
+    await show();
+    expect(mockBook.readAll).toHaveBeenCalledTimes(2);
+    expect(api.Get_Contacts_Api).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late list answer dropped for a newer one changes nothing on screen', async () => {
+    const old = deferred<unknown>();
+    api.Get_Contacts_Api.mockReturnValueOnce(old.promise).mockResolvedValueOnce({ code: 407 });
+    await show();
+    // The first request during the running sync is dropped; the next one runs.
+    await pullToRefresh();
+    await pullToRefresh();
+    await settle();
+    expect(screen.getByText(` ${AppTexts.No_Friend_Display} `)).toBeTruthy();
+    old.resolve({ code: 200, data: [ana] });
+    await settle();
+    expect(screen.getByText(` ${AppTexts.No_Friend_Display} `)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sync Now' })).toBeTruthy();
+    expect(screen.queryByTestId('friend-list')).toBeNull();
   });
 
   it('shows how far a long read has come on the busy overlay', async () => {
@@ -312,12 +349,12 @@ describe('empty views', () => {
   });
 });
 
-describe('loving', () => {
-  async function tapHeart(name: RegExp) {
-    await fireEvent.press(screen.getByRole('button', { name }));
-    await settle();
-  }
+async function tapHeart(name: RegExp) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
 
+describe('loving', () => {
   it('loves at once when the love is not locked, and shows the pulsing match heart on a mutual love', async () => {
     api.UserActionApi.mockResolvedValueOnce({
       code: 200,
@@ -396,7 +433,7 @@ describe('loving', () => {
       'a matched friend (even one not loved) opens the match screen',
       { match_status: 1, status: 0 },
       'matchFoundPage',
-      { first_name: 'Ana', last_name: 'Lind', photo: '' },
+      { id: 11, first_name: 'Ana', last_name: 'Lind', photo: '' },
     ],
     [
       'any other friend opens the profile',
@@ -425,6 +462,36 @@ describe('loving', () => {
     list.resolve({ code: 200, data: [ana, bo] });
     await settle();
     expect(screen.getAllByTestId(/^heart-/)[0].props.testID).toBe('heart-like');
+  });
+});
+
+describe('a matched friend’s conversation', () => {
+  const matchedAna = { ...ana, status: 1, match_status: 1 };
+
+  it('is offered on the row, labelled with the name, and opens the chat with that friend', async () => {
+    api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [matchedAna, bo] });
+    await show();
+    expect(screen.queryByRole('button', { name: 'Chat with Bo Ek' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Chat with Ana Lind' }));
+    await settle();
+    expect(currentRoute()?.name).toBe('chatDetailPage');
+    expect(currentRoute()?.params).toEqual({
+      id: 11,
+      first_name: 'Ana',
+      last_name: 'Lind',
+      channel_id: '',
+    });
+  });
+
+  it('is registered for pushes from each friend list answer and from a love that matched', async () => {
+    api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [ana, bo] });
+    await show();
+    expect(syncChatPushes).toHaveBeenCalledWith([ana, bo]);
+    api.UserActionApi.mockResolvedValueOnce({ code: 200, data: { show_love_duration: 0 } });
+    api.UserActionApi.mockResolvedValueOnce({ code: 200, match_status: 1 });
+    await tapHeart(/^Love Ana Lind/);
+    expect(registerChatPushes).toHaveBeenCalledWith([11], true);
+    expect(screen.getByRole('button', { name: 'Chat with Ana Lind' })).toBeTruthy();
   });
 });
 

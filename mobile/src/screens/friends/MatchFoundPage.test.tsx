@@ -6,9 +6,11 @@ import { push } from '@/platform/push';
 import type { AppStateStatus } from '@/platform/appState';
 import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
 
+import { registerChatPushes } from './chatPushes';
 import { _callLoopScreens, resetShownMatches } from './matchQueue';
 import { MatchFoundPage } from './MatchFoundPage';
 
+jest.mock('./chatPushes', () => ({ registerChatPushes: jest.fn(async () => undefined) }));
 jest.mock('@/platform/push', () => ({
   push: { clearMatchNotifications: jest.fn(async () => undefined) },
 }));
@@ -112,6 +114,37 @@ describe('the match screen', () => {
     expect(stackRoutes()).toEqual(['loginPage', 'matchFoundPage']);
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(stackRoutes()).toEqual(['loginPage']);
+  });
+});
+
+describe('from the match to the conversation', () => {
+  const ben = { ...ana, id: 8, channel_id: 'ch-8' };
+
+  it('"Send a message" opens the chat with that person in the match screen’s place', async () => {
+    await renderInStack({ matchFoundPage: MatchFoundPage }, 'drawerStackFriend');
+    Global.navigation = {} as typeof Global.navigation;
+    _callLoopScreens(0, [ben]);
+    await settle(500);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send a message' }));
+    await settle();
+    expect(stackRoutes()).toEqual(['drawerStackFriend', 'chatDetailPage']);
+    expect(currentRoute()?.params).toEqual({
+      id: 8,
+      first_name: 'ana',
+      last_name: 'lind',
+      channel_id: 'ch-8',
+    });
+  });
+
+  it('registers the conversation for pushes as soon as the match is shown', async () => {
+    await show(ben);
+    expect(registerChatPushes).toHaveBeenCalledWith([8], true);
+  });
+
+  it('offers no message without the person’s id', async () => {
+    await show(ana);
+    expect(screen.queryByRole('button', { name: 'Send a message' })).toBeNull();
   });
 });
 

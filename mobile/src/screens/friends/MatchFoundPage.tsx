@@ -13,8 +13,10 @@ import { Avatar } from '@/ui/Avatar';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
 
+import { registerChatPushes } from './chatPushes';
 import { fullName } from './FriendRow';
 import { matchScreenClosed } from './matchQueue';
+import { openChat } from './openChat';
 import { RETURN_FROM_BACKGROUND, usePendingMatchCheck } from './pendingMatchCheck';
 
 /** The match screen's own pending-match check waits longer than the other screens'. */
@@ -35,6 +37,8 @@ export function MatchFoundPage() {
     // A record from the friend list has no id and goes with an empty body.
     SocialApiClient.setParams(matchUser.m_n_id === undefined ? {} : { m_n_id: matchUser.m_n_id });
     void SocialApiClient.MArkReadMatchApi().then(clearNotifications);
+    // A new match: its conversation's messages must reach this device from now on.
+    if (matchUser.id !== undefined) void registerChatPushes([matchUser.id], true);
     return () => matchScreenClosed(route.key);
     // Once, when first shown, for the record it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -90,6 +94,16 @@ export function MatchFoundPage() {
         </View>
         <Text style={styles.names}>{` You & ${fullName(matchUser)} `}</Text>
         <Text style={styles.together}>{' like each other! '}</Text>
+        {matchUser.id !== undefined && matchUser.id !== null && matchUser.id !== '' ? (
+          <Pressable
+            onPress={() => void openChat(matchUser, { replacing: true })}
+            role="button"
+            aria-label="Send a message"
+            style={({ pressed }) => [styles.message, pressed && styles.messagePressed]}
+          >
+            <Text style={styles.messageText}>Send a message</Text>
+          </Pressable>
+        ) : null}
       </View>
     </ImageBackground>
   );
@@ -121,5 +135,19 @@ const styles = StyleSheet.create({
     fontFamily: FONT_POPPINES.REGULAR,
     textAlign: 'center',
     marginTop: 6,
+  },
+  message: {
+    marginTop: 36,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+    borderRadius: 26,
+    backgroundColor: COLOR.textColor_white,
+  },
+  messagePressed: { opacity: 0.85 },
+  messageText: {
+    fontSize: 17,
+    color: COLOR.App_theme_color,
+    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    textAlign: 'center',
   },
 });

@@ -7,6 +7,8 @@ import { push } from '@/platform/push';
 import { _updateToken, tokenToSend } from './deviceToken';
 
 jest.mock('@/platform/push', () => ({ push: { getDeviceToken: jest.fn() } }));
+// A stand-in digest: what matters is that the session is named by it, not by its token.
+jest.mock('@/platform/digest', () => ({ sha256Hex: async (text: string) => `digest(${text})` }));
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   deviceType: 'android',
@@ -22,12 +24,16 @@ describe('which token goes to the server', () => {
     ['nothing known', '', null, null, null],
     ['a new token', 'A', null, null, 'A'],
     ['the stored token when the service gives none', '', 'S', null, 'S'],
-    ['the token already sent for this account', 'A', 'A', { account: '1', token: 'A' }, null],
-    ['a token that changed since', 'B', 'A', { account: '1', token: 'A' }, 'B'],
-    ['a token sent for another account', 'A', 'A', { account: '2', token: 'A' }, 'A'],
+    ['the token already sent for this session', 'A', 'A', { session: 's1', token: 'A' }, null],
+    ['a token that changed since', 'B', 'A', { session: 's1', token: 'A' }, 'B'],
+    ['a token sent for another session', 'A', 'A', { session: 's2', token: 'A' }, 'A'],
     ['a stored empty token', '', '', null, null],
   ])('%s', (_name, current, stored, lastSent, expected) => {
-    expect(tokenToSend(current, stored, lastSent, '1')).toBe(expected);
+    expect(tokenToSend(current, stored, lastSent, 's1')).toBe(expected);
+  });
+
+  it('sends every time where the session cannot be named', () => {
+    expect(tokenToSend('A', 'A', { session: 's1', token: 'A' }, null)).toBe('A');
   });
 });
 
@@ -49,9 +55,26 @@ describe('the device-token check', () => {
     expect(Global.device_token).toBe('T1');
   });
 
+  it('sends the token again to a new session of the same account, and keeps no session token', async () => {
+    await AsyncStorage.setItem('fcmToken', 'T1');
+    deviceToken.mockResolvedValue('T1');
+    upload.mockResolvedValue({ code: 200 });
+    await _updateToken();
+    Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok2' };
+    await _updateToken();
+    await _updateToken();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(await AsyncStorage.getItem('fcmTokenSent')).toBe(
+      JSON.stringify({ session: 'digest(tok2)', token: 'T1' }),
+    );
+  });
+
   it('sends a changed token and stores it', async () => {
     await AsyncStorage.setItem('fcmToken', 'T1');
-    await AsyncStorage.setItem('fcmTokenSent', JSON.stringify({ account: '1', token: 'T1' }));
+    await AsyncStorage.setItem(
+      'fcmTokenSent',
+      JSON.stringify({ session: 'digest(tok)', token: 'T1' }),
+    );
     deviceToken.mockResolvedValue('T2');
     upload.mockResolvedValue({ code: 200 });
     await _updateToken();

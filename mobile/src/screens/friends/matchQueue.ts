@@ -52,6 +52,15 @@ export function openMatchScreen(record: MatchRecord): boolean {
   return true;
 }
 
+/**
+ * The queue's decision for a match shown at once (a notification's): its screen opens
+ * unless the match is queued or on screen already. False when nothing opened.
+ */
+export function showMatchNow(record: MatchRecord): boolean {
+  if (isMatchShown(record)) return false;
+  return openMatchScreen(record);
+}
+
 /** Told by a match screen as it closes. */
 export function matchScreenClosed(routeKey: string): void {
   const key = screens.get(routeKey);

@@ -5,15 +5,17 @@ import { loadUserData } from '@/app/session';
 
 import { appEvents, CHAT_MESSAGE_EVENT } from '@/platform/events';
 
-import { resetShownMatches } from './matchQueue';
+import { registerChatPushes } from './chatPushes';
+import { _callLoopScreens, resetShownMatches } from './matchQueue';
 import {
   NotificationArriveInForegroundListener,
-  NotificationOpendQuitAppListener,
-  NotificationTappedinBackgroundListener,
+  NotificationOpenedQuitAppListener,
+  NotificationTappedInBackgroundListener,
   planNotification,
 } from './notificationListeners';
 
 jest.mock('@/app/navigation', () => ({ pushNewInstance: jest.fn(() => 'route-key') }));
+jest.mock('./chatPushes', () => ({ registerChatPushes: jest.fn(async () => undefined) }));
 let mockPlatform = 'android';
 jest.mock('@/platform/device', () => ({
   get deviceType() {
@@ -39,8 +41,16 @@ const opened = pushNewInstance as jest.Mock;
 const savedSession = loadUserData as jest.Mock;
 const acknowledged = SocialApiClient.MArkReadMatchApi as jest.Mock;
 const setParams = SocialApiClient.setParams as jest.Mock;
+const registered = registerChatPushes as jest.Mock;
 
-const relData = { m_n_id: 42, first_name: 'Ana', last_name: 'Lind', photo: '' };
+const relData = {
+  m_n_id: 42,
+  id: 8,
+  first_name: 'Ana',
+  last_name: 'Lind',
+  photo: '',
+  channel_id: 'c-8',
+};
 const matchData = { data: JSON.stringify({ relData }) };
 const peer = { id: 9, first_name: 'Bo', last_name: 'Ek', channel_id: 'c-1' };
 const chatData = { notification_type: 'chat', userObj: JSON.stringify(peer), body: 'hi' };
@@ -142,7 +152,7 @@ describe('the notification handlers', () => {
   });
 
   it('a match opened from the list opens its screen at once and acknowledges it', async () => {
-    NotificationTappedinBackgroundListener(matchData);
+    NotificationTappedInBackgroundListener(matchData);
     expect(opened).toHaveBeenCalledWith('matchFoundPage', relData);
     await flush();
     expect(setParams).toHaveBeenCalledWith({ m_n_id: 42 });
@@ -150,11 +160,11 @@ describe('the notification handlers', () => {
   });
 
   it('a chat opened from the list opens the chat with its peer', () => {
-    NotificationTappedinBackgroundListener(chatData);
+    NotificationTappedInBackgroundListener(chatData);
     expect(opened).toHaveBeenCalledWith('chatDetailPage', peer);
   });
 
-  it('a launch by a match with only a saved session opens the screen after 1 s, acknowledging as that user', async () => {
+  it('a launch by a match with only a saved session opens the screen after 1 s, then acknowledges as that user', async () => {
     Global.loginUser = emptyLoginUser();
     const saved = { ...emptyLoginUser(), id: 3, access_token: 'saved-tok' };
     savedSession.mockResolvedValue(saved);
@@ -163,35 +173,56 @@ describe('the notification handlers', () => {
       tokenWhenSent = Global.loginUser.access_token;
       return { code: 200 };
     });
-    NotificationOpendQuitAppListener(matchData);
+    NotificationOpenedQuitAppListener(matchData);
     await jest.advanceTimersByTimeAsync(999);
     expect(opened).not.toHaveBeenCalled();
-    expect(tokenWhenSent).toBe('saved-tok');
+    expect(acknowledged).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(opened).toHaveBeenCalledWith('matchFoundPage', relData);
+    await flush();
+    expect(tokenWhenSent).toBe('saved-tok');
   });
 
-  it('a launch by a match on iOS opens no screen, acknowledges it and marks it for the next check', async () => {
+  it('a launch by a match on iOS opens no screen and leaves the match to the pending-match check', async () => {
     mockPlatform = 'ios';
-    NotificationOpendQuitAppListener(matchData);
+    NotificationOpenedQuitAppListener(matchData);
     await jest.advanceTimersByTimeAsync(5000);
     expect(opened).not.toHaveBeenCalled();
-    expect(acknowledged).toHaveBeenCalledTimes(1);
-    expect(Global.pushNotificationData).toEqual(relData);
+    expect(acknowledged).not.toHaveBeenCalled();
+    expect(Global.pushNotificationData).toBeUndefined();
   });
 
-  it('a match while no screen has made its navigator the app-wide one still sets the record and acknowledges', async () => {
+  it('a match that no screen could show yet is neither marked nor acknowledged', async () => {
     Global.navigation = undefined;
     opened.mockReturnValueOnce(undefined);
-    NotificationTappedinBackgroundListener(matchData);
+    NotificationTappedInBackgroundListener(matchData);
     await flush();
-    expect(Global.pushNotificationData).toEqual(relData);
-    expect(acknowledged).toHaveBeenCalledTimes(1);
+    expect(Global.pushNotificationData).toBeUndefined();
+    expect(acknowledged).not.toHaveBeenCalled();
+  });
+
+  it('a match the queue already holds opens no second screen', async () => {
+    _callLoopScreens(0, [relData]);
+    NotificationArriveInForegroundListener(matchData);
+    await jest.advanceTimersByTimeAsync(600);
+    NotificationTappedInBackgroundListener(matchData);
+    await flush();
+    expect(opened.mock.calls).toEqual([['matchFoundPage', relData]]);
+    expect(acknowledged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['arrives in the foreground', NotificationArriveInForegroundListener],
+    ['is opened from the list', NotificationTappedInBackgroundListener],
+    ['launches the app', NotificationOpenedQuitAppListener],
+  ])('a match that %s registers its conversation for pushes', (_name, listener) => {
+    listener(matchData);
+    expect(registered).toHaveBeenCalledWith([8], true);
   });
 
   it('a match without any session is not acknowledged', async () => {
     Global.loginUser = emptyLoginUser();
-    NotificationTappedinBackgroundListener(matchData);
+    NotificationTappedInBackgroundListener(matchData);
     await flush();
     expect(acknowledged).not.toHaveBeenCalled();
   });
@@ -205,7 +236,7 @@ describe('the notification handlers', () => {
     async (_name, token, saved, opens) => {
       Global.loginUser = { ...emptyLoginUser(), access_token: token };
       savedSession.mockResolvedValue(saved);
-      NotificationOpendQuitAppListener(chatData);
+      NotificationOpenedQuitAppListener(chatData);
       await jest.advanceTimersByTimeAsync(999);
       expect(opened).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);

@@ -1,13 +1,14 @@
 import { SocialApiClient, type MatchRecord } from '@/api';
 import { Global } from '@/app/Global';
-import { pushNewInstance } from '@/app/navigation';
 import { adoptSavedSession, loadUserData } from '@/app/session';
 import { deviceType } from '@/platform/device';
 import { appEvents, CHAT_MESSAGE_EVENT } from '@/platform/events';
 import { push } from '@/platform/push';
 import type { PushData } from '@/platform/push.types';
 
-import { openMatchScreen } from './matchQueue';
+import { registerChatPushes } from './chatPushes';
+import { showMatchNow } from './matchQueue';
+import { openChat } from './openChat';
 
 /** How long after a launch from a notification its screen opens. */
 export const LAUNCH_OPEN_DELAY_MS = 1000;
@@ -23,8 +24,9 @@ export type NotificationPlan =
   | {
       kind: 'match';
       relData: MatchRecord;
-      /** null: no screen opens. */
+      /** null: no screen opens here; the pending-match check shows the match. */
       openAfterMs: number | null;
+      /** Acknowledged here too, once its screen has been shown. */
       acknowledge: boolean;
     };
 
@@ -44,8 +46,8 @@ function parseObject(text: string | undefined): Record<string, unknown> | null {
  * The plan for a notification on one path. A chat notification opens its chat; in the
  * foreground it becomes a notice in the app instead; a match notification opens its match screen (a launch
  * opens it 1 s later on Android and on the web, not at all on iOS) and, unless it
- * arrived in the foreground, is acknowledged here. Data that is not valid JSON text
- * opens nothing.
+ * arrived in the foreground, is acknowledged here once that screen is shown. Data
+ * that is not valid JSON text opens nothing.
  */
 export function planNotification(
   path: NotificationPath,
@@ -92,8 +94,17 @@ async function acknowledge(relData: MatchRecord): Promise<void> {
   await SocialApiClient.MArkReadMatchApi();
 }
 
-function openChat(peer: Record<string, unknown>) {
-  pushNewInstance('chatDetailPage', peer);
+/**
+ * Shows a notification's match, if the match queue does not hold it already (queued or on
+ * screen). Only a match whose screen has been shown counts as handled: one that could not be
+ * shown (no screen has made its navigator the app-wide one yet, as at a start) stays pending
+ * on the server, and the pending-match check shows it.
+ */
+function showNotifiedMatch(relData: MatchRecord, acknowledgeToo: boolean): void {
+  if (!showMatchNow(relData)) return;
+  // The next pending-match check does not show this match again.
+  Global.pushNotificationData = relData as typeof Global.pushNotificationData;
+  if (acknowledgeToo) void acknowledge(relData);
 }
 
 /** Carries out a plan. */
@@ -118,13 +129,12 @@ export function runNotificationPlan(plan: NotificationPlan): void {
     }, plan.delayMs);
     return;
   }
-  // Set first, so the next pending-match check does not show this match again.
-  Global.pushNotificationData = plan.relData as typeof Global.pushNotificationData;
-  if (plan.openAfterMs === 0) openMatchScreen(plan.relData);
-  else if (plan.openAfterMs !== null) {
-    setTimeout(() => openMatchScreen(plan.relData), plan.openAfterMs);
-  }
-  if (plan.acknowledge) void acknowledge(plan.relData);
+  const { relData, openAfterMs, acknowledge: acknowledgeToo } = plan;
+  // The new match's conversation must reach this device from now on.
+  if (relData.id !== undefined) void registerChatPushes([relData.id], true);
+  if (openAfterMs === 0) showNotifiedMatch(relData, acknowledgeToo);
+  else if (openAfterMs !== null)
+    setTimeout(() => showNotifiedMatch(relData, acknowledgeToo), openAfterMs);
 }
 
 /** A notification that arrives while the app is in the foreground. */
@@ -133,12 +143,12 @@ export function NotificationArriveInForegroundListener(data: PushData): void {
 }
 
 /** A notification the user opens from the system's list while the app runs. */
-export function NotificationTappedinBackgroundListener(data: PushData): void {
+export function NotificationTappedInBackgroundListener(data: PushData): void {
   runNotificationPlan(planNotification('opened', data));
 }
 
 /** The notification that launched the app, looked up once; null when there was none. */
-export function NotificationOpendQuitAppListener(data: PushData | null): void {
+export function NotificationOpenedQuitAppListener(data: PushData | null): void {
   runNotificationPlan(planNotification('launch', data));
 }
 
@@ -146,7 +156,7 @@ export function NotificationOpendQuitAppListener(data: PushData | null): void {
 export function startNotificationListeners(): boolean {
   return push.startListeners({
     onForeground: (data) => NotificationArriveInForegroundListener(data),
-    onOpened: (data) => NotificationTappedinBackgroundListener(data),
-    onLaunch: (data) => NotificationOpendQuitAppListener(data),
+    onOpened: (data) => NotificationTappedInBackgroundListener(data),
+    onLaunch: (data) => NotificationOpenedQuitAppListener(data),
   });
 }

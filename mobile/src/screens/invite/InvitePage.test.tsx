@@ -135,7 +135,7 @@ describe('the invite list', () => {
     const store = await open();
     await fireEvent.changeText(screen.getByLabelText('Search'), 'bo');
     await screen.unmount();
-    expect(store.getState().invitepage).toMatchObject({ newarr: [], searchText: 'bo' });
+    expect(store.getState().invitepage).toMatchObject({ shownList: [], searchText: 'bo' });
   });
 
   it.each<[string, { json: unknown }]>([

@@ -25,14 +25,14 @@ jest.mock('@/screens/friends/pendingMatchCheck', () => ({ usePendingMatchCheck: 
 
 withFakeServer();
 
-const callBackfunc = jest.fn();
+const onChosen = jest.fn();
 const added = () => sentBodies(Endpoints.ADD_HOBBY_API);
 
 const items = (c_id: number, ...texts: string[]): InterestItem[] =>
   texts.map((hobby, index) => ({ c_id, hobby, h_id: c_id * 100 + index }));
 
 async function open(c_id: number, title: string, reply: Reply) {
-  mockParams = { c_id, title, callBackfunc };
+  mockParams = { c_id, title, onChosen };
   answerWith(reply, Endpoints.GET_HOBBY_LIST_API);
   await render(<InterestListPage />);
   await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
@@ -74,7 +74,7 @@ describe('interests: list and title', () => {
   it('hands a tapped item and the category back, then closes', async () => {
     await open(7, 'MUSIC', { json: { code: 200, data: items(7, 'Pop', 'Jazz') } });
     await fireEvent.press(screen.getByRole('button', { name: 'Jazz' }));
-    expect(callBackfunc).toHaveBeenCalledWith({ c_id: 7, hobby: 'Jazz', h_id: 701 }, 7);
+    expect(onChosen).toHaveBeenCalledWith({ c_id: 7, hobby: 'Jazz', h_id: 701 }, 7);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -82,7 +82,7 @@ describe('interests: list and title', () => {
     await open(4, 'HOBBY', { json: { code: 200, data: items(4, 'Chess') } });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
-    expect(callBackfunc).not.toHaveBeenCalled();
+    expect(onChosen).not.toHaveBeenCalled();
   });
 });
 
@@ -114,7 +114,7 @@ describe('interests: adding', () => {
     answerWith({ json: { code: 200, data: server } }, Endpoints.ADD_HOBBY_API);
     await search('  Rock climbing ');
     await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(callBackfunc).toHaveBeenCalledWith(server, 4));
+    await waitFor(() => expect(onChosen).toHaveBeenCalledWith(server, 4));
     expect(added()).toEqual([{ c_id: 4, c_name: 'HOBBY', hobby: 'Rock climbing' }]);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
@@ -132,7 +132,7 @@ describe('interests: adding', () => {
     expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
     await act(async () => held.release());
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-    expect(callBackfunc).not.toHaveBeenCalled();
+    expect(onChosen).not.toHaveBeenCalled();
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Search').props.value).toBe('Glamping');
   });

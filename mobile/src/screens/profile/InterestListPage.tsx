@@ -17,9 +17,9 @@ import { interestItems, type InterestItem, type InterestListParams } from './pro
 
 export function InterestListPage() {
   const navigation = useNavigation<AppNavigation>();
-  const { c_id, title, callBackfunc } = useRoute().params as InterestListParams;
+  const { c_id, title, onChosen } = useRoute().params as InterestListParams;
   const alive = useAlive();
-  const [isfetchingList, setIsfetchingList] = useState(true);
+  const [isFetchingList, setIsFetchingList] = useState(true);
   const [listArr, setListArr] = useState<InterestItem[]>([]);
   const [searchText, setSearchText] = useState('');
   // The list as last loaded; every search filters from it.
@@ -33,7 +33,7 @@ export function InterestListPage() {
     ApiClient.setParams({ c_id });
     ApiClient.Get_Hobby_List_Api().then((result) => {
       if (!alive.current) return;
-      setIsfetchingList(false);
+      setIsFetchingList(false);
       if (codeOf(result) !== 200 || !isAnswer(result)) return;
       const items = interestItems(result.data);
       fullList.current = items;
@@ -49,13 +49,13 @@ export function InterestListPage() {
   };
 
   const choose = (item: InterestItem) => {
-    callBackfunc(item, c_id);
+    onChosen(item, c_id);
     goBack(navigation);
   };
 
   const _addInterest = () => {
     Keyboard.dismiss();
-    setIsfetchingList(true);
+    setIsFetchingList(true);
     ApiClient.setParams({ c_id, c_name: title, hobby: searchText.trim() });
     ApiClient.Add_Hobby_Api().then((result) => {
       if (!alive.current) return;
@@ -63,7 +63,7 @@ export function InterestListPage() {
         isAnswer(result) && codeOf(result) === 200 ? interestItems([result.data]) : [];
       if (!added) {
         // Refused: the call has said why; the typed text stays for another try.
-        setIsfetchingList(false);
+        setIsFetchingList(false);
         return;
       }
       choose(added);
@@ -122,7 +122,7 @@ export function InterestListPage() {
       ) : (
         list
       )}
-      <BusyOverlay visible={isfetchingList} />
+      <BusyOverlay visible={isFetchingList} />
     </View>
   );
 }

@@ -133,7 +133,7 @@ async function pickDate(isoDay: string) {
 async function chooseInterest(cellLabel: RegExp, chosen: InterestItem) {
   await fireEvent.press(button(cellLabel));
   const params = mockNavigation.navigate.mock.lastCall?.[1] as InterestListParams;
-  await act(async () => params.callBackfunc(chosen, chosen.c_id));
+  await act(async () => params.onChosen(chosen, chosen.c_id));
 }
 
 const pressSave = () => fireEvent.press(button('Save'));

@@ -19,34 +19,34 @@ const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 30);
 const TODAY = day(2026, 6, 15);
 
 describe('save checks, in order', () => {
-  const ok = { dobTxt: day(1990, 5, 20), firstnameTxt: 'Ann', lastnameTxt: 'Lee' };
+  const ok = { birthDay: day(1990, 5, 20), firstName: 'Ann', lastName: 'Lee' };
   it.each([
-    ['18th birthday today', { dobTxt: day(2008, 6, 15) }, undefined],
-    ['18th birthday tomorrow', { dobTxt: day(2008, 6, 16) }, UNDER_AGE_MESSAGE],
-    ['18th birthday next month', { dobTxt: day(2008, 7, 1) }, UNDER_AGE_MESSAGE],
-    ['18 since last month', { dobTxt: day(2008, 5, 31) }, undefined],
-    ['born today (no date chosen)', { dobTxt: TODAY }, UNDER_AGE_MESSAGE],
+    ['18th birthday today', { birthDay: day(2008, 6, 15) }, undefined],
+    ['18th birthday tomorrow', { birthDay: day(2008, 6, 16) }, UNDER_AGE_MESSAGE],
+    ['18th birthday next month', { birthDay: day(2008, 7, 1) }, UNDER_AGE_MESSAGE],
+    ['18 since last month', { birthDay: day(2008, 5, 31) }, undefined],
+    ['born today (no date chosen)', { birthDay: TODAY }, UNDER_AGE_MESSAGE],
     [
       'under age with blank names: the age comes first',
-      { dobTxt: day(2010, 1, 1), firstnameTxt: '', lastnameTxt: '' },
+      { birthDay: day(2010, 1, 1), firstName: '', lastName: '' },
       UNDER_AGE_MESSAGE,
     ],
-    ['first name of three spaces', { firstnameTxt: '   ' }, AppTexts.Firstname_Empty],
+    ['first name of three spaces', { firstName: '   ' }, AppTexts.Firstname_Empty],
     [
       'both names blank: the first name comes first',
-      { firstnameTxt: '', lastnameTxt: ' ' },
+      { firstName: '', lastName: ' ' },
       AppTexts.Firstname_Empty,
     ],
-    ['last name of a tab', { lastnameTxt: '\t' }, AppTexts.Lastname_Empty],
-    ['first name with a trailing space', { firstnameTxt: 'Ann ' }, undefined],
+    ['last name of a tab', { lastName: '\t' }, AppTexts.Lastname_Empty],
+    ['first name with a trailing space', { firstName: 'Ann ' }, undefined],
   ])('%s', (_case, change, expected) => {
     expect(saveProblem({ ...ok, ...change }, TODAY)).toBe(expected);
   });
 
   it('counts a 29 February birthday as reached on 1 March in a common year', () => {
     const birth = day(2008, 2, 29);
-    expect(saveProblem({ ...ok, dobTxt: birth }, day(2026, 2, 28))).toBe(UNDER_AGE_MESSAGE);
-    expect(saveProblem({ ...ok, dobTxt: birth }, day(2026, 3, 1))).toBeUndefined();
+    expect(saveProblem({ ...ok, birthDay: birth }, day(2026, 2, 28))).toBe(UNDER_AGE_MESSAGE);
+    expect(saveProblem({ ...ok, birthDay: birth }, day(2026, 3, 1))).toBeUndefined();
   });
 });
 

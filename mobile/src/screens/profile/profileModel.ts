@@ -33,7 +33,7 @@ export interface InterestListParams {
   /** "INTEREST" for interested-in, otherwise the category's label. */
   title: string;
   /** Receives the chosen item and the category code. */
-  callBackfunc: (item: InterestItem, category: number) => void;
+  onChosen: (item: InterestItem, category: number) => void;
 }
 
 /** One category cell of the profile: its label, picture and the chosen item (or "-" and ""). */
@@ -126,12 +126,12 @@ export function hobbyString(rows: readonly CategoryRow[]): string {
  * the age, then the first name, then the last name.
  */
 export function saveProblem(
-  form: { dobTxt: Date; firstnameTxt: string; lastnameTxt: string },
+  form: { birthDay: Date; firstName: string; lastName: string },
   today: Date = new Date(),
 ): string | undefined {
-  if (ageInYears(form.dobTxt, today) < 18) return UNDER_AGE_MESSAGE;
-  if (isBlank(form.firstnameTxt)) return AppTexts.Firstname_Empty;
-  if (isBlank(form.lastnameTxt)) return AppTexts.Lastname_Empty;
+  if (ageInYears(form.birthDay, today) < 18) return UNDER_AGE_MESSAGE;
+  if (isBlank(form.firstName)) return AppTexts.Firstname_Empty;
+  if (isBlank(form.lastName)) return AppTexts.Lastname_Empty;
   return undefined;
 }
 

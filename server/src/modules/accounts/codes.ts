@@ -2,7 +2,7 @@ import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { addMinutes, addSeconds, iso } from '../../lib/clock.js';
 import { codeHash, newCode } from '../../lib/secrets.js';
-import { OutboxError } from '../mail/outbox.js';
+import { OutboxError } from '../mail/index.js';
 import { addressKinds, addressOf, type AddressKind } from './addresses.js';
 import type { AccountDeps } from './deps.js';
 import { AccountTexts as T, MessageTexts } from './texts.js';

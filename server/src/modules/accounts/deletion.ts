@@ -7,7 +7,7 @@ export class AccountDeletion {
   constructor(private readonly deps: AccountDeps) {}
 
   async deleteAccount(caller: Caller): Promise<Record<string, unknown>> {
-    await this.deps.repo.deleteUser(Number(caller.user.id), nowIso(this.deps));
+    await this.deps.repo.deleteUser(caller.id, nowIso(this.deps));
     return { msg: T.accountDeleted };
   }
 }

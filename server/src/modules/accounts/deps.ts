@@ -7,7 +7,7 @@ import type { EventHub } from '../../lib/events.js';
 import { ApiError, Codes, Texts } from '../../http/errors.js';
 import { AttemptCounters, minutesUntil, type Limit } from '../../lib/attempts.js';
 import type { Tasks } from '../../lib/tasks.js';
-import type { Outbox } from '../mail/outbox.js';
+import type { Outbox } from '../mail/index.js';
 import type { AccountRepository } from './repository.js';
 
 /** What the account services are built from; `register` makes one set for all of them. */

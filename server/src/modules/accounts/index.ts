@@ -9,10 +9,15 @@ import { accountRoutes } from './routes.js';
 import { SessionService } from './sessions.js';
 import { SignUpService } from './signUp.js';
 import { StaleAccounts } from './staleAccounts.js';
+import { accountsMigrations } from './migration.js';
+
+// What other areas use of this one.
+export { AccountTexts } from './texts.js';
 
 /** Sign-up and confirmation, login and sessions, passwords, account deletion. */
 export const accountsModule: ServerModule = {
   name: 'accounts',
+  migrations: accountsMigrations,
   register(app, infra) {
     const deps: AccountDeps = {
       repo: new AccountRepository(infra.db.kysely),

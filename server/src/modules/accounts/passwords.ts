@@ -5,7 +5,7 @@ import type { Caller } from '../../http/session.js';
 import { addMinutes, iso } from '../../lib/clock.js';
 import { isPlainEmail } from '../../lib/rules.js';
 import { hashSecret, newTemporaryPassword, verifySecret } from '../../lib/secrets.js';
-import { OutboxError } from '../mail/outbox.js';
+import { OutboxError } from '../mail/index.js';
 import { readAddress, type Address } from './addresses.js';
 import { nowIso, type AccountDeps } from './deps.js';
 import { checkPasswordRule, required } from './input.js';
@@ -89,7 +89,7 @@ export class PasswordService {
   async resetPassword(caller: Caller, input: ResetPasswordInput): Promise<Record<string, unknown>> {
     const id = wholeNumber(input.id);
     if (id === undefined) throw new ApiError(Codes.badRequest, T.idMissing);
-    if (id !== Number(caller.user.id)) throw new ApiError(Codes.forbidden, T.resetOwnOnly);
+    if (id !== caller.id) throw new ApiError(Codes.forbidden, T.resetOwnOnly);
     const password = required(input.new_password, T.passwordEmpty);
     checkPasswordRule(password);
     const confirm = required(input.confirm_password, T.confirmPasswordEmpty);
@@ -99,7 +99,7 @@ export class PasswordService {
     const session = await this.deps.repo.findSession(caller.tokenHash);
     if (!session?.mayReset) throw new ApiError(Codes.forbidden, T.resetNotRequested);
 
-    await this.setPassword(Number(caller.user.id), password, session.sessionId);
+    await this.setPassword(caller.id, password, session.sessionId);
     return { message: T.passwordReset };
   }
 
@@ -121,7 +121,7 @@ export class PasswordService {
     await limits.clear('pair', key);
     const session = await repo.findSession(caller.tokenHash);
     if (!session) throw new ApiError(Codes.sessionEnded, Texts.sessionEnded);
-    await this.setPassword(Number(caller.user.id), password, session.sessionId);
+    await this.setPassword(caller.id, password, session.sessionId);
     return { msg: T.passwordChanged };
   }
 

@@ -1,6 +1,6 @@
 import type { User } from '../../db/schema.js';
 import { ApiError, Codes, Texts } from '../../http/errors.js';
-import type { Caller } from '../../http/session.js';
+import type { Caller, Session } from '../../http/session.js';
 import { dummySecretHash, newAccessToken, tokenHash, verifySecret } from '../../lib/secrets.js';
 import { addressKinds, confirmationState, firstUnconfirmed, readAddress } from './addresses.js';
 import type { ConfirmationCodes } from './codes.js';
@@ -21,7 +21,7 @@ export class SessionService {
   ) {}
 
   /** Resolves the `access_token` header to its caller, or refuses with 414 / 521. */
-  async authenticate(token: string | undefined): Promise<Caller> {
+  async authenticate(token: string | undefined): Promise<Session> {
     const { repo } = this.deps;
     if (!token) throw new ApiError(Codes.sessionEnded, Texts.sessionEnded);
     const hash = tokenHash(token);

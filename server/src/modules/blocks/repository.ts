@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { Executor } from '../lovesMatches/ledger.js';
+import type { Executor } from '../lovesMatches/index.js';
 
 /** One entry of the block list. */
 export interface BlockedUserRecord {

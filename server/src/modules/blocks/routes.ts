@@ -3,7 +3,7 @@ import { ApiError, Codes } from '../../http/errors.js';
 import { wholeNumber } from '../../http/schemas.js';
 import { sessionRoute } from '../../http/session.js';
 import type { ApiServer } from '../contract.js';
-import { otherUserId } from '../lovesMatches/routes.js';
+import { otherUserId } from '../lovesMatches/index.js';
 import { BlockBody, ReportBody, UnfriendBody } from './schemas.js';
 import type { BlockService } from './service.js';
 import { BlockTexts as T } from './texts.js';
@@ -15,7 +15,7 @@ export function blockRoutes(app: ApiServer, blocks: BlockService): void {
     async (req) => {
       const flag = wholeNumber(req.body.is_blocked);
       if (flag !== 0 && flag !== 1) throw new ApiError(Codes.badRequest, T.blockFlagInvalid);
-      const viewer = Number(req.caller.user.id);
+      const viewer = req.caller.id;
       const other = otherUserId(req.body.user_id, T.userMissing);
       if (flag === 1) {
         await blocks.block(viewer, other);
@@ -33,7 +33,7 @@ export function blockRoutes(app: ApiServer, blocks: BlockService): void {
         throw new ApiError(Codes.badRequest, T.unfriendFlagInvalid);
       }
       const other = otherUserId(req.body.user_id, T.userMissing);
-      await blocks.unfriend(Number(req.caller.user.id), other);
+      await blocks.unfriend(req.caller.id, other);
       return ok({ message: T.unfriended });
     },
   );
@@ -45,12 +45,12 @@ export function blockRoutes(app: ApiServer, blocks: BlockService): void {
         throw new ApiError(Codes.badRequest, T.reportFlagInvalid);
       }
       const other = otherUserId(req.body.user_id, T.userMissing);
-      await blocks.report(Number(req.caller.user.id), other, req.body.reported_resion ?? '');
+      await blocks.report(req.caller.id, other, req.body.reported_resion ?? '');
       return ok({ message: T.reported });
     },
   );
   app.get('/api/blockList.json', { config: sessionRoute }, async (req) => {
-    const list = await blocks.blockList(Number(req.caller.user.id));
+    const list = await blocks.blockList(req.caller.id);
     if (list.length === 0) throw new ApiError(Codes.noRecords, T.noBlocks, { data: [] });
     return ok({ data: list });
   });

@@ -5,8 +5,8 @@ import { ApiError, Codes } from '../../http/errors.js';
 import { iso, type Clock } from '../../lib/clock.js';
 import type { EventHub, MatchEndReason } from '../../lib/events.js';
 import { characterCount, hasControlCharacters } from '../../lib/rules.js';
-import type { Friendships } from '../contacts/friendships.js';
-import { PairLedger, type Executor } from '../lovesMatches/ledger.js';
+import type { Friendships } from '../contacts/index.js';
+import { PairLedger, type Executor } from '../lovesMatches/index.js';
 import type { BlockedUserRecord, BlockRepository } from './repository.js';
 import { BlockTexts as T, REPORT_REASON_MAX } from './texts.js';
 

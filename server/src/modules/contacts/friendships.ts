@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { FriendshipCheck } from '../profiles/friendship.js';
+import type { FriendshipCheck } from '../profiles/index.js';
 
 /** A friend as the friend list shows them. */
 export interface FriendRecord {

@@ -6,6 +6,20 @@ import { PhoneNormaliser } from './normalise.js';
 import { ContactRepository } from './repository.js';
 import { contactRoutes } from './routes.js';
 import { ContactService } from './service.js';
+import { contactsMigration, leanContactHashesMigration } from './migration.js';
+
+// What other areas use of this one.
+export type { Friendships } from './friendships.js';
+export { ContactHasher, contactHashSecretOf, type ContactKind } from './hasher.js';
+export {
+  holdsLetters,
+  PhoneNormaliser,
+  normaliseEmail,
+  regionOfPhone,
+  type Region,
+} from './normalise.js';
+export { UploadBody } from './schemas.js';
+export type { ContactService } from './service.js';
 
 /** Who is whose friend, for any area that must check it before one member acts on another. */
 export function friendshipsFor(infra: Pick<Infrastructure, 'db'>): Friendships {
@@ -29,6 +43,10 @@ export function contactServiceFor(infra: Pick<Infrastructure, 'db' | 'config'>):
 /** The address-book upload (kept only as keyed hashes) and the friend list made from it. */
 export const contactsModule: ServerModule = {
   name: 'contacts',
+  migrations: (dialect) => ({
+    '0005_contacts': contactsMigration(),
+    '0011_contact_hashes_lean': leanContactHashesMigration(dialect),
+  }),
   async register(app, infra) {
     const repo = new ContactRepository(infra.db.kysely);
     const hasher = new ContactHasher(contactHashSecretOf(infra.config));

@@ -21,10 +21,18 @@ describe('phone numbers to international form', () => {
     ['+44 020 7946 0958', DE, '+442079460958'],
     ['011 44 20 7946 0958', US, '+442079460958'],
     ['00 1 202 555 0101', GB, '+12025550101'],
-    // Separators of every kind, an extension, a tel: address.
+    // Separators of every kind, and the invisible marks phones put around numbers.
     ['+1\u00a0202\u2013555\u20130101', DE, '+12025550101'],
-    ['+1 202 555 0101 ext. 12', US, '+12025550101'],
-    ['tel:+1-202-555-0101', GB, '+12025550101'],
+    ['\u202a+1 (202) 555.0101\u202c', GB, '+12025550101'],
+    // A letter anywhere makes it no number: the library would drop the letters and reach a
+    // shorter number that is someone else's.
+    ['+44 20 7946 095X', US, undefined],
+    ['+44 7700 900 12three', US, undefined],
+    ['+1 202 555 0101 ext. 12', US, undefined],
+    ['tel:+1-202-555-0101', GB, undefined],
+    ['1-800-FLOWERS', US, undefined],
+    ['+1 202 555 O1O1', US, undefined],
+    ['+1 202 555 ٠١٠١x', US, undefined],
     // Nothing a complete number can be made of.
     ['555-0101', US, undefined],
     ['020 7946 0958', US, undefined],

@@ -13,6 +13,16 @@ const NANP_WITH_TRUNK = /^1[2-9]\d{9}$/;
 const MAX_NUMBER_LENGTH = 64;
 const MAX_EMAIL_LENGTH = 254;
 
+/**
+ * A number as typed that holds a letter is not a number: the phone library would drop the
+ * letters ("+44 20 7946 095X") and reach a shorter number that is someone else's. Besides
+ * digits a number holds only a leading "+", blanks, dots, dashes and parentheses (and the
+ * invisible marks phones put around them).
+ */
+export function holdsLetters(raw: string): boolean {
+  return /\p{L}/u.test(raw);
+}
+
 /** The region whose national numbering an uploader's own contacts most likely follow. */
 export interface Region {
   country: CountryCode | undefined;
@@ -37,7 +47,7 @@ export function regionOfPhone(phone: string): Region {
  * - North American numbers (the only plan whose trunk prefix "1" can never start an area code)
  *   are recognised by their digits alone;
  * - every other result is cached per region, bounded, oldest first out.
- * Gives undefined for anything that cannot be a complete number (too short, letters only...).
+ * Gives undefined for anything that cannot be a complete number (too short, holding letters...).
  */
 export class PhoneNormaliser {
   private readonly cache: BoundedCache<string, string>;
@@ -47,7 +57,7 @@ export class PhoneNormaliser {
   }
 
   normalise(raw: string, region: Region): string | undefined {
-    if (raw.length > MAX_NUMBER_LENGTH) return undefined;
+    if (raw.length > MAX_NUMBER_LENGTH || holdsLetters(raw)) return undefined;
     const compact = raw.replace(SEPARATORS, '');
     if (compact === '') return undefined;
     const cheap = cheapNanp(compact, region);

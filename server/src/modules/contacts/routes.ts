@@ -23,7 +23,7 @@ export function contactRoutes(
     },
   );
   app.get('/api/checkContact.json', { config: sessionRoute }, async (req) => {
-    const friends = await contacts.friendList(Number(req.caller.user.id));
+    const friends = await contacts.friendList(req.caller.id);
     if (friends.length === 0) throw new ApiError(Codes.noRecords, T.noFriends, { data: [] });
     return ok({ data: friends });
   });

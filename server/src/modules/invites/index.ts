@@ -1,10 +1,14 @@
-import { ContactHasher, contactHashSecretOf } from '../contacts/hasher.js';
-import { contactServiceFor } from '../contacts/index.js';
-import { PhoneNormaliser } from '../contacts/normalise.js';
+import {
+  ContactHasher,
+  contactHashSecretOf,
+  contactServiceFor,
+  PhoneNormaliser,
+} from '../contacts/index.js';
 import type { ServerModule } from '../contract.js';
 import { InviteRepository } from './repository.js';
 import { inviteRoutes } from './routes.js';
 import { InviteService } from './service.js';
+import { invitesMigration } from './migration.js';
 
 /**
  * The invite list (the uploaded contacts who are not members) and anonymous invitations, matched
@@ -12,6 +16,7 @@ import { InviteService } from './service.js';
  */
 export const invitesModule: ServerModule = {
   name: 'invites',
+  migrations: () => ({ '0010_invitations': invitesMigration() }),
   register(app, infra) {
     const hasher = new ContactHasher(contactHashSecretOf(infra.config));
     const invites = new InviteService({

@@ -1,4 +1,4 @@
-import type { Channel } from '../mail/outbox.js';
+import type { Channel } from '../mail/index.js';
 
 export interface InvitationSettings {
   websiteUrl: string;

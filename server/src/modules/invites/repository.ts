@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { ContactKind } from '../contacts/hasher.js';
+import type { ContactKind } from '../contacts/index.js';
 
 /** Hashes per statement: well below either database's limit of bound parameters. */
 const CHUNK = 1000;

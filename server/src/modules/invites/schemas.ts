@@ -1,5 +1,5 @@
 import { bodySchema, flagField, textField } from '../../http/schemas.js';
-import { UploadBody } from '../contacts/schemas.js';
+import { UploadBody } from '../contacts/index.js';
 
 /** The address-book upload, exactly as for the friend list. */
 export const InviteListBody = UploadBody;

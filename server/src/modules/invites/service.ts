@@ -1,15 +1,17 @@
 import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { iso, type Clock } from '../../lib/clock.js';
-import type { ContactHasher, ContactKind } from '../contacts/hasher.js';
-import type { ContactService } from '../contacts/service.js';
 import {
+  holdsLetters,
   normaliseEmail,
   regionOfPhone,
+  type ContactHasher,
+  type ContactKind,
+  type ContactService,
   type PhoneNormaliser,
   type Region,
-} from '../contacts/normalise.js';
-import { OutboxError, type Outbox } from '../mail/outbox.js';
+} from '../contacts/index.js';
+import { OutboxError, type Outbox } from '../mail/index.js';
 import { INVITATION_SUBJECT, invitationText, type InvitationSettings } from './message.js';
 import type { InviteRepository } from './repository.js';
 import { InvitesTexts as T } from './texts.js';
@@ -147,6 +149,7 @@ export class InviteService {
       byHash.set(target.hash, target);
     }
     for (const raw of split(request.phone)) {
+      if (holdsLetters(raw)) throw new ApiError(Codes.badRequest, T.phoneWithLetters(raw));
       const target = this.hashOf('phone', raw, region);
       if (!target) throw new ApiError(Codes.badRequest, T.badPhone(raw));
       byHash.set(target.hash, target);

@@ -4,6 +4,8 @@ export const InvitesTexts = {
   nothingChosen: 'Please select at least one contact to send invitation.',
   badEmail: (value: string) => `"${value}" is not a valid e-mail address.`,
   badPhone: (value: string) => `"${value}" is not a valid phone number.`,
+  phoneWithLetters: (value: string) =>
+    `"${value}" is not a valid phone number: it holds letters. Please correct it in your contacts.`,
   tooMany: (max: number) => `Please invite at most ${max} addresses at a time.`,
   dailyLimit: (limit: number, left: number) =>
     left === 0

@@ -2,6 +2,7 @@ import { ok } from '../../http/envelope.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { wholeNumber } from '../../http/schemas.js';
 import { sessionRoute } from '../../http/session.js';
+import { callerTimeZone } from '../../http/timeZone.js';
 import type { ApiServer } from '../contract.js';
 import { CheckLoveBody, LoveBody, MatchReadBody } from './schemas.js';
 import type { LoveService } from './service.js';
@@ -20,7 +21,7 @@ export function loveMatchRoutes(app: ApiServer, loves: LoveService): void {
     { config: sessionRoute, schema: { body: CheckLoveBody } },
     async (req) => {
       const other = otherUserId(req.body.user_id, T.userMissing);
-      return ok({ data: await loves.checkLove(Number(req.caller.user.id), other) });
+      return ok({ data: await loves.checkLove(req.caller.id, other) });
     },
   );
   app.post(
@@ -30,17 +31,17 @@ export function loveMatchRoutes(app: ApiServer, loves: LoveService): void {
       const status = wholeNumber(req.body.status);
       if (status !== 0 && status !== 1) throw new ApiError(Codes.badRequest, T.statusInvalid);
       const other = otherUserId(req.body.user_id, T.userMissing);
-      return ok(await loves.setLove(Number(req.caller.user.id), other, status));
+      return ok(await loves.setLove(req.caller.id, other, status, callerTimeZone(req)));
     },
   );
   app.get('/api/matchList.json', { config: sessionRoute }, async (req) =>
-    ok({ data: await loves.pendingMatches(Number(req.caller.user.id)) }),
+    ok({ data: await loves.pendingMatches(req.caller.id) }),
   );
   app.post(
     '/api/matchRead.json',
     { config: sessionRoute, schema: { body: MatchReadBody } },
     async (req) => {
-      await loves.acknowledge(Number(req.caller.user.id), wholeNumber(req.body.m_n_id));
+      await loves.acknowledge(req.caller.id, wholeNumber(req.body.m_n_id));
       return ok();
     },
   );

@@ -5,8 +5,8 @@ import type { Database } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { iso, type Clock } from '../../lib/clock.js';
 import type { EventHub, MatchEvent } from '../../lib/events.js';
-import type { Friendships } from '../contacts/friendships.js';
-import type { UserNotifier } from '../push/devices.js';
+import type { Friendships } from '../contacts/index.js';
+import type { UserNotifier } from '../push/index.js';
 import { PairLedger } from './ledger.js';
 import type { MatchRecord, MatchRepository } from './repository.js';
 import { daysText, LoveTexts as T, lockedUntilText, matchBody } from './texts.js';
@@ -64,11 +64,15 @@ export class LoveService {
     return { show_love_duration: days, remaningdays: daysText(days) };
   }
 
-  /** Loves (status 1) or withdraws a love (status 0); answers whether the two now match. */
+  /**
+   * Loves (status 1) or withdraws a love (status 0); answers whether the two now match. A
+   * refusal names its time in `timeZone` (the caller's).
+   */
   async setLove(
     viewerId: number,
     otherId: number,
     status: 0 | 1,
+    timeZone = 'UTC',
   ): Promise<{ match_status: number }> {
     await this.requireFriend(viewerId, otherId);
     const now = this.now();
@@ -98,7 +102,10 @@ export class LoveService {
       }
       if (!mine) return;
       if (mine.locked_until && new Date(mine.locked_until) > now) {
-        throw new ApiError(LoveCodes.locked, lockedUntilText(new Date(mine.locked_until)));
+        throw new ApiError(
+          LoveCodes.locked,
+          lockedUntilText(new Date(mine.locked_until), timeZone),
+        );
       }
       await ledger.removeLove(viewerId, otherId);
       ended = await ledger.endMatch(viewerId, otherId, channelId, 'withdrawn', nowIso);

@@ -13,20 +13,25 @@ export function matchBody(firstName: string, lastName: string): string {
   return `You & ${[firstName, lastName].filter((n) => n.trim() !== '').join(' ')} like each other!`;
 }
 
-/** Refusal of a withdrawal while the love is locked. */
-export function lockedUntilText(until: Date): string {
-  const date = until.toLocaleDateString('en-GB', {
+/**
+ * Refusal of a withdrawal while the love is locked, the time written in the caller's zone
+ * (an IANA name that Intl knows) and named by its short name: "… 22 June 2026, 12:00 CEST."
+ */
+export function lockedUntilText(until: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
     day: 'numeric',
     month: 'long',
     year: 'numeric',
-    timeZone: 'UTC',
-  });
-  const time = until.toLocaleTimeString('en-GB', {
     hour: '2-digit',
     minute: '2-digit',
-    timeZone: 'UTC',
-  });
-  return `You cannot withdraw this love until ${date}, ${time} UTC.`;
+    timeZone,
+    timeZoneName: 'short',
+  }).formatToParts(until);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  const date = `${part('day')} ${part('month')} ${part('year')}`;
+  const time = `${part('hour')}:${part('minute')}`;
+  return `You cannot withdraw this love until ${date}, ${time} ${part('timeZoneName')}.`;
 }
 
 /** "1 day", "7 days": inserted word for word into the app's confirmation. */

@@ -7,6 +7,10 @@ import { DatabaseOutbox } from './databaseOutbox.js';
 import { devOutboxRoutes } from './devPages.js';
 import type { Outbox } from './outbox.js';
 import { ProductionOutbox } from './productionOutbox.js';
+import { outboxOwnerMigration } from './migration.js';
+
+// What other areas use of this one.
+export { OutboxError, type Channel, type Outbox } from './outbox.js';
 
 /** The outbox APP_ENV asks for: kept in the database in development, sent in production. */
 export function createOutbox(config: Config, db: Db, clock: Clock, log: FastifyBaseLogger): Outbox {
@@ -18,6 +22,7 @@ export function createOutbox(config: Config, db: Db, clock: Clock, log: FastifyB
 /** In development, the pages that show what the outbox kept; nothing in production. */
 export const mailModule: ServerModule = {
   name: 'mail',
+  migrations: () => ({ '0004_outbox_owner': outboxOwnerMigration() }),
   register(app, infra) {
     if (infra.config.appEnv === 'development')
       devOutboxRoutes(app, infra.db, infra.clock, infra.tasks);

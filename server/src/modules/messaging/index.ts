@@ -2,11 +2,10 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, wholeNumber, wholeNumberField } from '../../http/schemas.js';
 import { sessionRoute } from '../../http/session.js';
 import type { ServerModule } from '../contract.js';
-import { DeviceDirectory, UserNotifier } from '../push/devices.js';
+import { chatPushFor, DeviceDirectory, UserNotifier, type PushOutcome } from '../push/index.js';
 import { sendFirstChatNotifications } from './greeting.js';
 import { chatLink } from './link.js';
 import { noPairs, type ChatPairs } from './pairs.js';
-import type { PushOutcome } from '../push/delivery.js';
 import type { PushDelivery } from './push.js';
 import { MessagingRepository } from './repository.js';
 import { ChatReceipts, ReceiptsRepository } from './receipts.js';
@@ -14,6 +13,10 @@ import { registerReceiptRoutes } from './receiptsRoutes.js';
 import { receiptWireExtras } from './receiptsWire.js';
 import { MessagingService } from './service.js';
 import { registerMessagingWire } from './wire.js';
+import { chatReceiptsMigration, messagingMigration } from './migration.js';
+
+// What other areas use of this one.
+export { chatLink, provideChatPairs } from './link.js';
 
 const CheckMatchBody = bodySchema({ user_id: wholeNumberField('user id') });
 
@@ -23,6 +26,10 @@ const CheckMatchBody = bodySchema({ user_id: wholeNumberField('user id') });
  */
 export const messagingModule: ServerModule = {
   name: 'messaging',
+  migrations: (dialect) => ({
+    '0003_messaging': messagingMigration(dialect),
+    '0012_chat_receipts': chatReceiptsMigration(),
+  }),
   async register(app, infra) {
     const link = chatLink(app);
     // Read at each use: the areas that provide them may register after this one.
@@ -30,8 +37,10 @@ export const messagingModule: ServerModule = {
       membersOf: (channel) => (link.pairs ?? noPairs).membersOf(channel),
       channelBetween: (a, b) => (link.pairs ?? noPairs).channelBetween(a, b),
     };
+    // The push area's delivery, unless one was provided on the link (tests stand in for it).
+    const areaPush = chatPushFor(infra);
     const push: PushDelivery = {
-      send: (token, type, message) => (link.push ?? infra.push).send(token, type, message),
+      send: (token, type, message) => (link.push ?? areaPush).send(token, type, message),
     };
     const repo = new MessagingRepository(infra.db.kysely, infra.db.dialect);
     const messaging = new MessagingService({

@@ -29,7 +29,7 @@ export function provideChatPairs(app: FastifyInstance, pairs: ChatPairs): void {
   chatLink(app).pairs = pairs;
 }
 
-/** The push area delivers the chat notifications. */
+/** Replaces the push area's delivery of chat notifications (tests watch what chat sends). */
 export function provideChatPush(app: FastifyInstance, push: PushDelivery): void {
   chatLink(app).push = push;
 }

@@ -192,9 +192,13 @@ export function registerMessagingWire(
         const count = Number(query.get('count') ?? 100);
         const events = await messaging.history(channel, Number.isFinite(count) ? count : 100);
         const withToken = query.get('include_token') === 'true';
-        // Timetokens go out as JSON number literals with all their digits, as the service's do.
+        // Timetokens go out as JSON number literals with all their digits, as the service's do,
+        // or as texts when the client asks (a JavaScript number cannot hold 17 digits).
+        const asText = query.get('string_message_token') === 'true';
         const items = events.map((event) =>
-          withToken ? `{"message":${event.payload},"timetoken":${event.timetoken}}` : event.payload,
+          withToken
+            ? `{"message":${event.payload},"timetoken":${asText ? `"${event.timetoken}"` : event.timetoken}}`
+            : event.payload,
         );
         const start = events[0]?.timetoken ?? '0';
         const end = events[events.length - 1]?.timetoken ?? '0';

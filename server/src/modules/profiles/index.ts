@@ -4,10 +4,15 @@ import { friendshipsFor } from '../contacts/index.js';
 import { ProfileRepository } from './repository.js';
 import { profileRoutes } from './routes.js';
 import { ProfileService } from './service.js';
+import { profilesMigration } from './migration.js';
+
+// What other areas use of this one.
+export type { FriendshipCheck } from './friendship.js';
 
 /** Own and friends' profiles, the profile photo, and the interest lists of the eight categories. */
 export const profilesModule: ServerModule = {
   name: 'profiles',
+  migrations: (dialect) => ({ '0002_profiles': profilesMigration(dialect) }),
   async register(app, infra) {
     const profiles = new ProfileService({
       repo: new ProfileRepository(infra.db.kysely),

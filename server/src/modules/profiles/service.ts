@@ -10,7 +10,7 @@ import {
   NAME_MAX_LENGTH,
   parseCalendarDate,
 } from '../../lib/rules.js';
-import { AccountTexts } from '../accounts/texts.js';
+import { AccountTexts } from '../accounts/index.js';
 import type { FriendshipCheck } from './friendship.js';
 import { NotAJpegError, normalisePhoto } from './photo.js';
 import type { InterestItem, ProfileChanges, ProfileRepository, StoredPhoto } from './repository.js';

@@ -20,8 +20,8 @@ export function deviceTokenRoutes(app: ApiServer, devices: DeviceDirectory): voi
       if (token === '') throw new ApiError(Codes.badRequest, T.deviceIdMissing);
       const type = req.body.device_type ?? '';
       if (type === '') throw new ApiError(Codes.badRequest, T.deviceTypeInvalid);
-      const { user, tokenHash } = req.caller;
-      await devices.assign(Number(user.id), tokenHash, { token, type });
+      const { id, tokenHash } = req.caller;
+      await devices.assign(id, tokenHash, { token, type });
       return ok({ message: T.tokenUpdated });
     },
   );
