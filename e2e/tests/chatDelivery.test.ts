@@ -85,7 +85,15 @@ app.test(
       await pageA.getByText('Good to hear from you', { exact: true }).waitFor();
 
       // Ann's connection goes; she writes twice, Ben once.
+      // A check the app makes in the background may meet the lost connection and say so; Ann
+      // reads it and taps OK, whenever it comes.
+      const connectionAlert = pageA.getByRole('alertdialog');
+      await pageA.addLocatorHandler(connectionAlert, async () => {
+        await press(pageA, connectionAlert.getByRole('button', { name: 'OK' }));
+      });
       await second.context.setOffline(true);
+      // That alert comes within a moment of the loss; her typing starts after it.
+      await pageA.waitForTimeout(1500);
       await send(pageA, 'Written offline one');
       await send(pageA, 'Written offline two');
       for (const text of ['Written offline one', 'Written offline two']) {
