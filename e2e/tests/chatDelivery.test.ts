@@ -10,6 +10,7 @@ import { menuEntry, newUser, openMenu } from '../src/account.ts';
 import {
   button,
   conversationOpen,
+  nameOf,
   match,
   member,
   messageField,
@@ -168,10 +169,12 @@ app.test(
     );
     const pageD = second.page;
     try {
+      // Matched before they sign in: each finds the other's row with its chat control.
+      await match(baseUrl, cleo, dan);
       await signIn(page, cleo.user);
       await signIn(pageD, dan.user);
 
-      // Cleo turns receipts off in her profile.
+      // Cleo turns receipts off in her profile, then goes back to her friends.
       await openMenu(page);
       await press(page, menuEntry(page, 'Profile '));
       await page.getByRole('heading', { name: 'PROFILE', exact: true }).waitFor();
@@ -188,12 +191,17 @@ app.test(
       await saved;
       assert.equal(await receipts.isChecked(), false);
       await seeScreen(page, 'receipts off');
+      await openMenu(page);
+      await press(page, menuEntry(page, 'Friends '));
 
-      await toBackground(page);
-      await toBackground(pageD);
-      await match(baseUrl, cleo, dan);
-      await openFromNotification(page, dan.user);
-      await openFromNotification(pageD, cleo.user);
+      for (const [who, friend] of [
+        [page, dan.user],
+        [pageD, cleo.user],
+      ] as const) {
+        const overlay = who.getByRole('progressbar', { name: 'Please wait' }).waitFor();
+        await press(who, button(who, `Chat with ${nameOf(friend)}`));
+        await conversationOpen(who, friend, overlay);
+      }
 
       await send(page, 'From Cleo');
       await pageD.getByText('From Cleo', { exact: true }).waitFor();
