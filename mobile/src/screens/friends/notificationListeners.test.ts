@@ -72,6 +72,13 @@ afterEach(() => jest.useRealTimers());
 describe('what a notification leads to', () => {
   it.each([
     ['foreground', 'chat', chatData, 'ios', { kind: 'chatNotice', peer, text: 'Bo: hi' }],
+    [
+      'foreground',
+      'chat',
+      { ...chatData, greeting: '1', body: 'You and Bo like each other. Say hello!' },
+      'ios',
+      { kind: 'chatNotice', peer, text: 'You and Bo like each other. Say hello!' },
+    ],
     ['opened', 'chat', chatData, 'ios', { kind: 'chat', peer, delayMs: 0, fromLaunch: false }],
     [
       'launch',

@@ -61,7 +61,9 @@ export function planNotification(
     if (path === 'foreground') {
       const name = typeof peer.first_name === 'string' ? peer.first_name : '';
       const body = data.body ?? '';
-      return { kind: 'chatNotice', peer, text: name ? `${name}: ${body}` : body };
+      // The greeting of a new match is the app's own words, not the friend's.
+      const fromFriend = name !== '' && data.greeting !== '1';
+      return { kind: 'chatNotice', peer, text: fromFriend ? `${name}: ${body}` : body };
     }
     return path === 'launch'
       ? { kind: 'chat', peer, delayMs: LAUNCH_OPEN_DELAY_MS, fromLaunch: true }
