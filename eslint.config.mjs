@@ -89,6 +89,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'mobile/dist-production/**',
       '**/.expo/**',
       '**/data/**',
       'mobile/src/ui/flags.ts',

@@ -24,7 +24,12 @@ export declare function buildWeb(options?: {
   projectDir?: string;
 }): Promise<number>;
 export declare function compressBuild(outDir: string): void;
-export declare function ensureWebBuild(log?: (line: string) => void): Promise<number>;
+export declare const productionWebDir: string;
+export declare const productionBuildEnv: Record<string, string>;
+export declare function ensureWebBuild(
+  log?: (line: string) => void,
+  options?: { outDir?: string; extraEnv?: Record<string, string> },
+): Promise<number>;
 export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
 export declare function ensureInstalled(): Promise<number>;
 export declare function isRoot(): boolean;

@@ -157,22 +157,34 @@ export function compressBuild(outDir) {
   }
 }
 
+/** Where the browser tests keep the production web build (`TANDREL_APP_ENV=production`). */
+export const productionWebDir = path.join(mobileDir, 'dist-production');
+
+/** The build settings of the production web build, beside the usual ones. */
+export const productionBuildEnv = { ...webBuildEnv, TANDREL_APP_ENV: 'production' };
+
 /**
- * Builds the web app into mobile/dist unless it is up to date. Concurrent callers
- * (several browser-test files) wait for one build instead of each starting their own.
+ * Builds the web app into mobile/dist (or `options.outDir`, with `options.extraEnv` as its
+ * settings) unless it is up to date. Concurrent callers (several browser-test files) wait for
+ * one build instead of each starting their own.
+ * @param {(line: string) => void} [log]
+ * @param {{ outDir?: string, extraEnv?: Record<string, string> }} [options]
  */
-export async function ensureWebBuild(log = (line) => console.log(line)) {
-  const reason = webBuildStaleReason();
+export async function ensureWebBuild(log = (line) => console.log(line), options = {}) {
+  const outDir = options.outDir ?? defaultWebDir;
+  const extraEnv = options.extraEnv ?? webBuildEnv;
+  const staleReason = () => webBuildStaleReason(outDir, buildSettings(process.env, extraEnv));
+  const reason = staleReason();
   if (!reason) return 0;
   const tag = createHash('sha256').update(repoRoot).digest('hex').slice(0, 12);
   const lock = path.join(os.tmpdir(), `tandrel-web-build-${tag}.lock`);
   const release = await acquireLock(lock);
   try {
-    const again = webBuildStaleReason();
+    const again = staleReason();
     if (!again) return 0;
-    log(`Building the web app (${again}) ...`);
+    log(`Building the web app in ${path.relative(repoRoot, outDir)} (${again}) ...`);
     // Only a change of sources keeps Metro's cache; other reasons may involve settings.
-    return await buildWeb({ clear: !again.includes(' changed since ') });
+    return await buildWeb({ outDir, extraEnv, clear: !again.includes(' changed since ') });
   } finally {
     release();
   }

@@ -98,6 +98,10 @@ await step('Mobile chat time tests west of UTC (jest, TZ=America/Los_Angeles)', 
     TZ: 'America/Los_Angeles',
   }),
 );
+// Phone builds, as far as they go without a phone SDK: bundles and generated native projects.
+await step('Native builds (export and prebuild)', () =>
+  run('node', [path.join(repoRoot, 'scripts', 'native-check.mjs')]),
+);
 await step('Server tests', async () => {
   // TEST_DATABASE_URL, when set, makes the database tests also run against PostgreSQL.
   const database = process.env.TEST_DATABASE_URL

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { codeIn, type Outbox } from './outbox.ts';
-import { pickDate, press, seeScreen, typeDate, typeInto } from './person.ts';
+import { expectFocusIn, pickDate, press, seeScreen, typeDate, typeInto } from './person.ts';
 
 /** One person of a test: every test signs up its own, so tests never share an account. */
 export interface TestUser {
@@ -168,12 +168,16 @@ export async function setDateOfBirth(
   const done = button(page, 'Done');
   await done.waitFor();
   await seeScreen(page, 'date picker');
-  // The picker is the browser's own date field, labelled like the row that opened it.
+  // The picker is the browser's own date field, labelled like the row that opened it; it
+  // takes the focus as the panel comes up.
   const field = page.getByRole('textbox', { name: 'Date of Birth', exact: true });
+  await expectFocusIn(page, field, 'the date field');
   if (by === 'typing') await typeDate(page, field, isoDay);
   else await pickDate(page, field, isoDay);
   await press(page, done);
   await done.waitFor({ state: 'hidden' });
+  // The focus is back on the row that opened the panel.
+  await expectFocusIn(page, dateOfBirthControl(page), '"Date of Birth"');
   await page.getByText(shortDate(isoDay), { exact: true }).waitFor();
   // The control tells assistive technology the chosen date, too.
   await button(page, `Date of Birth, ${shortDate(isoDay)}`).waitFor();
@@ -337,15 +341,14 @@ export async function expectSignedInAt(
   await seeScreen(page, entry.trim().toLowerCase());
 }
 
-/** The side menu marks the current entry for assistive technology (current or selected). */
+/**
+ * The side menu marks the current entry for assistive technology as the current page, and
+ * only so: a button has no "selected" state.
+ */
 export async function expectMarked(page: Page, entry: string): Promise<void> {
   const item = menuEntry(page, entry);
-  const current = await item.getAttribute('aria-current');
-  const selected = await item.getAttribute('aria-selected');
-  assert.ok(
-    (current !== null && current !== 'false') || selected === 'true',
-    `"${entry.trim()}" is marked in the side menu`,
-  );
+  assert.equal(await item.getAttribute('aria-current'), 'page', `"${entry.trim()}" is marked`);
+  assert.equal(await item.getAttribute('aria-selected'), null, 'no entry is "selected"');
 }
 
 async function post(baseUrl: string, service: string, body: Record<string, unknown>) {

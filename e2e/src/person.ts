@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe.ts';
+
 interface Recording {
   dir: string;
   count: number;
@@ -104,8 +106,12 @@ async function settle(page: Page): Promise<void> {
               return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}`;
             })
             .join(';');
-          still = boxes === last ? still + 1 : 0;
-          last = boxes;
+          // Fades drawn frame by frame (the app's own animations) set the opacity inline.
+          const fades = [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')]
+            .map((element) => element.style.opacity)
+            .join(';');
+          still = boxes + fades === last ? still + 1 : 0;
+          last = boxes + fades;
           if (still >= 5 || performance.now() - started > 3000) resolve();
           else requestAnimationFrame(step);
         };
@@ -116,11 +122,12 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * A new screen (or dialog) is shown: once it has settled, checks that it fits the window and
- * keeps a screenshot of it.
+ * breaks no WCAG 2.0/2.1 A or AA rule, and keeps a screenshot of it.
  */
 export async function seeScreen(page: Page, screen: string): Promise<void> {
   await settle(page);
   await expectFits(page, screen);
+  await expectAccessible(page, screen);
   const recording = recordings.get(page);
   if (!recording) return;
   recording.count += 1;
@@ -254,5 +261,25 @@ export async function accessibleDescription(
     return found[0]?.description?.value;
   } finally {
     await cdp.detach();
+  }
+}
+
+/** What has the keyboard focus, by its accessible name (or its tag when it has none). */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'nothing';
+    return element.getAttribute('aria-label') ?? `<${element.tagName.toLowerCase()}>`;
+  });
+}
+
+/** Waits a moment for the focus to be on the target or inside it; fails naming where it is. */
+export async function expectFocusIn(page: Page, target: Locator, what: string): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!(await target.evaluate((element) => element.contains(document.activeElement)))) {
+    if (Date.now() > deadline) {
+      assert.fail(`The focus is not in ${what} but on "${await focusedName(page)}".`);
+    }
+    await page.waitForTimeout(50);
   }
 }

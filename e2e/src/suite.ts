@@ -8,6 +8,8 @@ import {
   chromiumArgs,
   ensureWebBuild,
   findChromium,
+  productionBuildEnv,
+  productionWebDir,
   repoRoot,
   startServer,
   type RunningServer,
@@ -77,7 +79,13 @@ function isApiRefusal(text: string, url: string, baseUrl: string): boolean {
  * Sets up one browser-test file: builds the web app when stale, starts the real server with
  * an empty data folder and launches Chromium, all once for the file.
  */
-export function appSuite(options: { serverEnv?: Record<string, string> } = {}): AppSuite {
+export function appSuite(
+  options: {
+    serverEnv?: Record<string, string>;
+    /** The production web build (no development panel) instead of the default one. */
+    production?: boolean;
+  } = {},
+): AppSuite {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let outbox: Outbox | undefined;
@@ -94,7 +102,15 @@ export function appSuite(options: { serverEnv?: Record<string, string> } = {}): 
       if (process.env.E2E_WEB_BUILT !== '1' && (await ensureWebBuild()) !== 0) {
         throw new Error('Building the web app failed.');
       }
-      server = await startServer({ extraEnv: options.serverEnv });
+      // The production build is made here, whoever runs the file: `npm test` builds only the default.
+      const production = { outDir: productionWebDir, extraEnv: productionBuildEnv };
+      if (options.production && (await ensureWebBuild(undefined, production)) !== 0) {
+        throw new Error('Building the production web app failed.');
+      }
+      server = await startServer({
+        extraEnv: options.serverEnv,
+        ...(options.production ? { webDir: productionWebDir } : {}),
+      });
       outbox = new Outbox(server.baseUrl);
       browser = await chromium.launch({ executablePath, args: chromiumArgs });
     },

@@ -134,7 +134,7 @@ async function signIn(page: Page, user: TestUser) {
 
 /** The page goes to the background, where notifications wait on the list. */
 async function toBackground(page: Page) {
-  await press(page, button(page, 'Open development panel'));
+  await press(page, button(page, 'DEV, open development panel'));
   await press(page, button(page, 'Go to the background'));
 }
 
@@ -244,7 +244,7 @@ app.test(
       // Ann reloads; Ben writes meanwhile; Ann reopens the conversation from that notification
       // and finds everything from history under "Today".
       await page.reload();
-      await page.getByRole('button', { name: 'Open development panel' }).waitFor();
+      await page.getByRole('button', { name: 'DEV, open development panel' }).waitFor();
       await toBackground(page);
       await send(pageB, 'Are you still there?');
       await shownOnce(pageB, 'Are you still there?');

@@ -20,7 +20,14 @@ import {
   waitOnScreen,
   type TestUser,
 } from '../src/account.ts';
-import { press, recordScreens, screenshotFolder, seeScreen, typeInto } from '../src/person.ts';
+import {
+  expectFocusIn,
+  press,
+  recordScreens,
+  screenshotFolder,
+  seeScreen,
+  typeInto,
+} from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 // A love is locked for a week, so the confirmation shows.
@@ -159,13 +166,14 @@ app.test(
         /You will not be able to change the selection for 7 days\. Are you sure you want to show love for this person\?/,
       );
       await seeScreen(page, 'love confirmation');
+      await expectFocusIn(page, alertDialog(page), 'the love confirmation');
       await pressAlertButton(page, 'Love');
       await heart(page, ben, true).waitFor();
       await page.getByTestId('heart-like').waitFor();
       await seeScreen(page, 'ann loves ben');
 
       // Ann's page goes to the background before Ben loves back.
-      await press(page, button(page, 'Open development panel'));
+      await press(page, button(page, 'DEV, open development panel'));
       await press(page, button(page, 'Go to the background'));
       await seeScreen(page, 'development panel');
       // The friends screen's own match check runs 1 s after going to the background.
@@ -301,7 +309,7 @@ app.test(
       await alertDialog(page).waitFor();
       await pressAlertButton(page, 'Love');
       await heart(page, ben, true).waitFor();
-      await press(page, button(page, 'Open development panel'));
+      await press(page, button(page, 'DEV, open development panel'));
       await press(page, button(page, 'Go to the background'));
       await page.waitForTimeout(1500);
 

@@ -19,7 +19,7 @@ import {
   waitOnScreen,
   type TestUser,
 } from '../src/account.ts';
-import { press, seeScreen, typeInto } from '../src/person.ts';
+import { expectFocusIn, press, seeScreen, typeInto } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
@@ -134,6 +134,11 @@ app.test(
     await press(page, button(page, 'Done'));
     assert.equal(await alertDialog(page).count(), 0, 'no reminder after "Do not remind anymore"');
     await seeScreen(page, 'two chosen');
+    // A chosen channel's button is "pressed" for assistive technology; the others are not.
+    const pressed = async (name: string) => button(page, name).getAttribute('aria-pressed');
+    assert.equal(await pressed('Invite zoe Adams by SMS'), 'true');
+    assert.equal(await pressed('Invite Carl Clark by email'), 'true');
+    assert.equal(await pressed('Invite Bob Brown by email'), 'false');
 
     await press(page, button(page, 'Send invitations'));
     await expectAlert(page, 'Your friends have been invited to join Tandrel.');
@@ -156,6 +161,8 @@ app.test(
     await press(page, page.getByRole('menuitem', { name: 'Insert email' }));
     const dialog = page.getByRole('dialog', { name: 'Enter email address' });
     const field = dialog.getByRole('textbox', { name: 'Email address' });
+    // The address field takes the focus at once (a phone's keyboard comes up with it).
+    await expectFocusIn(page, field, 'the address field');
     await typeInto(page, field, 'bob.brown@example.com');
     await seeScreen(page, 'email dialog');
     await press(page, dialog.getByRole('button', { name: 'Preview email' }));

@@ -117,7 +117,7 @@ async function signIn(page: Page, user: TestUser) {
 }
 
 async function toBackground(page: Page) {
-  await press(page, button(page, 'Open development panel'));
+  await press(page, button(page, 'DEV, open development panel'));
   await press(page, button(page, 'Go to the background'));
 }
 

@@ -198,7 +198,7 @@ const guidePictures = [
   },
 ];
 
-// Launcher icon, web favicon and launch image of the Expo app.
+// Launcher icon, notification icon, web favicon and launch image of the Expo app.
 const appPictures = [
   {
     out: 'assets/icon.png',
@@ -221,6 +221,14 @@ const appPictures = [
     source: 'pictures/favicon.svg',
     width: 48,
     height: 48,
+    format: 'png',
+  },
+  {
+    // Android's small notification icon: white on transparent, only its shape shows.
+    out: 'assets/notification-icon.png',
+    source: 'pictures/notification-icon.svg',
+    width: 96,
+    height: 96,
     format: 'png',
   },
   {

@@ -7,7 +7,7 @@ import { EventHub } from './lib/events.js';
 import { Tasks } from './lib/tasks.js';
 import type { Infrastructure } from './modules/contract.js';
 import { createOutbox, type Outbox } from './modules/mail/index.js';
-import { setUpPush, type PushDelivery } from './modules/push/index.js';
+import { setUpPush, type MessagingClient, type PushDelivery } from './modules/push/index.js';
 import { migrate } from './serverModules.js';
 
 export interface InfrastructureOptions {
@@ -21,6 +21,8 @@ export interface InfrastructureOptions {
   runTasks?: boolean;
   /** Replaces the push transports (tests); the local gateway's own routes stay. */
   push?: PushDelivery;
+  /** Stands in for firebase-admin's messaging client under PUSH_DELIVERY=fcm (tests). */
+  fcmClient?: MessagingClient;
   /** The events between areas (tests listen in). */
   events?: EventHub;
   /** Lines the log starts with: how the process settled its settings. */
@@ -50,7 +52,14 @@ export async function buildInfrastructure(
     config.contactHashSecret = randomBytes(32).toString('base64url');
     if (options.db) app.log.warn('CONTACT_HASH_SECRET is not set: friend lists need a new upload');
   }
-  const push = await setUpPush({ config, db, clock, log: app.log, transport: options.push });
+  const push = await setUpPush({
+    config,
+    db,
+    clock,
+    log: app.log,
+    transport: options.push,
+    fcmClient: options.fcmClient,
+  });
   app.addHook('onClose', async () => push.close());
   const tasks = new Tasks(app.log);
   // Work left after an answer finishes before the database closes.

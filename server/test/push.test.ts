@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Message } from 'firebase-admin/messaging';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { LocalBus, SharedBus, type PushBus } from '../src/modules/push/bus.js';
@@ -280,6 +281,94 @@ describeEachDatabase('push to members', (dialect: DialectName) => {
       await match();
       expect(push.matchesTo(ann.person.device_id)).toHaveLength(1);
     });
+  });
+});
+
+describeEachDatabase('push to phones through FCM (PUSH_DELIVERY=fcm)', (dialect: DialectName) => {
+  /** firebase-admin's messaging client, answering each token as the test says. */
+  class FakeFirebase implements MessagingClient {
+    readonly sent: Message[] = [];
+    readonly refusals = new Map<string, string>();
+    async send(m: Message): Promise<string> {
+      const token = 'token' in m ? m.token : '';
+      const code = this.refusals.get(token);
+      if (code) throw Object.assign(new Error('refused'), { code });
+      this.sent.push(m);
+      return `projects/tandrel/messages/${this.sent.length}`;
+    }
+    matchesTo(token: string) {
+      return this.sent.filter(
+        (m) => 'token' in m && m.token === token && m.data?.notification_type === 'match',
+      );
+    }
+  }
+
+  let t: Awaited<ReturnType<typeof makeApp>>;
+  let firebase: FakeFirebase;
+  let ann: Member;
+  let bob: Member;
+  beforeEach(async () => {
+    firebase = new FakeFirebase();
+    t = await makeApp(dialect, {
+      fcmClient: firebase,
+      // The credentials are never read: the client above stands in for the library.
+      config: { loveLockDays: 0, pushDelivery: 'fcm', fcmCredentialsFile: '/unused.json' },
+    });
+    ann = await confirmedPerson(t.app, { first_name: 'Ann' });
+    bob = await confirmedPerson(t.app, { first_name: 'Bob' });
+    await befriend(t.app, ann, bob);
+    await post(
+      t.app,
+      '/api/updateDeviceToken.json',
+      { device_id: 'ann-android', device_type: 'android' },
+      ann.token,
+    );
+    await post(
+      t.app,
+      '/api/updateDeviceToken.json',
+      { device_id: 'bob-iphone', device_type: 'ios' },
+      bob.token,
+    );
+  });
+  afterEach(async () => {
+    await t.close();
+  });
+  const match = async () => {
+    await love(t.app, ann, bob);
+    await love(t.app, bob, ann);
+  };
+  const tokens = async () =>
+    (await t.db.kysely.selectFrom('sessions').select('device_token').execute())
+      .map((s) => s.device_token)
+      .filter((token) => token === 'ann-android' || token === 'bob-iphone')
+      .sort();
+
+  it('sends each phone its match notification, every data value as text', async () => {
+    await match();
+    const [toAnn] = firebase.matchesTo('ann-android');
+    expect(toAnn).toEqual({
+      token: 'ann-android',
+      notification: { title: "It's a match!", body: 'You & Bob Lee like each other!' },
+      data: expect.objectContaining({ notification_type: 'match' }),
+      android: { priority: 'high' },
+      apns: { payload: { aps: { sound: 'default' } } },
+    });
+    expect(Object.values(toAnn?.data ?? {}).every((v) => typeof v === 'string')).toBe(true);
+    expect(JSON.parse(toAnn?.data?.data ?? '{}').relData).toMatchObject({ id: bob.id });
+    expect(firebase.matchesTo('bob-iphone').map((m) => m.notification?.body)).toEqual([
+      'You & Ann Lee like each other!',
+    ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['no longer registered', 'messaging/registration-token-not-registered', ['bob-iphone']],
+    ['invalid', 'messaging/invalid-registration-token', ['bob-iphone']],
+    ['refused for a passing reason', 'messaging/server-unavailable', ['ann-android', 'bob-iphone']],
+  ])('drops a token that FCM reports as %s, and only then', async (_name, code, kept) => {
+    firebase.refusals.set('ann-android', code);
+    await match();
+    expect(await tokens()).toEqual(kept);
+    expect(firebase.matchesTo('bob-iphone')).toHaveLength(1);
   });
 });
 

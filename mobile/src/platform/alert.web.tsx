@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertHostProps, AlertService } from './alert.types';
+import { useDialogFocus } from './accessibility.web';
 
 // react-native-web's Alert.alert does nothing, so alerts are drawn by our own
 // modal: a queue of pending alerts, the oldest on screen, each closed by a button.
@@ -37,15 +38,31 @@ function AlertHostWeb({ fonts }: AlertHostProps) {
   );
   const current = pending[0];
   if (!current) return null;
+  // One panel per alert, so each takes the focus when it comes up.
+  return <AlertPanel key={current.id} alert={current} fonts={fonts} />;
+}
+
+function AlertPanel({ alert: current, fonts }: { alert: PendingAlert } & AlertHostProps) {
+  const panel = useRef<View>(null);
   const dismiss = () => {
     if (current.cancelable) close(current.id);
   };
+  // Escape answers as the alert's cancel button, where it has one, else as a tap beside it.
+  const cancelButton = current.buttons.find((button) => button.style === 'cancel');
+  const escape = cancelButton
+    ? () => close(current.id, cancelButton)
+    : current.cancelable
+      ? () => close(current.id)
+      : undefined;
+  useDialogFocus(panel, { onEscape: escape });
   const regular = fonts && { fontFamily: fonts.regular, fontWeight: 'normal' as const };
   const bold = fonts && { fontFamily: fonts.bold, fontWeight: 'normal' as const };
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} tabIndex={-1}>
         <Pressable
+          ref={panel}
+          tabIndex={-1}
           style={styles.panel}
           role="alertdialog"
           aria-modal

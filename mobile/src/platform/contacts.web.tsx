@@ -451,7 +451,7 @@ const styles = StyleSheet.create({
   form: { maxHeight: 240, flexGrow: 0 },
   input: {
     borderWidth: 1,
-    borderColor: '#a8a8aa',
+    borderColor: '#767678',
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 8,

@@ -32,7 +32,8 @@ export const DatePicker: DatePickerComponent = ({ value, onChange, label }) => {
       fontSize: 18,
       padding: 12,
       margin: 16,
-      border: '1px solid #a8a8aa',
+      // The fields' grey: the field's edge stands out at 4.5:1.
+      border: '1px solid #767678',
       borderRadius: 6,
       color: '#1d1d29',
       background: '#ffffff',

@@ -7,7 +7,11 @@ const fonts: FontService = {
   // once loading failed (the platform's face stands in then).
   useLoadedFonts(faces) {
     const [loaded, error] = useFonts(
-      Object.fromEntries(Object.entries(faces).map(([name, files]) => [name, files.phone])),
+      Object.fromEntries(
+        Object.entries(faces).flatMap(([name, files]) =>
+          files.phone ? [[name, files.phone]] : [],
+        ),
+      ),
     );
     return loaded || error !== null;
   },

@@ -1,9 +1,18 @@
 import type { FontSource } from 'expo-font';
 
-/** One face of a font: its file for phones, and its web font files, each for a range of characters. */
+/** One web font file and the range of characters it covers. */
+export interface WebFontFile {
+  file: number;
+  unicodeRange: string;
+}
+
+/**
+ * One face of a font: its file for phones, or its web font files. Each platform's bundle holds
+ * only its own part, so the other's files never ship with it.
+ */
 export interface FontFaceFiles {
-  phone: FontSource;
-  web: { file: number; unicodeRange: string }[];
+  phone?: FontSource;
+  web?: WebFontFile[];
 }
 
 export interface FontService {

@@ -12,7 +12,7 @@ let installed = false;
 function faceRules(faces: Record<string, FontFaceFiles>): string {
   return Object.entries(faces)
     .flatMap(([name, files]) =>
-      files.web.map(
+      (files.web ?? []).map(
         ({ file, unicodeRange }) =>
           `@font-face{font-family:"${name}";src:url("${Asset.fromModule(file).uri}") format("woff2");` +
           `font-display:swap;unicode-range:${unicodeRange};}`,

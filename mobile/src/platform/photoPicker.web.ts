@@ -6,6 +6,7 @@ import {
   zoomView,
   type CropView,
 } from './photoCrop';
+import { holdDialogFocus } from './accessibility.web';
 import type { PhotoPicker, PhotoSource, PickResult } from './photoPicker.types';
 import { PHOTO_QUALITY, PHOTO_SIDE } from './photoPicker.types';
 
@@ -158,18 +159,13 @@ function cropStep(image: HTMLImageElement): Promise<CropView | null> {
     backdrop.appendChild(dialog);
     document.body.appendChild(backdrop);
 
+    // "Use Photo" takes the focus, Tab stays in the dialog, Escape is "Cancel".
+    const focus = holdDialogFocus(dialog, { initial: () => use, onEscape: () => close(null) });
     const close = (result: CropView | null) => {
-      document.removeEventListener('keydown', onEscape, true);
       backdrop.remove();
+      focus.release();
       resolve(result);
     };
-    const onEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close(null);
-      }
-    };
-    document.addEventListener('keydown', onEscape, true);
 
     zoom.addEventListener('input', () => {
       view = zoomView(view, Number(zoom.value));
@@ -209,7 +205,6 @@ function cropStep(image: HTMLImageElement): Promise<CropView | null> {
     use.addEventListener('click', () => close(view));
 
     draw();
-    use.focus();
   });
 }
 

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { buildExtra } from './buildSettings';
 import {
   isChatNotification,
   toPushData,
@@ -8,9 +9,34 @@ import {
   type PushHandlers,
   type PushPermission,
   type PushService,
+  type PushStatus,
 } from './push.types';
 
 let started = false;
+
+const FIREBASE_SETTING = {
+  android: 'TANDREL_GOOGLE_SERVICES_JSON (google-services.json)',
+  ios: 'TANDREL_GOOGLE_SERVICE_INFO_PLIST (GoogleService-Info.plist)',
+} as const;
+
+/** Push needs the platform's Firebase file at build time; a build without it has no FCM at all. */
+function pushStatus(): PushStatus {
+  const configured = buildExtra().push as Record<string, unknown> | undefined;
+  if (configured?.[Platform.OS] === true) return { on: true };
+  const setting = Platform.OS === 'ios' ? FIREBASE_SETTING.ios : FIREBASE_SETTING.android;
+  return {
+    on: false,
+    reason: `Push notifications are off: this build has no Firebase configuration for ${Platform.OS}. Build with ${setting} set to have them.`,
+  };
+}
+
+// Said once per run, so a developer learns why no notification will come.
+let reported = '';
+function report(message: string) {
+  if (message === reported) return;
+  reported = message;
+  console.info(message);
+}
 
 /** Loaded only where it is used, so Android never starts Firebase Messaging for nothing. */
 function firebaseToken(): Promise<string> {
@@ -30,6 +56,8 @@ function dataOf(notification: Notifications.Notification): PushData {
 }
 
 export const push: PushService = {
+  status: pushStatus,
+
   async getPermission(): Promise<PushPermission> {
     const answer = await Notifications.getPermissionsAsync();
     if (answer.granted) return 'granted';
@@ -48,11 +76,18 @@ export const push: PushService = {
   // the device token Expo gives is the FCM registration token; on iOS it is an APNs
   // token, so there the token comes from Firebase Messaging.
   async getDeviceToken() {
+    const status = pushStatus();
+    if (!status.on) {
+      report(status.reason);
+      return '';
+    }
     try {
       if (Platform.OS === 'ios') return (await firebaseToken()) || '';
       const token = await Notifications.getDevicePushTokenAsync();
       return typeof token.data === 'string' ? token.data : '';
-    } catch {
+    } catch (error) {
+      // No token this time; the next check asks again.
+      report(`Push notifications: the device token could not be had (${String(error)}).`);
       return '';
     }
   },

@@ -13,9 +13,14 @@ describe('push on the phones', () => {
     request: { identifier: id, content: { data }, trigger: null },
   });
 
-  function loadNative(lastResponse: unknown = null, os: 'ios' | 'android' = 'android') {
+  function loadNative(
+    lastResponse: unknown = null,
+    os: 'ios' | 'android' = 'android',
+    configured: Record<string, boolean> = { android: true, ios: true },
+  ) {
     jest.resetModules();
     jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    jest.doMock('./buildSettings', () => ({ buildExtra: () => ({ push: configured }) }));
     jest.doMock('@react-native-firebase/messaging', () => ({
       getMessaging: jest.fn(() => ({})),
       getToken: jest.fn(async () => 'fcm-token-from-firebase'),
@@ -38,6 +43,7 @@ describe('push on the phones', () => {
     return {
       push: require('./push.native').push as typeof import('./push.native').push,
       Notifications: require('expo-notifications'),
+      messaging: require('@react-native-firebase/messaging'),
     };
   }
 
@@ -52,6 +58,37 @@ describe('push on the phones', () => {
     ['ios', 'the token of Firebase Messaging, not the APNs token', 'fcm-token-from-firebase'],
   ] as const)('on %s gives %s', async (os, _what, expected) => {
     await expect(loadNative(null, os).push.getDeviceToken()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['android', { android: false, ios: true }, 'google-services.json'],
+    ['ios', { android: true, ios: false }, 'GoogleService-Info.plist'],
+    ['ios', {}, 'GoogleService-Info.plist'],
+  ] as const)(
+    'on %s without its Firebase file is off, says so once, and asks no service for a token',
+    async (os, configured, file) => {
+      const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+      const { push, Notifications, messaging } = loadNative(null, os, configured);
+      const status = push.status();
+      expect(status).toEqual({ on: false, reason: expect.stringContaining(file) });
+      await expect(push.getDeviceToken()).resolves.toBe('');
+      await expect(push.getDeviceToken()).resolves.toBe('');
+      expect(info.mock.calls).toEqual([[status.on ? '' : status.reason]]);
+      expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+      expect(messaging.getToken).not.toHaveBeenCalled();
+      info.mockRestore();
+    },
+  );
+
+  it('is on with its Firebase file, and reports a token that could not be had', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { push, Notifications } = loadNative(null, 'android', { android: true });
+    expect(push.status()).toEqual({ on: true });
+    Notifications.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(push.getDeviceToken()).resolves.toBe('');
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('SERVICE_NOT_AVAILABLE'));
+    await expect(push.getDeviceToken()).resolves.toBe('fcm-token');
+    info.mockRestore();
   });
 
   it.each([

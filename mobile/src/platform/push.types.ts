@@ -13,11 +13,16 @@ export interface PushHandlers {
   onLaunch(data: PushData | null): void;
 }
 
+/** Whether this build can receive push notifications at all, and if not, why. */
+export type PushStatus = { on: true } | { on: false; reason: string };
+
 export interface PushService {
+  /** Off where the build carries no push configuration for this platform. */
+  status(): PushStatus;
   getPermission(): Promise<PushPermission>;
   /** Asks the user; true when notifications are now permitted. */
   requestPermission(): Promise<boolean>;
-  /** The device's push token; empty when there is none. */
+  /** The device's push token; empty when there is none (push off, or the service gave none). */
   getDeviceToken(): Promise<string>;
   /**
    * Installs the handlers for the rest of the run. Only the first call installs;

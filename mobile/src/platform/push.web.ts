@@ -235,6 +235,9 @@ async function launchingNotification(): Promise<PushData | null> {
 }
 
 export const push: PushService = {
+  // The companion server's gateway stands in for FCM in every web build.
+  status: () => ({ on: true }),
+
   async getPermission(): Promise<PushPermission> {
     if (!hasNotificationApi()) return 'denied';
     const state = Notification.permission;

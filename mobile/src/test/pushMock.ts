@@ -5,6 +5,7 @@
 export function pushModuleMock() {
   return {
     push: {
+      status: jest.fn(() => ({ on: true })),
       getPermission: jest.fn(),
       requestPermission: jest.fn(),
       getDeviceToken: jest.fn(),

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINES, QUIET_GREY } from '@/core/theme';
+import { useDialogFocus } from '@/platform/accessibility';
 
 export interface ActionSheetProps {
   visible: boolean;
@@ -14,13 +16,18 @@ export interface ActionSheetProps {
 }
 
 /** A sheet of choices that rises from the bottom of the screen. */
-export function ActionSheet({ visible, title, options, cancelIndex, onSelect }: ActionSheetProps) {
-  if (!visible) return null;
+export function ActionSheet(props: ActionSheetProps) {
+  return props.visible ? <OpenSheet {...props} /> : null;
+}
+
+function OpenSheet({ title, options, cancelIndex, onSelect }: ActionSheetProps) {
+  const sheet = useRef<View>(null);
   const cancel = () => onSelect(cancelIndex);
+  useDialogFocus(sheet, { onEscape: cancel });
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel}>
-      <Pressable style={styles.backdrop} onPress={cancel} accessible={false}>
-        <View style={styles.sheet} role="menu" aria-label={title}>
+      <Pressable style={styles.backdrop} onPress={cancel} accessible={false} tabIndex={-1}>
+        <View ref={sheet} style={styles.sheet} role="menu" aria-label={title}>
           <View style={styles.group}>
             {title ? <Text style={styles.title}>{title}</Text> : null}
             {options.map((option, index) =>
@@ -63,7 +70,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     textAlign: 'center',
     fontSize: 13,
-    color: '#8e8e93',
+    color: QUIET_GREY,
     fontFamily: FONT_POPPINES.MEDIUM,
   },
 });

@@ -14,6 +14,15 @@ export function hasPhoto(photo: unknown): photo is string {
   return typeof photo === 'string' && photo.trim() !== '';
 }
 
+/**
+ * The name of a control that shows a person's picture. Without a photo the circle shows the
+ * initials, and a control's name holds the text it shows, so they are named too.
+ */
+export function pictureLabel(name: string, photo: unknown, firstName: unknown, lastName: unknown) {
+  const picture = `Picture of ${name.trim()}`;
+  return hasPhoto(photo) ? picture : `${picture}, initials ${initialsOf(firstName, lastName)}`;
+}
+
 export interface AvatarProps {
   photo: unknown;
   firstName: unknown;

@@ -16,7 +16,8 @@ export function BusyOverlay({ visible = true, label }: { visible?: boolean; labe
       aria-busy
       testID="busy-overlay"
     >
-      <ActivityIndicator size="large" color="#ffffff" />
+      {/* The overlay itself is the named progress bar. */}
+      <ActivityIndicator size="large" color="#ffffff" aria-hidden />
       {label ? (
         <Text style={styles.label} aria-live="polite">
           {label}
@@ -35,11 +36,17 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
+  // On a dark chip of its own: white reads on it whatever the screen shows beneath.
   label: {
     color: '#ffffff',
+    backgroundColor: 'rgba(29,29,41,0.85)',
+    borderRadius: 8,
+    overflow: 'hidden',
     fontSize: 15,
     marginTop: 14,
+    marginHorizontal: 24,
     textAlign: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
   },
 });

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
 import { DatePicker } from '@/platform/datePicker';
+import { useDialogFocus } from '@/platform/accessibility';
 
 /**
  * The date wheel in a panel at the foot of the screen. What the wheel shows becomes
@@ -12,6 +13,10 @@ import { DatePicker } from '@/platform/datePicker';
 export function useDatePickerPanel(label: string, start: () => Date, onDone: (date: Date) => void) {
   const [shown, setShown] = useState(false);
   const [wheelDate, setWheelDate] = useState(start);
+  const box = useRef<View>(null);
+  const wheel = useRef<View>(null);
+  // The date field takes the focus while the panel is up; "Done" gives it back.
+  useDialogFocus(box, { open: shown, initialFocus: wheel });
 
   const open = (from: Date) => {
     Keyboard.dismiss();
@@ -25,13 +30,15 @@ export function useDatePickerPanel(label: string, start: () => Date, onDone: (da
   };
 
   const panel = shown ? (
-    <View style={styles.panel}>
+    <View ref={box} style={styles.panel}>
       <View style={styles.bar}>
         <Pressable role="button" aria-label="Done" onPress={done} hitSlop={8}>
           <Text style={styles.done}>Done</Text>
         </Pressable>
       </View>
-      <DatePicker value={wheelDate} onChange={setWheelDate} label={label} />
+      <View ref={wheel}>
+        <DatePicker value={wheelDate} onChange={setWheelDate} label={label} />
+      </View>
     </View>
   ) : null;
 

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { useDialogFocus } from '@/platform/accessibility';
 
 /** What the dialog's field takes; its look, focus and name (hint, else title) are the frame's own. */
 export type DialogInputProps = Omit<
@@ -25,6 +26,7 @@ export interface InputDialogFrameProps {
   inputProps: DialogInputProps;
   /** The field's least height: room for the lines the dialog expects. */
   inputMinHeight: number;
+  /** The dialog's "Cancel": the system's back action and, on the web, Escape. */
   onRequestClose: () => void;
   /** The buttons under the field. */
   children: ReactNode;
@@ -40,6 +42,9 @@ export function InputDialogFrame({
   children,
 }: InputDialogFrameProps) {
   const field = useRef<TextInput>(null);
+  const panel = useRef<View>(null);
+  // The field takes the focus at once (on phones the keyboard comes up); Escape is "Cancel".
+  useDialogFocus(panel, { initialFocus: field, onEscape: onRequestClose });
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
       <Pressable
@@ -49,8 +54,9 @@ export function InputDialogFrame({
           if (event.target !== (field.current as unknown)) Keyboard.dismiss();
         }}
         accessible={false}
+        tabIndex={-1}
       >
-        <View style={styles.panel} role="dialog" aria-modal aria-label={title}>
+        <View ref={panel} style={styles.panel} role="dialog" aria-modal aria-label={title}>
           <Text style={styles.title} role="heading">
             {title}
           </Text>

@@ -3,11 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { devTools } from '@/platform/devTools';
 import type { DevTools, ListedNotification } from '@/platform/devTools.types';
+import { push } from '@/platform/push';
 
 // Development builds only (production builds resolve this file to nothing): a
 // corner control that opens a panel to walk the paths a browser cannot reach by
 // itself — background and foreground, the notification list, a launch from a
-// notification, the address book.
+// notification, the address book — and that says when push is off in this build.
 
 const noNotifications: ListedNotification[] = [];
 
@@ -23,7 +24,28 @@ function Action({ title, label, onPress }: { title: string; label?: string; onPr
   );
 }
 
-function Panel({ tools, onClose }: { tools: DevTools; onClose: () => void }) {
+function Panel({
+  tools,
+  pushOff,
+  onClose,
+}: {
+  tools: DevTools | null;
+  pushOff: string | null;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.panel} role="region" aria-label="Development panel">
+      <View style={styles.header}>
+        <Text style={styles.title}>Development</Text>
+        <Action title="Close" label="Close development panel" onPress={onClose} />
+      </View>
+      {pushOff ? <Text style={styles.notice}>{pushOff}</Text> : null}
+      {tools ? <Paths tools={tools} /> : null}
+    </View>
+  );
+}
+
+function Paths({ tools }: { tools: DevTools }) {
   const listed = useListed(tools);
   const [inBackground, setInBackground] = useState(false);
   const toggleState = () => {
@@ -32,11 +54,7 @@ function Panel({ tools, onClose }: { tools: DevTools; onClose: () => void }) {
     tools.setAppState(next ? 'background' : 'active');
   };
   return (
-    <View style={styles.panel} role="region" aria-label="Development panel">
-      <View style={styles.header}>
-        <Text style={styles.title}>Development</Text>
-        <Action title="Close" label="Close development panel" onPress={onClose} />
-      </View>
+    <>
       <Text style={styles.state}>
         {inBackground ? 'App in the background' : 'App in the foreground'}
       </Text>
@@ -74,18 +92,22 @@ function Panel({ tools, onClose }: { tools: DevTools; onClose: () => void }) {
           </View>
         ))}
       </ScrollView>
-    </View>
+    </>
   );
 }
 
 export function DevPanel() {
   const [open, setOpen] = useState(false);
-  if (!devTools) return null;
+  const [pushOff] = useState(() => {
+    const status = push.status();
+    return status.on ? null : status.reason;
+  });
+  if (!devTools && !pushOff) return null;
   if (!open) {
     return (
       <Pressable
         role="button"
-        aria-label="Open development panel"
+        aria-label="DEV, open development panel"
         onPress={() => setOpen(true)}
         style={styles.toggle}
       >
@@ -93,7 +115,7 @@ export function DevPanel() {
       </Pressable>
     );
   }
-  return <Panel tools={devTools} onClose={() => setOpen(false)} />;
+  return <Panel tools={devTools} pushOff={pushOff} onClose={() => setOpen(false)} />;
 }
 
 const styles = StyleSheet.create({
@@ -104,7 +126,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 4,
-    backgroundColor: 'rgba(29,29,41,0.55)',
+    // Nearly opaque: white on it reads at 12:1 or more whatever lies beneath.
+    backgroundColor: 'rgba(29,29,41,0.9)',
     zIndex: 3000,
   },
   toggleText: { color: '#ffffff', fontSize: 10, fontWeight: '700' },
@@ -122,6 +145,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   state: { color: '#d0d0d8', fontSize: 13, marginVertical: 4 },
+  notice: { color: '#ffd28a', fontSize: 13, marginVertical: 4 },
   subtitle: { color: '#ffffff', fontSize: 14, fontWeight: '600', marginTop: 8 },
   list: { maxHeight: 150 },
   empty: { color: '#a8a8b0', fontSize: 13, marginTop: 4 },

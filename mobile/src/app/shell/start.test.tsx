@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { REGISTERED_NAME, startApp } from './start';
 
+jest.mock('@/platform/push', () => require('@/test/pushMock').pushModuleMock());
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 describe('start', () => {

@@ -229,7 +229,8 @@ export function RegisterPage() {
           onPress={() => birthPicker.open(dobTxt)}
           style={styles.dateRow}
         >
-          <Text style={styles.dateLabel}>Date of Birth</Text>
+          {/* The blank keeps label and date two words apart in the text the row shows. */}
+          <Text style={styles.dateLabel}>{'Date of Birth '}</Text>
           <Text style={styles.dateText}>{shortDate(dobTxt)}</Text>
         </Pressable>
         <NewPasswordFields

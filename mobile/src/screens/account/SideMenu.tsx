@@ -2,7 +2,7 @@ import {
   getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -21,6 +21,7 @@ import type { DrawerRouteName } from '@/app/routes';
 import { exitAlert, handleAndroidBackButton, SessionOut } from '@/app/session';
 import { messageAlert } from '@/core/alerts';
 import { showAlert } from '@/platform/alert';
+import { currentEntryProps, useDialogFocus, useInert } from '@/platform/accessibility';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -61,6 +62,11 @@ export function SideMenu(props: DrawerContentComponentProps) {
   const [currentPage, setCurrentPage] = useState<MenuPage>(startPage);
   const [isApiCall, setIsApiCall] = useState(false);
   const alive = useAlive();
+  const menu = useRef<View>(null);
+  const open = drawerStatus === 'open';
+  // Open, the menu holds the focus and Escape closes it; closed, it is out of reach entirely.
+  useDialogFocus(menu, { open, onEscape: () => toggleDrawer(navigation) });
+  useInert(menu, !open);
 
   useEffect(() => {
     Global.navigation = navigation;
@@ -170,7 +176,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
 
   return (
     // While the drawer is closed its menu is off screen: keep it from assistive technology too.
-    <View style={styles.fill} aria-hidden={drawerStatus !== 'open'}>
+    <View ref={menu} style={styles.fill} aria-hidden={!open}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <View style={styles.head}>
           {photo ? (
@@ -217,9 +223,8 @@ export function SideMenu(props: DrawerContentComponentProps) {
                 key={entry.label}
                 role="button"
                 aria-label={entry.label}
-                aria-selected={marked}
-                // react-native-web passes it to the page, where assistive technology reads it.
-                {...({ 'aria-current': marked ? 'page' : undefined } as object)}
+                // The page shown: "current" on the web, where a button has no "selected" state.
+                {...currentEntryProps(marked)}
                 onPress={entry.onPress}
                 style={[styles.entry, marked && styles.marked]}
               >

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bubbleTime, isOwnMessage, timetokenDate, type ChatMessage } from '@/core/chatMessage';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { CHAT_COLORS, COLOR, FONT_POPPINES } from '@/core/theme';
 import { normalizeSize } from '@/ui/normalizeSize';
 
 import { ChatTexts } from './chatTexts';
@@ -23,8 +23,6 @@ export function markText(mark: DeliveryMark): string {
       return `${ChatTexts.seen} ${bubbleTime(timetokenDate(mark.at).toISOString())}`;
   }
 }
-
-const FRIEND_RED = '#f0646a';
 
 /** One message: the user's own on the right in white, the friend's on the left in red. */
 export const ChatBubble = memo(function ChatBubble({
@@ -49,7 +47,7 @@ export const ChatBubble = memo(function ChatBubble({
         <Text style={[styles.text, { color: own ? COLOR.textColor : COLOR.textColor_white }]}>
           {message.textMsg}
         </Text>
-        <Text style={[styles.time, { color: own ? '#66666e' : '#ffffff' }]}>
+        <Text style={[styles.time, { color: own ? CHAT_COLORS.ownTime : CHAT_COLORS.friendTime }]}>
           {bubbleTime(message.isoDate)}
           {own && mark ? (
             <Text style={failed ? styles.failed : undefined} testID="delivery-mark">
@@ -90,7 +88,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   own: { backgroundColor: '#ffffff', borderBottomRightRadius: 4 },
-  friend: { backgroundColor: FRIEND_RED, borderBottomLeftRadius: 4 },
+  friend: { backgroundColor: CHAT_COLORS.friendBubble, borderBottomLeftRadius: 4 },
   text: { fontFamily: FONT_POPPINES.REGULAR, fontSize: normalizeSize(14), lineHeight: 20 },
   failed: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD },
   retry: {

@@ -32,7 +32,7 @@ import {
 } from '@/core/chatMessage';
 import { addMessage, markMessage, removeMessage, ResetMessage, type AppState } from '@/core/store';
 import { APP_NAME } from '@/core/texts';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { CHAT_COLORS, COLOR, FONT_POPPINES, PLACEHOLDER_GREY } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { appState } from '@/platform/appState';
 import { appEvents, CHAT_READ_EVENT } from '@/platform/events';
@@ -427,6 +427,7 @@ export function ChatDetailPage() {
       onContentSizeChange={() => scrollToBottom()}
       onScrollToIndexFailed={() => scrollToBottom(true)}
       ListEmptyComponent={isApiCall ? null : <Text style={styles.empty}>{ChatTexts.empty}</Text>}
+      role="region"
       aria-label="Messages"
     />
   );
@@ -462,7 +463,7 @@ export function ChatDetailPage() {
             value={sendMessageText}
             onChangeText={sendMessageTextChangeHandler}
             placeholder={ChatTexts.placeholder}
-            placeholderTextColor="#9a9aa2"
+            placeholderTextColor={PLACEHOLDER_GREY}
             aria-label={ChatTexts.placeholder}
           />
           <Pressable
@@ -497,7 +498,7 @@ const styles = StyleSheet.create({
   empty: {
     marginTop: 48,
     textAlign: 'center',
-    color: '#8a8a92',
+    color: CHAT_COLORS.empty,
     fontFamily: FONT_POPPINES.REGULAR,
     fontSize: normalizeSize(13),
   },

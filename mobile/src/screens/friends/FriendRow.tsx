@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FriendRecord } from '@/api';
 import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { AppImages } from '@/ui/appImages';
-import { Avatar } from '@/ui/Avatar';
+import { Avatar, pictureLabel } from '@/ui/Avatar';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
 
@@ -76,7 +76,7 @@ export function FriendRow({
       <Pressable
         onPress={() => onPicture(friend)}
         role="button"
-        aria-label={`Picture of ${name.trim()}`}
+        aria-label={pictureLabel(name, friend.photo, friend.first_name, friend.last_name)}
       >
         <Avatar
           photo={friend.photo}

@@ -444,7 +444,7 @@ describe('loving', () => {
   ])('a tap on the picture of %s', async (_name, state, route, params) => {
     api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [{ ...ana, ...state }] });
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Picture of Ana Lind' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Picture of Ana Lind, initials AL' }));
     await settle();
     expect(currentRoute()?.name).toBe(route);
     expect(currentRoute()?.params).toEqual(params ?? { ...ana, ...state });

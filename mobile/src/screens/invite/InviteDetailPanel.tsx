@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { useDialogFocus } from '@/platform/accessibility';
 import { AppImages } from '@/ui/appImages';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -42,6 +44,8 @@ export function InviteDetailPanel({
       ? phoneNumber((item as InvitePhoneItem).number, phoneCode)
       : (item as InviteEmailItem).email;
   const kindLabel = mode === 'phone' ? 'phone numbers' : 'email addresses';
+  const panel = useRef<View>(null);
+  useDialogFocus(panel, { onEscape: onClose });
 
   return (
     <View style={styles.cover}>
@@ -51,7 +55,12 @@ export function InviteDetailPanel({
         role="button"
         aria-label="Close the choices"
       />
-      <View style={styles.panel} role="dialog" aria-label={`${userName(entry)}: ${kindLabel}`}>
+      <View
+        ref={panel}
+        style={styles.panel}
+        role="dialog"
+        aria-label={`${userName(entry)}: ${kindLabel}`}
+      >
         <ScrollView style={styles.items} contentContainerStyle={styles.itemsContent}>
           {items.map((item, index) => {
             const text = shown(item);

@@ -195,9 +195,16 @@ describe('the invite list', () => {
 describe('choosing and sending', () => {
   it('sends the chosen number and address, reminds once, and clears the choices after', async () => {
     await open();
+    const smsButton = () => screen.getByRole('button', { name: 'Invite zoe by SMS' });
+    expect(smsButton()).not.toBeSelected();
     await press('Invite zoe by SMS');
-    await fireEvent.press(screen.getByRole('radio', { name: '+442025550199' }));
+    const number = screen.getByRole('radio', { name: '+442025550199' });
+    expect(number).not.toBeChecked();
+    await fireEvent.press(number);
+    expect(screen.getByRole('radio', { name: '+442025550199' })).toBeChecked();
     await press('Done');
+    // The row's channel button tells that the channel is chosen.
+    expect(smsButton()).toBeSelected();
     expect(lastAlert()?.message).toBe(AppTexts.NEVER_ASK_ME_AGAIN);
     expect(lastAlert()?.cancelable).toBe(false);
     pressAlertButton('Do not remind anymore');
@@ -220,6 +227,7 @@ describe('choosing and sending', () => {
     await waitFor(() =>
       expect(lastAlert()?.message).toBe('Your friend has been invited to join Tandrel.'),
     );
+    expect(smsButton()).not.toBeSelected();
     // The entries just sent cannot be sent again by the next "Done".
     await press('Invite zoe by SMS');
     await press('Done');

@@ -15,7 +15,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Global, type AppNavigation } from '@/app/Global';
 import type { AppState } from '@/core/store';
 import { AppTexts } from '@/core/texts';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINES, PLACEHOLDER_GREY } from '@/core/theme';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
@@ -88,7 +88,7 @@ export function InvitePage() {
           spellCheck={false}
           returnKeyType="done"
           onSubmitEditing={() => Keyboard.dismiss()}
-          placeholderTextColor="#9a9aa2"
+          placeholderTextColor={PLACEHOLDER_GREY}
         />
       </View>
       {s.isEmptyData ? (

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { toggledProps } from '@/platform/accessibility';
 import { AppImages } from '@/ui/appImages';
 import { normalizeSize } from '@/ui/normalizeSize';
 
@@ -32,14 +33,24 @@ function Invited({ invited }: { invited: boolean }) {
 function ChannelButton({
   label,
   source,
+  chosen,
   onPress,
 }: {
   label: string;
   source: ImageSourcePropType;
+  /** The channel is chosen for the next send. */
+  chosen: boolean;
   onPress: () => void;
 }) {
   return (
-    <Pressable role="button" aria-label={label} onPress={onPress} hitSlop={6} style={styles.button}>
+    <Pressable
+      role="button"
+      aria-label={label}
+      {...toggledProps(chosen)}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.button}
+    >
       <Image source={source} style={styles.buttonImage} resizeMode="contain" />
     </Pressable>
   );
@@ -88,6 +99,7 @@ export const InviteRow = memo(function InviteRow({
         <ChannelButton
           label={`Invite ${name} by email`}
           source={emailChosen ? AppImages.email_selected : AppImages.email_unselected}
+          chosen={emailChosen}
           onPress={() => onEmail(entry)}
         />
       ) : null}
@@ -95,6 +107,7 @@ export const InviteRow = memo(function InviteRow({
         <ChannelButton
           label={`Invite ${name} by SMS`}
           source={phoneChosen ? AppImages.phone_selected : AppImages.phone_unselected}
+          chosen={phoneChosen}
           onPress={() => onPhone(entry)}
         />
       ) : null}

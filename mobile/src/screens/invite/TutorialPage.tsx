@@ -151,6 +151,8 @@ export function TutorialPage() {
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // Reached by Tab, the pager turns with the arrow keys too.
+          focusable
           style={styles.fill}
         >
           {slides.map((key, i) => (
@@ -197,7 +199,16 @@ const styles = StyleSheet.create({
   topBand: { height: 20, backgroundColor: '#ffffff' },
   controls: { paddingHorizontal: 20 },
   controlsBand: { backgroundColor: COLOR.App_theme_color, paddingTop: 10, paddingBottom: 6 },
-  controlsOver: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 6 },
+  // On the picture's red foot, in the same red: the white controls read on it whatever the
+  // picture's size.
+  controlsOver: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingBottom: 6,
+    backgroundColor: COLOR.App_theme_color,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   buttonText: {
     color: COLOR.textColor_white,

@@ -110,7 +110,9 @@ export function MyProfilePage() {
               onPress={() => birthPicker.open(form.birthDay)}
               style={[styles.row, styles.dateRow]}
             >
-              <Text style={[styles.dateLabel, { fontSize: fieldFont * 0.8 }]}>DATE OF BIRTH</Text>
+              <Text style={[styles.dateLabel, { fontSize: fieldFont * 0.8 }]}>
+                {'DATE OF BIRTH '}
+              </Text>
               <Text style={[styles.dateText, { fontSize: fieldFont }]}>{form.birthText}</Text>
             </Pressable>
 

@@ -23,7 +23,8 @@ export function CategoryButton({ cell, onPress }: { cell: CategoryCell; onPress:
       style={styles.cell}
     >
       <View style={styles.cellText}>
-        <Text style={styles.cellLabel}>{cell.category}</Text>
+        {/* The blank keeps label and value two words apart in the text the button shows. */}
+        <Text style={styles.cellLabel}>{`${cell.category} `}</Text>
         <Text style={styles.cellValue} numberOfLines={2} ellipsizeMode="tail">
           {cell.value}
         </Text>

@@ -9,6 +9,7 @@ import { pushMigration } from './migration.js';
 export { DeviceDirectory, UserNotifier } from './devices.js';
 export type { PushBus } from './bus.js';
 export type { PushDelivery, PushOutcome } from './delivery.js';
+export type { MessagingClient } from './fcm.js';
 export { setUpPush } from './setup.js';
 
 const HOUR_MS = 60 * 60 * 1000;

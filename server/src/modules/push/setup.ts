@@ -5,7 +5,7 @@ import type { Clock } from '../../lib/clock.js';
 import { LocalBus, SharedBus, type PushBus } from './bus.js';
 import { RoutedDelivery, type PushDelivery } from './delivery.js';
 import { DeviceDirectory, DroppingDelivery } from './devices.js';
-import { FcmDelivery } from './fcm.js';
+import { FcmDelivery, type MessagingClient } from './fcm.js';
 import { LocalPushGateway } from './gateway.js';
 
 export interface PushInfrastructure {
@@ -16,8 +16,9 @@ export interface PushInfrastructure {
 
 /**
  * The push delivery the server runs with: web pages through the local gateway; phones through
- * FCM when PUSH_DELIVERY is "fcm". `transport` replaces both (tests); tokens reported as
- * unregistered are dropped whichever transport reports them.
+ * FCM when PUSH_DELIVERY is "fcm". `transport` replaces both (tests), `fcmClient` only
+ * firebase-admin's messaging client (tests); tokens reported as unregistered are dropped
+ * whichever transport reports them.
  */
 export async function setUpPush(options: {
   config: Config;
@@ -25,6 +26,7 @@ export async function setUpPush(options: {
   clock: Clock;
   log: FastifyBaseLogger;
   transport?: PushDelivery;
+  fcmClient?: MessagingClient;
 }): Promise<PushInfrastructure> {
   const { config, db, clock, log } = options;
   let bus: PushBus;
@@ -36,10 +38,12 @@ export async function setUpPush(options: {
     bus = new LocalBus();
   }
   const gateway = new LocalPushGateway(db.kysely, bus, clock, config.pushQueueLimit);
-  const phones =
-    config.pushDelivery === 'fcm' && config.fcmCredentialsFile
-      ? await FcmDelivery.fromCredentialsFile(config.fcmCredentialsFile, log)
-      : undefined;
+  let phones: PushDelivery | undefined;
+  if (config.pushDelivery === 'fcm' && options.fcmClient) {
+    phones = new FcmDelivery(options.fcmClient, log);
+  } else if (config.pushDelivery === 'fcm' && config.fcmCredentialsFile) {
+    phones = await FcmDelivery.fromCredentialsFile(config.fcmCredentialsFile, log);
+  }
   const transport = options.transport ?? new RoutedDelivery(gateway, phones);
   const delivery = new DroppingDelivery(transport, new DeviceDirectory(db.kysely), log);
   return { delivery, bus, close: () => bus.close() };
