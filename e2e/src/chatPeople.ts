@@ -123,7 +123,7 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
 
 /** The page goes to the background, where notifications wait on the list. */
 export async function toBackground(page: Page): Promise<void> {
-  await press(page, button(page, 'Open development panel'));
+  await press(page, button(page, 'DEV, open development panel'));
   await press(page, button(page, 'Go to the background'));
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { menuEntry, newUser, openMenu } from '../src/account.ts';
+import { expectAccessible } from '../src/axe.ts';
 import {
   button,
   conversationOpen,
@@ -101,6 +102,7 @@ app.test(
         await waitForMark(pageA, text, /^\s*sending$/, 5000);
       }
       await seeScreen(pageA, 'written offline');
+      await expectAccessible(pageA, 'messages on their way');
       await send(page, 'Are you there?');
       await page.getByText('Are you there?', { exact: true }).waitFor();
       await page.waitForTimeout(1500);
@@ -123,6 +125,7 @@ app.test(
       assert.deepEqual(await textsOf(page, true), benWrote);
       assert.deepEqual(await textsOf(pageA, false), benWrote);
       await seeScreen(pageA, 'back online');
+      await expectAccessible(pageA, 'sent and seen');
       await seeScreen(page, 'ben after ann is back');
 
       // Ben leaves for his friend list; Ann writes: a notice and an unread count.
@@ -135,6 +138,7 @@ app.test(
         .getByRole('status', { name: '1 unread message from Ann Ahl', exact: true })
         .waitFor();
       await seeScreen(page, 'notice and unread count');
+      await expectAccessible(page, 'notice and unread count');
       await press(page, notice);
       await page.getByText('Hi!', { exact: true }).waitFor();
       await waitForMark(pageA, 'Hi!', /^\s*Seen \d\d:\d\d [ap]m$/);
@@ -191,6 +195,7 @@ app.test(
       await saved;
       assert.equal(await receipts.isChecked(), false);
       await seeScreen(page, 'receipts off');
+      await expectAccessible(page, 'profile with receipts off');
       await openMenu(page);
       await press(page, menuEntry(page, 'Friends '));
 
