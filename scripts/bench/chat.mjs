@@ -1,6 +1,7 @@
 // Bench section "chat": through the messaging stand-in of a real server on 127.0.0.1, the
-// publish-to-receive latency of 1,000 messages one after another (median and 99th percentile),
-// half of them with read receipts on (beside the other half, alternated in rounds),
+// publish-to-receive latency of 1,000 messages one after another (median and 99th percentile)
+// beside a bare floor, then again in rounds taken in turn as today, with a client message id
+// and with read receipts on (and publish to the receipt's return),
 // the messages per second with several publishers at once, the time Chromium takes to show a
 // conversation with 100 messages of history after its notification is opened, and the local
 // store's cost of adding 1,000 to 10,000 messages (per message, to show how it grows). Two members are made,
@@ -9,6 +10,7 @@
 //
 // Settings (environment): BENCH_CHAT_MESSAGES (latency sample, default 1000),
 // BENCH_CHAT_FLOOD (messages of the rate measurement, default 4000).
+import http from 'node:http';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
@@ -22,6 +24,8 @@ const PubNub = require('pubnub');
 const LATENCY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES || 1000);
 const FLOOD_MESSAGES = Number(process.env.BENCH_CHAT_FLOOD || 4000);
 const PUBLISHERS = 8;
+const LATENCY_BLOCKS = 10;
+const FLOOR_CHANNEL = 'floor-channel';
 const IN_FLIGHT = 16;
 // The development pair the stand-in accepts by default.
 const KEYS = {
@@ -177,7 +181,88 @@ const record = (who, text) => ({
   user_id: who.id,
 });
 
-async function messagingFigures(baseUrl) {
+/**
+ * The floor: the SDK's subscribe, publish and time paths answered from memory, with no checks,
+ * no storage and no push, on 127.0.0.1. What the stand-in adds is measured against this.
+ */
+async function floorStandIn() {
+  const events = [];
+  const waiters = new Set();
+  let last = 0n;
+  const nextToken = () => {
+    const now = BigInt(Date.now()) * 10000n;
+    last = now > last ? now : last + 1n;
+    return last.toString();
+  };
+  const send = (res, body) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(body);
+  };
+  const server = http.createServer((req, res) => {
+    const [pathname, query = ''] = (req.url ?? '/').split('?');
+    const segments = pathname.split('/').slice(1);
+    const params = new URLSearchParams(query);
+    if (segments[0] === 'time') return send(res, `[${nextToken()}]`);
+    if (segments[0] === 'publish') {
+      const tt = nextToken();
+      events.push({
+        tt,
+        channel: decodeURIComponent(segments[4]),
+        payload: decodeURIComponent(segments.slice(6).join('/')),
+      });
+      for (const wake of [...waiters]) wake();
+      return send(res, `[1,"Sent","${tt}"]`);
+    }
+    if (segments[0] === 'v2' && segments[1] === 'subscribe') {
+      const channels = new Set(decodeURIComponent(segments[3]).split(','));
+      const after = params.get('tt');
+      const answer = (tt, found) =>
+        send(
+          res,
+          `{"t":{"t":"${tt}","r":1},"m":[${found
+            .map(
+              (e) =>
+                `{"a":"1","f":0,"i":"x","p":{"t":"${e.tt}","r":1},"k":"k","c":${JSON.stringify(e.channel)},"d":${e.payload}}`,
+            )
+            .join(',')}]}`,
+        );
+      if (!after || after === '0') return answer(last > 0n ? last.toString() : nextToken(), []);
+      const look = () => {
+        const found = events.filter((e) => channels.has(e.channel) && BigInt(e.tt) > BigInt(after));
+        if (found.length === 0) return false;
+        waiters.delete(look);
+        answer(found[found.length - 1].tt, found);
+        return true;
+      };
+      if (look()) return undefined;
+      waiters.add(look);
+      res.on('close', () => waiters.delete(look));
+      return undefined;
+    }
+    return send(res, '{"status":200,"message":"OK","service":"Presence"}');
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: server.address().port,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+function floorClient(port, userId) {
+  return new PubNub({
+    ...KEYS,
+    userId,
+    origin: `127.0.0.1:${port}`,
+    ssl: false,
+    keepAlive: true,
+    logVerbosity: false,
+  });
+}
+
+export async function messagingFigures(baseUrl) {
   const port = Number(new URL(baseUrl).port);
   const { ann, bob } = await matchedPair(baseUrl);
   const channelId = ann.channel;
@@ -190,10 +275,50 @@ async function messagingFigures(baseUrl) {
       if (done) done(performance.now());
     });
 
-    // Latency: one message at a time, from the publish call to its arrival at the other side;
-    // in alternating rounds, once as today and once with read receipts on, where the receiver
-    // marks each arrival read (as a chat in view does) and the sender gets the receipt back.
+    // Latency: one message at a time, from the publish call to its arrival at the other side,
+    // in blocks alternated with the same through the bare floor.
+    const floor = await floorStandIn();
+    const floorSender = floorClient(floor.port, 'floor-sender');
+    const floorReceiver = floorClient(floor.port, 'floor-receiver');
+    const floorWaiting = new Map();
+    await subscribe(floorReceiver, FLOOR_CHANNEL, (event) => {
+      const done = floorWaiting.get(event.message.textMsg);
+      if (done) done(performance.now());
+    });
     const latencies = [];
+    const floorLatencies = [];
+    const block = Math.max(1, Math.floor(LATENCY_MESSAGES / LATENCY_BLOCKS));
+    const measure = async (pubnub, channel, map, into, who, i) => {
+      const text = `latency ${i}`;
+      const arrived = new Promise((resolve) => map.set(text, resolve));
+      const sent = performance.now();
+      await pubnub.publish({ channel, message: record(who, text), meta: {} });
+      into.push((await arrived) - sent);
+      map.delete(text);
+    };
+    for (let i = 0; i < LATENCY_MESSAGES; i++) {
+      await measure(sender, channelId, waiting, latencies, ann, i);
+      if ((i + 1) % block === 0 || i === LATENCY_MESSAGES - 1) {
+        for (let j = 0; j < block; j++) {
+          await measure(floorSender, FLOOR_CHANNEL, floorWaiting, floorLatencies, { id: 1 }, j);
+        }
+      }
+    }
+    floorSender.destroy();
+    floorReceiver.destroy();
+    await floor.close();
+    const ratio = percentile(latencies, 50) / percentile(floorLatencies, 50);
+    console.log(
+      `publish to receive, ${LATENCY_MESSAGES} messages one after another: median ${percentile(latencies, 50).toFixed(2)} ms, ` +
+        `99th percentile ${percentile(latencies, 99).toFixed(2)} ms; the bare floor (the SDK against an in-memory ` +
+        `stand-in of its subscribe, publish and time paths, no checks) median ${percentile(floorLatencies, 50).toFixed(2)} ms, ` +
+        `99th percentile ${percentile(floorLatencies, 99).toFixed(2)} ms: ${ratio.toFixed(2)}× the floor (blocks of ${block}, alternated)`,
+    );
+
+    // With what the chat adds, in rounds taken in turn beside today's record: the client message
+    // id the app now sends, and that id with read receipts on, where the receiver marks each
+    // arrival read (as a chat in view does) and the sender gets the receipt back.
+    const plain = [];
     const withIds = [];
     const withReceipts = [];
     const toSeen = [];
@@ -207,9 +332,8 @@ async function messagingFigures(baseUrl) {
     await subscribe(sender, channelId, () => undefined);
     const ROUND = 50;
     for (let i = 0; i < LATENCY_MESSAGES; i++) {
-      // Rounds in turn: today's record; with the client id the app now sends; and with receipts.
       const kind = Math.floor(i / ROUND) % 3;
-      const text = `latency ${i}`;
+      const text = `receipts ${i}`;
       const arrived = new Promise((resolve) => waiting.set(text, resolve));
       const sent = performance.now();
       const message =
@@ -218,7 +342,7 @@ async function messagingFigures(baseUrl) {
       const at = await arrived;
       waiting.delete(text);
       if (kind === 0) {
-        latencies.push(at - sent);
+        plain.push(at - sent);
         continue;
       }
       if (kind === 1) {
@@ -239,7 +363,7 @@ async function messagingFigures(baseUrl) {
       `median ${percentile(values, 50).toFixed(2)} ms, 99th percentile ${percentile(values, 99).toFixed(2)} ms`;
     console.log(
       `publish to receive, one message after another, in rounds of ${ROUND} taken in turn:\n` +
-        `  as before (${latencies.length} messages): ${figure(latencies)}\n` +
+        `  today's record (${plain.length} messages): ${figure(plain)}\n` +
         `  with a client message id (${withIds.length}): ${figure(withIds)}\n` +
         `  with the id and read receipts on (${withReceipts.length}): ${figure(withReceipts)}\n` +
         `  publish to "Seen" at the sender (receipt back): ${figure(toSeen)}`,

@@ -15,6 +15,7 @@ import { ContactRepository } from '../../server/src/modules/contacts/repository.
 import { ContactService } from '../../server/src/modules/contacts/service.ts';
 
 const CONTACTS = Number(process.env.BENCH_CONTACTS || 10_000);
+const LARGE_CONTACTS = 50_000;
 const MEMBERS = Number(process.env.BENCH_MEMBERS || 100_000);
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const SECRET = 'bench-contact-hash-secret-0123456789';
@@ -193,7 +194,6 @@ async function main(): Promise<void> {
       `  app-side encoding:           ${ms(median(encodings))} (upload body ${mb(Buffer.byteLength(body))})`,
     );
 
-    // Server side, without HTTP: read, normalise, hash, store, and find the friends.
     const repo = new ContactRepository(db.kysely);
     const hasher = new ContactHasher(SECRET);
     const keys = new MemberKeys(repo, hasher);
@@ -203,47 +203,41 @@ async function main(): Promise<void> {
       `  keys of ${MEMBERS.toLocaleString('en')} new members:   ${ms(keying)} (once, as members confirm)`,
     );
     const friendships = new Friendships(db.kysely);
-    const text = encodeAddressBook(book);
-    const uploader = { id: 1, phone: memberPhone(0) };
-    let friends = 0;
-    const cold: number[] = [];
-    const warm: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Cold: a new process's cache and an uploader with nothing stored yet.
-      const service = new ContactService({
-        repo,
-        friendships,
-        hasher,
-        normaliser: new PhoneNormaliser(),
-      });
-      const someone = { id: 2 + i, phone: memberPhone(1 + i) };
-      cold.push(
-        await time(async () => {
-          await service.upload(someone, text);
-          friends = (await service.friendList(someone.id)).length;
-        }),
-      );
-    }
-    const service = new ContactService({
-      repo,
-      friendships,
-      hasher,
-      normaliser: new PhoneNormaliser(),
-    });
-    await service.upload(uploader, text);
-    for (let i = 0; i < RUNS; i++) {
-      warm.push(
-        await time(async () => {
-          await service.upload(uploader, text);
-          await service.friendList(uploader.id);
-        }),
-      );
-    }
+
+    // The server's own time for an upload: from the last byte of the body received to the
+    // answer, body parsing included, through HTTP on loopback.
+    let nextUser = 2;
+    const bigBook = addressBook(LARGE_CONTACTS);
+    const figures = async (records: AddressBookRecord[], runs: number) => {
+      const uploadBody = JSON.stringify({ invite_contact: encodeAddressBook(records) });
+      const first: number[] = [];
+      const repeated: number[] = [];
+      let friends = 0;
+      for (let i = 0; i < runs; i++) {
+        // A server started afresh (its threads running, their caches empty), an uploader with
+        // nothing stored yet; then the same book again from the same uploader.
+        const server = await startApp(db, dir);
+        const userId = nextUser++;
+        const token = await sessionFor(db, userId);
+        await server.warm(await sessionFor(db, nextUser++));
+        first.push(await server.upload(token, uploadBody));
+        repeated.push(await server.upload(token, uploadBody));
+        friends = (await friendships.listFor(userId)).length;
+        await server.close();
+      }
+      return { first: median(first), repeated: median(repeated), friends, body: uploadBody };
+    };
+    const main = await figures(book, RUNS);
     console.log(
-      `  server matching, first sync: ${ms(median(cold))} (${friends.toLocaleString('en')} friends found)`,
+      `  first sync, server time from the body received to the answer: ${ms(main.first)} ` +
+        `(${main.friends.toLocaleString('en')} friends found; aim under 300 ms)`,
     );
     console.log(
-      `  server matching, next syncs: ${ms(median(warm))} (the same book again, as the app sends it)`,
+      `  next syncs (the same book again):                        ${ms(main.repeated)} (aim under 150 ms)`,
+    );
+    const large = await figures(bigBook, Math.min(RUNS, 3));
+    console.log(
+      `  ${LARGE_CONTACTS.toLocaleString('en')} contacts (${mb(Buffer.byteLength(large.body))}): first sync ${ms(large.first)}, next syncs ${ms(large.repeated)}`,
     );
 
     // Through HTTP on loopback: the upload, then the friend list, as the app calls them.
@@ -255,7 +249,7 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
-    const token = await sessionFor(db, 3 + RUNS);
+    const token = await sessionFor(db, nextUser++);
     const headers = {
       'content-type': 'application/json',
       accept: 'application/json',
@@ -303,13 +297,63 @@ async function main(): Promise<void> {
       ((used[to] as number) - (used[from] as number)) /
       (((sizes[to] as number) - (sizes[from] as number)) / 1000);
     console.log(
-      `  memory of one upload's work: ${sizes.map((size, i) => `${size.toLocaleString('en')}: ${mb(used[i] as number)}`).join(', ')}` +
+      `  memory of one upload's work (on a contact thread): ${sizes.map((size, i) => `${size.toLocaleString('en')}: ${mb(used[i] as number)}`).join(', ')}` +
         ` (per 1,000 more contacts: ${mb(perThousand(0, 1))}, then ${mb(perThousand(1, 2))})`,
     );
   } finally {
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A server on the bench's database that times its uploads itself. */
+async function startApp(db: Db, dir: string) {
+  const app = await buildApp({
+    db,
+    config: { contactHashSecret: SECRET, webDir: dir },
+    logger: false,
+  });
+  const received = new WeakMap<object, number>();
+  let last = 0;
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    payload.on('end', () => received.set(request, performance.now()));
+    return payload;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const at = received.get(request);
+    if (at !== undefined) last = performance.now() - at;
+    return payload;
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  const upload = async (token: string, body: string | Buffer) => {
+    const answer = await fetch(`${base}/api/checkContact.json`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', access_token: token },
+      body,
+    });
+    const envelope = (await answer.json()) as { code: number };
+    if (envelope.code !== 200) throw new Error(`upload refused: ${JSON.stringify(envelope)}`);
+    return last;
+  };
+  return {
+    upload,
+    /**
+     * Starts every contact thread with a book of someone else's (long names, no numbers, so
+     * that no cache learns anything): no figure is taken.
+     */
+    warm: async (token: string) => {
+      const other = Array.from({ length: 6000 }, (_, i) => ({
+        recordID: String(i),
+        givenName: 'W'.repeat(400),
+        phoneNumbers: [],
+        emailAddresses: [],
+      }));
+      await upload(token, JSON.stringify({ invite_contact: JSON.stringify(other) }));
+    },
+    close: () => app.close(),
+  };
 }
 
 /** A session for one of the seeded members, made as the accounts area makes them. */

@@ -4,6 +4,8 @@
 // a flood of wrong logins runs beside the same time without one. Every request goes to
 // 127.0.0.1 only; every loop stops after a fixed time or count. Prints figures only.
 //
+// The login rate and the raw hash rate are measured in alternating rounds.
+//
 // Settings (environment): BENCH_SECONDS (length of each rate measurement, default 5).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +18,8 @@ import { defaultWebDir, ensureWebBuild, freePort, repoRoot } from '../lib.mjs';
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const serverDir = path.join(repoRoot, 'server');
 const LOGIN_CLIENTS = 16;
+/** Rounds of the login rate, each beside a round of the raw hash rate. */
+const RATE_ROUNDS = 3;
 const FLOOD_CLIENTS = 64;
 const PAGE_LOADS = 15;
 /** No loop sends more than this many requests, whatever the time. */
@@ -315,10 +319,8 @@ export async function run() {
   const bundled = await startFigures([bundle]);
   const loader = await startFigures(['--import', 'tsx', 'src/main.ts']);
 
-  console.log(`Measuring the raw hash rate on ${threads} threads (${seconds} s) ...`);
-  const raw = await rawHashRate(threads, seconds * 1000);
-
   const server = await launch([bundle], openLimits);
+  let raw;
   let logins;
   let quiet;
   let flooded;
@@ -326,8 +328,22 @@ export async function run() {
   let floodCounts;
   try {
     const person = await confirmedAccount(server.baseUrl);
-    console.log(`Measuring logins with ${LOGIN_CLIENTS} parallel clients (${seconds} s) ...`);
-    logins = await loginRate(server.baseUrl, person, seconds * 1000);
+    // Interleaved, so that whatever else the machine does weighs on both alike.
+    console.log(
+      `Measuring logins with ${LOGIN_CLIENTS} parallel clients and the raw hash rate on ${threads} threads, ` +
+        `alternated (${RATE_ROUNDS} rounds of ${seconds} s each) ...`,
+    );
+    const raws = [];
+    const rates = [];
+    const allCounts = new Map();
+    for (let round = 0; round < RATE_ROUNDS; round++) {
+      raws.push(await rawHashRate(threads, seconds * 1000));
+      const slice = await loginRate(server.baseUrl, person, seconds * 1000);
+      rates.push(slice.rate);
+      for (const [code, n] of slice.counts) allCounts.set(code, (allCounts.get(code) ?? 0) + n);
+    }
+    raw = median(raws);
+    logins = { rate: median(rates), counts: allCounts };
 
     files = await pageFiles(server.baseUrl);
     await pageLoads(server.baseUrl, files); // warm-up: the OS's file cache
@@ -360,7 +376,11 @@ export async function run() {
     mb(bundled.idleMb),
     `through the TypeScript loader: ${mb(loader.idleMb)}`,
   );
-  row(`password hash, raw, ${threads} threads`, `${raw.toFixed(0)} /s`);
+  row(
+    `password hash, raw, ${threads} threads`,
+    `${raw.toFixed(0)} /s`,
+    `median of ${RATE_ROUNDS} rounds, each beside a round of logins`,
+  );
   row(
     `logins, ${LOGIN_CLIENTS} parallel clients`,
     `${logins.rate.toFixed(0)} /s`,

@@ -57,6 +57,11 @@ export interface Config {
   messagingPollSeconds: number;
   /** Key of the hashes that stand for address-book entries; required in production. */
   contactHashSecret: string | undefined;
+  /**
+   * Key under which device push tokens are sealed in the database; required in production. In
+   * development a key is made once and kept in DATA_DIR (device-token.key).
+   */
+  deviceTokenKey: string | undefined;
   /** Body limit of the two address-book upload routes (a 10,000-contact book is about 4.3 MB). */
   contactUploadBodyLimitBytes: number;
   /** Days during which a new love cannot be withdrawn; 0 turns the lock off. */
@@ -121,6 +126,7 @@ export const defaultConfig: Config = {
   messagingSubscribeKey: 'sub-c-5f0c7a52-3d1e-4b8a-9c6f-2e7d1a4b8c30',
   messagingPollSeconds: 280,
   contactHashSecret: undefined,
+  deviceTokenKey: undefined,
   contactUploadBodyLimitBytes: 16 * 1024 * 1024,
   loveLockDays: 7,
   pushDelivery: 'gateway',
@@ -232,6 +238,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (appEnv === 'production' && contactHashSecret === undefined) {
     throw new ConfigError('CONTACT_HASH_SECRET must be set in production.');
   }
+  const deviceTokenKey = text(env, 'DEVICE_TOKEN_KEY');
+  if (deviceTokenKey !== undefined && deviceTokenKey.length < 32) {
+    throw new ConfigError('DEVICE_TOKEN_KEY must be at least 32 characters long.');
+  }
+  if (appEnv === 'production' && deviceTokenKey === undefined) {
+    throw new ConfigError('DEVICE_TOKEN_KEY must be set in production.');
+  }
   const pushDelivery = text(env, 'PUSH_DELIVERY') ?? defaultConfig.pushDelivery;
   if (pushDelivery !== 'gateway' && pushDelivery !== 'fcm') {
     throw new ConfigError(`PUSH_DELIVERY must be "gateway" or "fcm", got "${pushDelivery}".`);
@@ -321,6 +334,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
     ),
     contactHashSecret,
+    deviceTokenKey,
     contactUploadBodyLimitBytes: integer(
       env,
       'CONTACT_UPLOAD_BODY_LIMIT_BYTES',

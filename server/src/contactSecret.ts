@@ -37,7 +37,7 @@ export function settleContactHashSecret(config: Config): string | undefined {
 }
 
 /** Writes a new random key unless the file is there already; true when it made one. */
-function makeKeyFile(file: string): boolean {
+export function makeKeyFile(file: string): boolean {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   let handle: number;
   try {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { defaultConfig, type Config } from './config.js';
 import { openDatabase, type Db } from './db/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
+import { DeviceTokens } from './lib/deviceTokens.js';
 import { EventHub } from './lib/events.js';
 import { Tasks } from './lib/tasks.js';
 import type { Infrastructure } from './modules/contract.js';
@@ -52,12 +53,20 @@ export async function buildInfrastructure(
     config.contactHashSecret = randomBytes(32).toString('base64url');
     if (options.db) app.log.warn('CONTACT_HASH_SECRET is not set: friend lists need a new upload');
   }
+  if (!config.deviceTokenKey) {
+    // The running server always has one (the setting, or the key kept in DATA_DIR).
+    config.deviceTokenKey = randomBytes(32).toString('base64url');
+    if (options.db)
+      app.log.warn('DEVICE_TOKEN_KEY is not set: stored device tokens cannot be used');
+  }
+  const deviceTokens = new DeviceTokens(config.deviceTokenKey);
   const push = await setUpPush({
     config,
     db,
     clock,
     log: app.log,
     transport: options.push,
+    deviceTokens,
     fcmClient: options.fcmClient,
   });
   app.addHook('onClose', async () => push.close());
@@ -78,5 +87,6 @@ export async function buildInfrastructure(
     events: options.events ?? new EventHub(app.log),
     push: push.delivery,
     pushBus: push.bus,
+    deviceTokens,
   };
 }

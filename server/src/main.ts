@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp, redactedPaths } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { settleContactHashSecret } from './contactSecret.js';
+import { settleDeviceTokenKey } from './deviceTokenKey.js';
 import { openDatabase } from './db/index.js';
 import { setHashThreads } from './lib/hashPool.js';
 import { migrate } from './serverModules.js';
@@ -9,6 +10,7 @@ import { migrate } from './serverModules.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const secretNote = settleContactHashSecret(config);
+  const deviceKeyNote = settleDeviceTokenKey(config);
   setHashThreads(config.hashThreads);
   const db = openDatabase(
     config.databaseUrl
@@ -21,7 +23,7 @@ async function main(): Promise<void> {
     config,
     db,
     runTasks: true,
-    startupNotes: secretNote ? [secretNote] : [],
+    startupNotes: [secretNote, deviceKeyNote].filter((note): note is string => note !== undefined),
     logger: { level: config.logLevel, redact: { paths: redactedPaths, censor: '[hidden]' } },
   });
   app.addHook('onClose', async () => db.close());

@@ -437,7 +437,8 @@ describeEachDatabase('accounts', (dialect: DialectName) => {
       password: PASSWORD,
     });
     expect(byPhone.body.code).toBe(200);
-    expect(byPhone.body.device_token).toBe('push-2');
+    // Tokens are kept only hashed: a record carries the token of the device it goes to.
+    expect(byPhone.body.device_token).toBe('');
     const tokens = new Set([token, byEmail.body.access_token, byPhone.body.access_token]);
     expect(tokens.size).toBe(3);
     for (const each of tokens) {

@@ -14,9 +14,13 @@ describe('settings', () => {
     ['production', '192.168.1.20'],
     ['production', '::'],
   ])('starts in %s mode on %s', (appEnv, host) => {
-    expect(loadConfig({ APP_ENV: appEnv, HOST: host, CONTACT_HASH_SECRET: SECRET }).host).toBe(
-      host,
-    );
+    const env = {
+      APP_ENV: appEnv,
+      HOST: host,
+      CONTACT_HASH_SECRET: SECRET,
+      DEVICE_TOKEN_KEY: SECRET,
+    };
+    expect(loadConfig(env).host).toBe(host);
   });
 
   it.each(['0.0.0.0', '::', '192.168.1.20', '10.0.0.5', 'love.example.org', '::ffff:10.0.0.1'])(
@@ -64,6 +68,16 @@ describe('settings', () => {
       /CONTACT_HASH_SECRET must be set/,
     ],
     ['a short contact hash secret', { CONTACT_HASH_SECRET: 'short' }, /at least 32/],
+    [
+      'production without a device token key',
+      { APP_ENV: 'production', HOST: '0.0.0.0', CONTACT_HASH_SECRET: SECRET },
+      /DEVICE_TOKEN_KEY must be set/,
+    ],
+    [
+      'a short device token key',
+      { DEVICE_TOKEN_KEY: 'short' },
+      /DEVICE_TOKEN_KEY must be at least 32/,
+    ],
     ['an unknown push delivery', { PUSH_DELIVERY: 'apns' }, /PUSH_DELIVERY/],
     ['FCM without its credentials', { PUSH_DELIVERY: 'fcm' }, /FCM_CREDENTIALS_FILE/],
   ])('refuses %s', (_name, env, message) => {

@@ -60,7 +60,12 @@ describe('the contact hash secret without the setting', () => {
     ['the setting is given', { CONTACT_HASH_SECRET: 's'.repeat(32) }],
     [
       'production, which has the setting',
-      { APP_ENV: 'production', HOST: '0.0.0.0', CONTACT_HASH_SECRET: 's'.repeat(32) },
+      {
+        APP_ENV: 'production',
+        HOST: '0.0.0.0',
+        CONTACT_HASH_SECRET: 's'.repeat(32),
+        DEVICE_TOKEN_KEY: 'd'.repeat(32),
+      },
     ],
   ])('makes no file when %s', (_label, env) => {
     const config = developmentConfig(env);

@@ -255,17 +255,57 @@ describeEachDatabase('contacts', (dialect: DialectName) => {
     expect(await friendIds(t.app, me)).toEqual([ann.id]);
   });
 
-  it('skips records and entries it cannot read, and uses the rest', async () => {
+  // As JSON text: neither side may need a stack as deep as the value to read it.
+  const nested = (depth: number) => `${'['.repeat(depth)}"deep"${']'.repeat(depth)}`;
+  const raw = (text: string) => ({ raw: text });
+  it.each<[string, unknown, string]>([
+    ['a record that is no object', 7, 'Contact 2 of the address book: it is not a contact record.'],
+    ['a record that is null', null, 'Contact 2 of the address book: it is not a contact record.'],
+    ['numbers that are no list', { phoneNumbers: 'x' }, '"phoneNumbers" must be a list'],
+    ['an entry that is no object', { phoneNumbers: [null] }, '"phoneNumbers" must be a list'],
+    ['a number that is no text', { phoneNumbers: [{ number: 5 }] }, '"phoneNumbers[0].number"'],
+    ['an address that is no text', { emailAddresses: [{ email: {} }] }, 'emailAddresses[0].email'],
+    ['a name that is no text', { givenName: ['Ann'] }, '"givenName" must be text'],
+    ['a record id that is no text', { recordID: {} }, '"recordID" must be text'],
+    [
+      'a field nested 20,000 deep',
+      raw(`{"note":${nested(20_000)}}`),
+      '"note[0][0][0][0]" is nested too deeply',
+    ],
+    [
+      'numbers nested 100,000 deep',
+      raw(`{"phoneNumbers":[{"number":"1","more":${nested(100_000)}}]}`),
+      'is nested too deeply',
+    ],
+    [
+      'a name with a control character',
+      { givenName: 'A\u0000n' },
+      '"givenName" contains characters',
+    ],
+    ['a lone surrogate', { familyName: '\ud800' }, '"familyName" contains characters'],
+  ])('refuses a book with %s, naming it, and keeps the stored book', async (_name, bad, said) => {
     const me = await confirmedPerson(t.app);
     const ann = await confirmedPerson(t.app);
-    const records = [
-      null,
-      7,
-      { phoneNumbers: 'x' },
-      { phoneNumbers: [null, { number: 5 }] },
-      contact([ann.person.phone]),
-    ];
-    expect((await upload(t.app, me, records)).body.code).toBe(200);
+    await upload(t.app, me, [contact([ann.person.phone])]);
+    const record =
+      typeof bad === 'object' && bad !== null && 'raw' in bad ? bad.raw : JSON.stringify(bad);
+    const book = `[${JSON.stringify(contact([]))},${String(record)}]`;
+    const answer = await post(t.app, '/api/checkContact.json', { invite_contact: book }, me.token);
+    expect(answer.body).toEqual({ code: 400, message: expect.stringContaining(said) });
+    expect(await friendIds(t.app, me)).toEqual([ann.id]);
+  });
+
+  it('takes records with further fields of the address book as they come', async () => {
+    const me = await confirmedPerson(t.app);
+    const ann = await confirmedPerson(t.app);
+    const record = {
+      ...contact([ann.person.phone]),
+      company: 'Acme',
+      birthday: { day: 1, month: 2, year: 1990 },
+      addresses: [{ label: 'home', street: 'Main St 1\nFlat 2', city: 'Springfield' }],
+      note: 'Line one\nLine two\ttabbed',
+    };
+    expect((await upload(t.app, me, [record, { recordID: 5 }, {}])).body.code).toBe(200);
     expect(await friendIds(t.app, me)).toEqual([ann.id]);
   });
 });
@@ -289,6 +329,49 @@ describe('contact uploads: size and secret', () => {
       Object.values(typed).filter((h): h is string => !!h),
     );
     expect([...members].sort()).toEqual([typed.member, typed.memberEmail].sort());
+    await t.close();
+  });
+
+  it('takes a book at the body limit with names in several scripts, read on the contact threads', async () => {
+    const t = await makeApp('sqlite');
+    const me = await confirmedPerson(t.app);
+    const ann = await confirmedPerson(t.app, { phone: '+12025550188' });
+    const names = ['Zoë', 'Αλέξης', 'Дмитрий', 'محمد', '美咲', 'अनन्या', 'Ngô', '😀 Smile'];
+    const records: unknown[] = [];
+    let size = 0;
+    const limit = defaultConfig.contactUploadBodyLimitBytes - 64 * 1024;
+    for (let i = 0; size < limit; i++) {
+      const record = {
+        ...contact([`+1 303 ${String(200 + (i % 700))} ${String(i % 10_000).padStart(4, '0')}`]),
+        givenName: names[i % names.length],
+        familyName: `${names[(i + 3) % names.length]} ${i}`,
+      };
+      // Twice encoded, as the app sends it: each quote becomes three characters.
+      size += Buffer.byteLength(JSON.stringify(JSON.stringify(record))) + 1;
+      records.push(record);
+    }
+    records.push(contact(['(202) 555-0188']));
+    const answer = await upload(t.app, me, records);
+    expect(answer.body).toEqual({ code: 200, message: expect.any(String) });
+    expect(await friendIds(t.app, me)).toEqual([ann.id]);
+    await t.close();
+  }, 60_000);
+
+  it.each<[string, string, string]>([
+    ['not JSON', `{"invite_contact":"[]",${' '.repeat(70_000)}`, 'not valid JSON'],
+    ['no object', `[${' '.repeat(70_000)}]`, 'must be a JSON object'],
+    ['no address book', `{"other":"${'x'.repeat(70_000)}"}`, 'The address book is missing'],
+    ['a book that is no text', `{"invite_contact":[${' '.repeat(70_000)}]}`, 'must be text'],
+  ])('refuses a large body that is %s, read on the contact threads', async (_name, body, said) => {
+    const t = await makeApp('sqlite');
+    const me = await confirmedPerson(t.app);
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/checkContact.json',
+      headers: { 'content-type': 'application/json', access_token: me.token },
+      payload: body,
+    });
+    expect(answer.json()).toEqual({ code: 400, message: expect.stringContaining(said) });
     await t.close();
   });
 

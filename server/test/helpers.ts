@@ -44,6 +44,8 @@ export function describeEachDatabase(name: string, suite: (dialect: DialectName)
 
 export interface TestDb {
   db: Db;
+  /** PostgreSQL only: the throw-away schema, for another process to work in. */
+  schema?: string;
   drop(): Promise<void>;
 }
 
@@ -81,6 +83,7 @@ export async function makeDb(dialect: DialectName): Promise<TestDb> {
   });
   return {
     db,
+    schema,
     async drop() {
       await db.close();
       await withSchemaLock(url, dropSchema);

@@ -106,12 +106,20 @@ describeEachDatabase('invite list', (dialect: DialectName) => {
     expect(answer.body).toMatchObject({ code: 407, data: [] });
   });
 
-  it.each<[string, unknown]>([
-    ['text that is not JSON', 'not json'],
-    ['JSON that is not a list', '{"a":1}'],
-  ])('refuses %s', async (_name, text) => {
+  const nested = (depth: number) => `${'['.repeat(depth)}"x"${']'.repeat(depth)}`;
+  it.each<[string, unknown, string]>([
+    ['text that is not JSON', 'not json', 'could not be read'],
+    ['JSON that is not a list', '{"a":1}', 'could not be read'],
+    ['a field nested 20,000 deep', `[{"givenName":"A","x":${nested(20_000)}}]`, '"x[0][0][0]'],
+    [
+      'numbers nested 100,000 deep',
+      `[{"phoneNumbers":${nested(100_000)}}]`,
+      'Contact 1 of the address book: the field "phoneNumbers" must be a list',
+    ],
+    ['an entry of another shape', '[{"emailAddresses":[["a@b.c"]]}]', '"emailAddresses"'],
+  ])('refuses %s with a message naming it', async (_name, text, said) => {
     const answer = await post(t.app, '/api/inviteContact.json', { invite_contact: text }, me.token);
-    expect(answer.body.code).toBe(400);
+    expect(answer.body).toEqual({ code: 400, message: expect.stringContaining(said) });
   });
 });
 

@@ -337,8 +337,30 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       expect(history.messages).toEqual([]);
     });
 
+    it('refuses a publish into a presence channel: only the stand-in writes there', async () => {
+      const { ann, bob } = await pairOf(t, pairs);
+      const forged = { action: 'leave', uuid: String(bob.id), occupancy: 0, user_id: ann.id };
+      const res = await fetch(
+        `${base()}/publish/${keys.publishKey}/${keys.subscribeKey}/0/${CHANNEL}-pnpres/0/` +
+          `${encodeURIComponent(JSON.stringify(forged))}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
+      );
+      expect(res.status).toBe(403);
+      const stored = await t.db.kysely
+        .selectFrom('messaging_events')
+        .select('kind')
+        .where('channel', '=', `${CHANNEL}-pnpres`)
+        .where('kind', '=', 'message')
+        .execute();
+      expect(stored).toEqual([]);
+    });
+
     it('ends every grant of a session with the session', async () => {
       const { ann } = await pairOf(t, pairs);
+      // Used once first, so that the stand-in has it in mind when the session ends.
+      const used = await fetch(
+        `${base()}/v2/history/sub-key/${keys.subscribeKey}/channel/${CHANNEL}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
+      );
+      expect(used.status).toBe(200);
       await post(t.app, '/api/logout.json', undefined, ann.token);
       const res = await fetch(
         `${base()}/v2/history/sub-key/${keys.subscribeKey}/channel/${CHANNEL}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
@@ -421,7 +443,12 @@ describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () 
     const instance = async () => {
       const db = openDatabase({ databaseUrl: pgUrl, pgSchema: schema });
       await migrate(db);
-      const app = await buildApp({ db, config: { webDir: '/nonexistent' } });
+      // Instances of one installation share its settings, the key of the device tokens too.
+      const config = {
+        webDir: '/nonexistent',
+        deviceTokenKey: 'shared-device-token-key-of-32-chars',
+      };
+      const app = await buildApp({ db, config });
       provideChatPairs(app, pairs);
       provideChatPush(app, push);
       app.addHook('onClose', async () => db.close());
@@ -463,6 +490,23 @@ describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () 
       // Each of Ann's messages is pushed to Bob's phone once, by the instance that took it.
       await until(() => push.sent.length >= 10, 'pushes');
       expect(push.sent.map((p) => p.message.body)).toEqual(sent.filter((_, i) => i % 2 === 0));
+
+      // The pair ends on the first instance; the second, which remembers the channel's members,
+      // is told through the bus and refuses at once, not when its memory runs out.
+      pairs.end(CHANNEL);
+      await one.app.chatLink.messaging!.pairEnded(CHANNEL);
+      const started = Date.now();
+      let refused = false;
+      while (!refused && Date.now() - started < 3000) {
+        refused = await bobClient
+          .publish({ channel: CHANNEL, message: record(bob.id, 'still?'), meta: {} })
+          .then(
+            () => false,
+            () => true,
+          );
+        if (!refused) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(refused).toBe(true);
     } finally {
       for (const c of [annClient, bobClient, bobTablet]) c.destroy();
       await one.app.close();

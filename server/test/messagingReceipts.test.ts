@@ -367,6 +367,7 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
         expect(accepted.status).toBe(200);
         // A match that ends shuts the channel to it too.
         pairs.end(CHANNEL);
+        await t.app.chatLink.messaging!.pairEnded(CHANNEL);
         const after = await request(CHANNEL, { uuid: String(ann.id), auth: ann.grant }, timetoken);
         expect(after.status).toBe(403);
       },

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../src/db/schema.js';
@@ -384,6 +385,52 @@ describeEachDatabase('profiles', (dialect: DialectName) => {
       expect((await get(t, '/api/Profile.json', token)).body.photo).toBe(
         (kept.body.data as { photo: string }).photo,
       );
+    });
+
+    it.each<[string, string, Buffer, RegExp]>([
+      ['a form without a boundary', 'multipart/form-data', Buffer.from('x'), /has no boundary/],
+      [
+        'a form cut off in a part',
+        'multipart/form-data; boundary=XX',
+        Buffer.from(
+          '--XX\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\nabc',
+        ),
+        /could not be read/,
+      ],
+    ])('refuses %s with a message', async (_case, contentType, payload, message) => {
+      const { token } = await confirmedPerson(t.app);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Profile.json',
+        headers: { 'content-type': contentType, access_token: token },
+        payload,
+      });
+      expect(res.json()).toEqual({ code: 400, message: expect.stringMatching(message) });
+    });
+
+    it('refuses at once a form that announces more than a photo may be', async () => {
+      const { token } = await confirmedPerson(t.app);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as { port: number };
+      // Headers and a first few bytes of a 10 MB form; the rest never comes.
+      const socket = net.connect(port, '127.0.0.1');
+      socket.write(
+        'POST /api/Profile.json HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          `access_token: ${token}\r\ncontent-type: multipart/form-data; boundary=XX\r\n` +
+          'content-length: 10485760\r\n\r\n--XX\r\n',
+      );
+      const answer = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        socket.on('data', (chunk) => {
+          text += chunk.toString();
+          if (text.includes('\r\n\r\n{')) resolve(text);
+        });
+        socket.on('error', reject);
+        setTimeout(() => reject(new Error(`no answer: ${text}`)), 5000);
+      });
+      socket.destroy();
+      expect(answer).toMatch(/^HTTP\/1\.1 413/);
+      expect(answer).toMatch(/"code":413,"message":"The photo is too large/);
     });
 
     it('refuses a file under another field name', async () => {

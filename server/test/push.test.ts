@@ -1,3 +1,4 @@
+import { DeviceTokens } from '../src/lib/deviceTokens.js';
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -337,11 +338,16 @@ describeEachDatabase('push to phones through FCM (PUSH_DELIVERY=fcm)', (dialect:
     await love(t.app, ann, bob);
     await love(t.app, bob, ann);
   };
-  const tokens = async () =>
-    (await t.db.kysely.selectFrom('sessions').select('device_token').execute())
-      .map((s) => s.device_token)
-      .filter((token) => token === 'ann-android' || token === 'bob-iphone')
-      .sort();
+  // The sessions keep only the tokens' hashes: which of the two phones are still held.
+  const tokens = async () => {
+    const held = new Set(
+      (await t.db.kysely.selectFrom('sessions').select('device_token').execute()).map(
+        (s) => s.device_token,
+      ),
+    );
+    const kept = new DeviceTokens('any key: the hash needs none');
+    return ['ann-android', 'bob-iphone'].filter((token) => held.has(kept.hash(token))).sort();
+  };
 
   it('sends each phone its match notification, every data value as text', async () => {
     await match();

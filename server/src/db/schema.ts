@@ -19,6 +19,7 @@ export interface UsersTable {
   is_phone_verified: number;
   is_reset: number;
   register_type: number;
+  /** The hash of the latest device's push token (DeviceTokens), '' without one. */
   device_token: string;
   device_type: string;
   created_at: string;
@@ -28,7 +29,10 @@ export interface SessionsTable {
   id: Generated<number>;
   user_id: number;
   token_hash: string;
+  /** The hash of the device's push token (DeviceTokens), '' without one. */
   device_token: string;
+  /** The same token sealed under the server's key, for sending to it. */
+  device_token_sealed: Generated<string>;
   device_type: string;
   created_at: string;
   /** 1 for the session a temporary password opened: only it may set a new password unasked. */
@@ -157,11 +161,16 @@ export interface MessagingGrantsTable {
 }
 
 export interface MessagingPushDevicesTable {
+  /** The hash of the device's push token (DeviceTokens). */
   device: string;
+  /** The token sealed under the server's key, for sending to it. */
+  device_sealed: Generated<string>;
   gateway: string;
   channel: string;
   /** The messaging user who registered the device on the channel. */
   user_id: string;
+  /** The session whose grant registered it: the registration ends with that session. */
+  session_token_hash: Generated<string>;
   created_at: string;
 }
 

@@ -68,6 +68,37 @@ export function installHttpConventions(app: FastifyInstance): void {
   });
 }
 
+const KEPT_BYTES = Symbol('JSON body kept as bytes');
+
+/**
+ * Within `scope`, a JSON body of more than `aboveBytes` is not decoded or parsed here: the
+ * route finds its bytes with `keptJsonBytes` and reads them where it likes (the address-book
+ * upload reads them on threads of its own). The body's schema then sees an object without
+ * fields.
+ */
+export function keepLargeJsonBodies(scope: FastifyInstance, aboveBytes: number): void {
+  scope.removeContentTypeParser('application/json');
+  const parseJson = scope.getDefaultJsonParser('error', 'error');
+  scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    if (Buffer.isBuffer(body) && body.length > aboveBytes) {
+      done(null, { [KEPT_BYTES]: body });
+      return;
+    }
+    const text = Buffer.isBuffer(body) ? body.toString('utf8') : String(body);
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    parseJson(request, text, (error, parsed) => done(error, parsed === null ? {} : parsed));
+  });
+}
+
+/** The bytes of a body that `keepLargeJsonBodies` kept unread. */
+export function keptJsonBytes(request: FastifyRequest): Buffer | undefined {
+  const body = request.body as { [KEPT_BYTES]?: Buffer } | undefined;
+  return typeof body === 'object' && body !== null ? body[KEPT_BYTES] : undefined;
+}
+
 /** True for the API's own addresses, which answer envelopes also when unknown. */
 export function isApiAddress(url: string): boolean {
   const pathname = url.split('?')[0] ?? '/';

@@ -50,6 +50,11 @@ export interface TextFieldOptions {
   invalid?: string;
   /** Tabs and line breaks are allowed (texts of several lines); other control characters not. */
   allowLineBreaks?: boolean;
+  /**
+   * The characters are checked by the route itself, field by field of what the text holds: a
+   * pattern over a text of megabytes overflows the regular expression stack.
+   */
+  charactersCheckedByRoute?: boolean;
 }
 
 /**
@@ -66,9 +71,10 @@ export function textField(label: string, options: TextFieldOptions = {}) {
     pattern: options.invalid ?? `The ${label} contains characters that are not allowed.`,
   };
   const pattern = options.allowLineBreaks ? TEXT_WITH_LINE_BREAKS : PLAIN_TEXT;
-  return Type.Optional(
-    Type.Union([Type.String({ maxLength, pattern }), Type.Null()], annotations(label, messages)),
-  );
+  const text = options.charactersCheckedByRoute
+    ? Type.String({ maxLength })
+    : Type.String({ maxLength, pattern });
+  return Type.Optional(Type.Union([text, Type.Null()], annotations(label, messages)));
 }
 
 /** A text field limited to a few values; "" counts as absent, as the app sends it. */

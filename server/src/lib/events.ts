@@ -19,6 +19,13 @@ export interface DomainEvents {
   matchCreated: MatchEvent;
   /** A love was withdrawn, or a block or an unfriending came between the two. */
   matchEnded: MatchEvent & { reason: MatchEndReason };
+  /**
+   * A device's push token now belongs to this session alone (a sign-in on it, or a token
+   * update): whatever another session had registered for the device ends.
+   */
+  deviceMoved: { deviceHash: string; sessionTokenHash: string };
+  /** A session was signed out; what it had registered or was granted ends now. */
+  sessionEnded: { sessionTokenHash: string };
 }
 
 type Handler<T> = (payload: T) => void | Promise<void>;

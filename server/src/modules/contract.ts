@@ -8,6 +8,7 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
+import type { DeviceTokens } from '../lib/deviceTokens.js';
 import type { Dialect, Migrations } from '../db/migrations.js';
 import type { Clock } from '../lib/clock.js';
 import type { EventHub } from '../lib/events.js';
@@ -33,6 +34,8 @@ export interface Infrastructure {
   push: PushDelivery;
   /** Tells every server instance that a gateway device has new notifications. */
   pushBus: PushBus;
+  /** How device push tokens are kept: hashed to find them, sealed to send to them. */
+  deviceTokens: DeviceTokens;
 }
 
 /** The Fastify instance areas register on: route schemas are TypeBox, so inputs arrive typed. */

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Config } from '../../config.js';
 import { iso, type Clock } from '../../lib/clock.js';
+import type { DeviceTokens } from '../../lib/deviceTokens.js';
 import type { EventHub } from '../../lib/events.js';
 import { ApiError, Codes, Texts } from '../../http/errors.js';
 import { AttemptCounters, minutesUntil, type Limit } from '../../lib/attempts.js';
@@ -21,6 +22,8 @@ export interface AccountDeps {
   limits: AccountLimits;
   /** Work done after the answer (sends whose timing must not tell whether an account exists). */
   tasks: Tasks;
+  /** Device push tokens are stored hashed and sealed, never in the clear. */
+  deviceTokens: DeviceTokens;
 }
 
 export function nowIso(deps: { clock: Clock }): string {

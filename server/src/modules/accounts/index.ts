@@ -28,6 +28,7 @@ export const accountsModule: ServerModule = {
       events: infra.events,
       limits: new AccountLimits(infra.db.kysely, infra.config, infra.clock),
       tasks: infra.tasks,
+      deviceTokens: infra.deviceTokens,
     };
     const codes = new ConfirmationCodes(deps);
     const stale = new StaleAccounts(deps);

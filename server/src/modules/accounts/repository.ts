@@ -112,6 +112,7 @@ export class AccountRepository {
     user_id: number;
     token_hash: string;
     device_token: string;
+    device_token_sealed: string;
     device_type: string;
     created_at: string;
     may_reset: number;
@@ -119,6 +120,15 @@ export class AccountRepository {
     await this.db
       .insertInto('sessions')
       .values({ ...session, last_used_at: session.created_at })
+      .execute();
+  }
+
+  /** Every session that holds this device (by its token's hash) lets go of it. */
+  async releaseDeviceToken(deviceHash: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ device_token: '', device_token_sealed: '', device_type: '' })
+      .where('device_token', '=', deviceHash)
       .execute();
   }
 

@@ -56,24 +56,38 @@ export class SessionService {
     const { repo } = this.deps;
     const userId = Number(user.id);
     const token = newAccessToken();
+    const sessionTokenHash = tokenHash(token);
+    const deviceToken = device.token ?? '';
+    const deviceHash = this.deps.deviceTokens.hash(deviceToken);
+    // The device is this session's now: a session that held it before gives it up.
+    if (deviceHash !== '') await repo.releaseDeviceToken(deviceHash);
     await repo.createSession({
       user_id: userId,
-      token_hash: tokenHash(token),
-      device_token: device.token ?? '',
+      token_hash: sessionTokenHash,
+      device_token: deviceHash,
+      device_token_sealed: this.deps.deviceTokens.seal(deviceToken),
       device_type: device.type ?? '',
       created_at: nowIso(this.deps),
       may_reset: options.mayReset ? 1 : 0,
     });
     const changes: { device_token?: string; device_type?: string } = {};
-    if (device.token !== undefined && device.token !== '') changes.device_token = device.token;
+    if (deviceHash !== '') changes.device_token = deviceHash;
     if (device.type !== undefined && device.type !== '') changes.device_type = device.type;
     if (Object.keys(changes).length > 0) await repo.updateUser(userId, changes);
+    if (deviceHash !== '') {
+      await this.deps.events.emit('deviceMoved', { deviceHash, sessionTokenHash });
+    }
 
     const fresh = await repo.findUserById(userId);
     if (!fresh) throw new ApiError(Codes.internal, Texts.internal);
     // `is_reset` sends the app to the reset screen: only for the session that may reset.
     const isReset = options.mayReset ? 1 : 0;
-    return { message, ...toUserRecord(fresh), is_reset: isReset, access_token: token };
+    return {
+      message,
+      ...toUserRecord(fresh, deviceToken),
+      is_reset: isReset,
+      access_token: token,
+    };
   }
 
   async login(input: LoginInput, clientIp: string): Promise<Record<string, unknown>> {
@@ -139,6 +153,7 @@ export class SessionService {
 
   async logout(caller: Caller): Promise<Record<string, unknown>> {
     await this.deps.repo.deleteSession(caller.tokenHash);
+    await this.deps.events.emit('sessionEnded', { sessionTokenHash: caller.tokenHash });
     return { message: T.loggedOut };
   }
 }

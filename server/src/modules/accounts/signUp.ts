@@ -86,7 +86,7 @@ export class SignUpService {
         is_phone_verified: 0,
         is_reset: 0,
         register_type: registerType,
-        device_token: device.token ?? '',
+        device_token: this.deps.deviceTokens.hash(device.token ?? ''),
         device_type: device.type ?? '',
         created_at: nowIso(this.deps),
       });

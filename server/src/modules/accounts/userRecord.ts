@@ -17,7 +17,11 @@ export interface UserRecord {
   device_type: string;
 }
 
-export function toUserRecord(user: User): UserRecord {
+/**
+ * `deviceToken` is the token of the device the record goes to (the request's own): the server
+ * keeps tokens only hashed, and another device's token is none of this one's business.
+ */
+export function toUserRecord(user: User, deviceToken: string): UserRecord {
   return {
     id: Number(user.id),
     first_name: user.first_name,
@@ -30,7 +34,7 @@ export function toUserRecord(user: User): UserRecord {
     is_email_verified: Number(user.is_email_verified),
     is_phone_verified: Number(user.is_phone_verified),
     is_reset: Number(user.is_reset),
-    device_token: user.device_token,
+    device_token: deviceToken,
     device_type: user.device_type,
   };
 }

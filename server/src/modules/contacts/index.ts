@@ -1,4 +1,5 @@
 import type { Infrastructure, ServerModule } from '../contract.js';
+import { BookPool, defaultContactThreads } from './bookPool.js';
 import { Friendships } from './friendships.js';
 import { ContactHasher, contactHashSecretOf } from './hasher.js';
 import { MemberKeys } from './memberKeys.js';
@@ -9,6 +10,7 @@ import { ContactService } from './service.js';
 import { contactsMigration, leanContactHashesMigration } from './migration.js';
 
 // What other areas use of this one.
+export { checkBook, parseBook } from './addressBook.js';
 export type { Friendships } from './friendships.js';
 export { ContactHasher, contactHashSecretOf, type ContactKind } from './hasher.js';
 export {
@@ -57,11 +59,14 @@ export const contactsModule: ServerModule = {
     await keys.refresh();
     infra.events.on('memberConfirmed', ({ userId }) => keys.keyMember(userId));
     infra.tasks.every('Keys of confirmed members', 10 * 60 * 1000, () => keys.refresh());
+    const pool = new BookPool(contactHashSecretOf(infra.config), defaultContactThreads());
+    app.addHook('onClose', () => pool.close());
     const contacts = new ContactService({
       repo,
       friendships: new Friendships(infra.db.kysely),
       hasher,
       normaliser: new PhoneNormaliser(),
+      pool,
     });
     contactRoutes(app, contacts, {
       uploadBodyLimitBytes: infra.config.contactUploadBodyLimitBytes,

@@ -3,7 +3,7 @@ import {
   parsePhoneNumberFromString,
   type CountryCode,
 } from 'libphonenumber-js';
-import { BoundedCache } from '../../lib/boundedCache.js';
+import { LRUCache } from 'lru-cache';
 
 /** Characters people put between digits; none of them changes what number is meant. */
 const SEPARATORS = /[\s\-.()/\u00a0\u2010-\u2015\u2212\u200b-\u200f\u202a-\u202e\u2060\ufeff]/g;
@@ -46,14 +46,14 @@ export function regionOfPhone(phone: string): Region {
  * cannot afford on every upload, so:
  * - North American numbers (the only plan whose trunk prefix "1" can never start an area code)
  *   are recognised by their digits alone;
- * - every other result is cached per region, bounded, oldest first out.
+ * - every other result is cached per region, bounded, least recently used first out.
  * Gives undefined for anything that cannot be a complete number (too short, holding letters...).
  */
 export class PhoneNormaliser {
-  private readonly cache: BoundedCache<string, string>;
+  private readonly cache: LRUCache<string, string>;
 
   constructor(cacheLimit = 200_000) {
-    this.cache = new BoundedCache(cacheLimit);
+    this.cache = new LRUCache({ max: cacheLimit });
   }
 
   normalise(raw: string, region: Region): string | undefined {

@@ -18,6 +18,14 @@ export interface UnkeyedMember {
 }
 
 const KEY_STATE = 'contact_hash_fingerprint';
+/** Stored hashes read per statement. */
+const READ_PAGE = 5_000;
+
+/**
+ * Lets the thread answer other requests between two statements: SQLite's driver runs each one
+ * in this thread, and awaiting its result alone yields to nothing but other promises.
+ */
+const breathe = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** All SQL of the contacts area. Every value goes in as a bound parameter. */
 export class ContactRepository {
@@ -95,16 +103,31 @@ export class ContactRepository {
     return found;
   }
 
+  /** The owner's stored hashes, read page by page so that a large book stalls nobody. */
   async contactHashes(ownerId: number): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom('contact_hashes')
-      .select('hash')
-      .where('owner_id', '=', ownerId)
-      .execute();
-    return rows.map((r) => r.hash);
+    const hashes: string[] = [];
+    let after: string | undefined;
+    for (;;) {
+      let query = this.db
+        .selectFrom('contact_hashes')
+        .select('hash')
+        .where('owner_id', '=', ownerId)
+        .orderBy('hash')
+        .limit(READ_PAGE);
+      if (after !== undefined) query = query.where('hash', '>', after);
+      const rows = await query.execute();
+      for (const row of rows) hashes.push(row.hash);
+      if (rows.length < READ_PAGE) return hashes;
+      after = rows[rows.length - 1]!.hash;
+      await breathe();
+    }
   }
 
-  /** Brings the stored book to the new upload by its difference: most uploads repeat the last. */
+  /**
+   * Brings the stored book to the new upload by its difference (most uploads repeat the last),
+   * in batches of rows with a breath between them, all in one transaction: a book is stored
+   * whole or not at all.
+   */
   async applyContactChanges(ownerId: number, add: string[], remove: string[]): Promise<void> {
     if (add.length === 0 && remove.length === 0) return;
     await this.db.transaction().execute(async (trx) => {
@@ -114,6 +137,7 @@ export class ContactRepository {
           .where('owner_id', '=', ownerId)
           .where('hash', 'in', part)
           .execute();
+        await breathe();
       }
       for (const part of chunks(add)) {
         await trx
@@ -121,6 +145,7 @@ export class ContactRepository {
           .values(part.map((hash) => ({ owner_id: ownerId, hash })))
           .onConflict((oc) => oc.doNothing())
           .execute();
+        await breathe();
       }
     });
   }

@@ -7,7 +7,8 @@ export const UploadBody = bodySchema({
     // The upload's own body limit (CONTACT_UPLOAD_BODY_LIMIT_BYTES) bounds it; this only
     // keeps the general text limit from applying to a whole address book.
     maxLength: 64 * 1024 * 1024,
-    allowLineBreaks: true,
+    // Each text inside the book is checked on its own once the book is read (addressBook.ts).
+    charactersCheckedByRoute: true,
   }),
 });
 

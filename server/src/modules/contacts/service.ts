@@ -1,18 +1,23 @@
 import type { User } from '../../db/schema.js';
-import { BoundedCache } from '../../lib/boundedCache.js';
-import { readAddressBook } from './addressBook.js';
+import { ApiError, Codes } from '../../http/errors.js';
+import { BookHasher, inSlices, splitHashes } from './bookHashing.js';
+import type { BookPool } from './bookPool.js';
 import type { FriendRecord, Friendships } from './friendships.js';
-import type { ContactHasher, ContactKind } from './hasher.js';
-import { normaliseEmail, regionOfPhone, type PhoneNormaliser, type Region } from './normalise.js';
+import type { ContactHasher } from './hasher.js';
+import { regionOfPhone, type PhoneNormaliser, type Region } from './normalise.js';
 import type { ContactRepository } from './repository.js';
+import { ContactsTexts as T } from './texts.js';
 
-const HASH_CACHE_LIMIT = 200_000;
+/** A book this small (about 150 contacts) takes less time here than the trip to a thread. */
+export const IN_THREAD_MAX_CHARS = 64 * 1024;
 
 export interface ContactServiceDeps {
   repo: ContactRepository;
   friendships: Friendships;
   hasher: ContactHasher;
   normaliser: PhoneNormaliser;
+  /** The threads that read and hash uploads; without it the work runs in this thread. */
+  pool?: BookPool;
 }
 
 export interface UploadSummary {
@@ -25,63 +30,44 @@ export interface UploadSummary {
 export class ContactService {
   private readonly repo: ContactRepository;
   private readonly friendships: Friendships;
-  private readonly hasher: ContactHasher;
-  private readonly normaliser: PhoneNormaliser;
-  private readonly phoneHashes = new BoundedCache<string, string>(HASH_CACHE_LIMIT);
-  private readonly emailHashes = new BoundedCache<string, string>(HASH_CACHE_LIMIT);
+  private readonly book: BookHasher;
+  private readonly pool: BookPool | undefined;
 
   constructor(deps: ContactServiceDeps) {
     this.repo = deps.repo;
     this.friendships = deps.friendships;
-    this.hasher = deps.hasher;
-    this.normaliser = deps.normaliser;
+    this.book = new BookHasher(deps.hasher, deps.normaliser);
+    this.pool = deps.pool;
   }
 
   /**
    * The keyed hash of one number as an uploader typed it, normalised for the uploader's region;
-   * undefined when it cannot be a complete number. Most uploads repeat an earlier one, so each
-   * number's hash is remembered as typed (bounded), and a repeated book costs little more than
-   * reading it.
+   * undefined when it cannot be a complete number.
    */
   phoneHash(raw: string, region: Region): string | undefined {
-    const key = `${region.country ?? region.callingCode ?? ''}|${raw}`;
-    let hash = this.phoneHashes.get(key);
-    if (hash === undefined) {
-      const number = this.normaliser.normalise(raw, region);
-      hash = number ? this.hasher.hash('phone', number) : '';
-      this.phoneHashes.set(key, hash);
-    }
-    return hash === '' ? undefined : hash;
+    return this.book.phoneHash(raw, region);
   }
 
   /** The keyed hash of one e-mail address as typed; undefined when it is no address. */
   emailHash(raw: string): string | undefined {
-    let hash = this.emailHashes.get(raw);
-    if (hash === undefined) {
-      const email = normaliseEmail(raw);
-      hash = email ? this.hasher.hash('email', email) : '';
-      this.emailHashes.set(raw, hash);
-    }
-    return hash === '' ? undefined : hash;
+    return this.book.emailHash(raw);
   }
 
-  /** The keyed hashes of an upload's numbers and addresses, normalised for this uploader. */
-  hashesOf(
-    uploader: Pick<User, 'phone'>,
-    text: string,
-  ): { records: number; hashes: Map<string, ContactKind> } {
-    const book = readAddressBook(text);
-    const region = regionOfPhone(uploader.phone);
-    const hashes = new Map<string, ContactKind>();
-    for (const raw of new Set(book.numbers)) {
-      const hash = this.phoneHash(raw, region);
-      if (hash) hashes.set(hash, 'phone');
-    }
-    for (const raw of new Set(book.emails)) {
-      const hash = this.emailHash(raw);
-      if (hash) hashes.set(hash, 'email');
-    }
-    return { records: book.records, hashes };
+  /**
+   * The keyed hashes of an upload's numbers and addresses, normalised for this uploader, made in
+   * this thread (a 400 for a book it cannot take).
+   */
+  hashesOf(uploader: Pick<User, 'phone'>, text: string): { records: number; hashes: Set<string> } {
+    const result = this.book.hashPart({
+      text,
+      region: regionOfPhone(uploader.phone),
+      part: 0,
+      parts: 1,
+    });
+    if ('unreadable' in result) throw new ApiError(Codes.badRequest, T.unreadable);
+    if ('refused' in result) throw new ApiError(Codes.badRequest, result.refused.message);
+    if ('badBody' in result) throw new ApiError(Codes.badRequest, T.unreadable);
+    return { records: result.records, hashes: new Set(splitHashes(result.hashes)) };
   }
 
   /** Which of these hashes belong to members (for the invitations: members are not invited). */
@@ -91,14 +77,37 @@ export class ContactService {
 
   /** Replaces the uploader's stored book with the keyed hashes of this one. */
   async upload(uploader: Pick<User, 'id' | 'phone'>, text: string): Promise<UploadSummary> {
-    const { records, hashes } = this.hashesOf(uploader, text);
+    const { records, hashes } =
+      this.pool && text.length > IN_THREAD_MAX_CHARS
+        ? await this.pool.hash(text, regionOfPhone(uploader.phone))
+        : this.hashesOf(uploader, text);
+    return this.store(uploader, { records, hashes });
+  }
+
+  private async store(
+    uploader: Pick<User, 'id'>,
+    { records, hashes }: { records: number; hashes: Set<string> },
+  ): Promise<UploadSummary> {
     const ownerId = Number(uploader.id);
-    const stored = new Set(await this.repo.contactHashes(ownerId));
-    const add: string[] = [];
-    for (const hash of hashes.keys()) if (!stored.has(hash)) add.push(hash);
-    const remove = [...stored].filter((hash) => !hashes.has(hash));
+    const stored = await this.repo.contactHashes(ownerId);
+    const remove: string[] = [];
+    await inSlices(stored, (hash) => {
+      if (!hashes.delete(hash)) remove.push(hash);
+    });
+    // What is left of the upload's hashes is what was not stored yet; in order, a new book's
+    // rows go into the table's tree one beside the other.
+    const add = [...hashes].sort();
     await this.repo.applyContactChanges(ownerId, add, remove);
-    return { records, kept: hashes.size };
+    return { records, kept: stored.length - remove.length + add.length };
+  }
+
+  /**
+   * The same for a whole request body kept as bytes (a large upload): read, checked and hashed
+   * on the contact threads, so that not even its JSON is parsed in the thread that answers.
+   */
+  async uploadBody(uploader: Pick<User, 'id' | 'phone'>, body: Buffer): Promise<UploadSummary> {
+    if (!this.pool) throw new Error('Request bodies are read on the contact threads only');
+    return this.store(uploader, await this.pool.hashBody(body, regionOfPhone(uploader.phone)));
   }
 
   friendList(viewerId: number): Promise<FriendRecord[]> {

@@ -2,8 +2,10 @@ import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { iso, type Clock } from '../../lib/clock.js';
 import {
+  checkBook,
   holdsLetters,
   normaliseEmail,
+  parseBook,
   regionOfPhone,
   type ContactHasher,
   type ContactKind,
@@ -75,15 +77,8 @@ export class InviteService {
    * A record with any member's number or address is a member's and is left out.
    */
   async inviteList(uploader: Pick<User, 'phone'>, text: string): Promise<Record_[]> {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw new ApiError(Codes.badRequest, 'The address book could not be read.');
-    }
-    if (!Array.isArray(parsed))
-      throw new ApiError(Codes.badRequest, 'The address book could not be read.');
-    const records = parsed.filter(isObject);
+    // Every record checked first: a refused one names itself, and nothing is looked up.
+    const records: Record_[] = checkBook(parseBook(text));
     const region = regionOfPhone(uploader.phone);
 
     // Each distinct spelling is normalised and hashed once, however many records repeat it.

@@ -24,7 +24,11 @@ export const lovesMatchesModule: ServerModule = {
       clock: infra.clock,
       friendships: friendshipsFor(infra),
       matches,
-      notifier: new UserNotifier(new DeviceDirectory(infra.db.kysely), infra.push, infra.log),
+      notifier: new UserNotifier(
+        new DeviceDirectory(infra.db.kysely, infra.deviceTokens),
+        infra.push,
+        infra.log,
+      ),
       events: infra.events,
     });
     // Chat asks who may use which channel; when a match ends, the channel closes at once.

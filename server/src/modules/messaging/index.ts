@@ -7,13 +7,18 @@ import { sendFirstChatNotifications } from './greeting.js';
 import { chatLink } from './link.js';
 import { noPairs, type ChatPairs } from './pairs.js';
 import type { PushDelivery } from './push.js';
+import { PushRegistrations } from './registrations.js';
 import { MessagingRepository } from './repository.js';
 import { ChatReceipts, ReceiptsRepository } from './receipts.js';
 import { registerReceiptRoutes } from './receiptsRoutes.js';
 import { receiptWireExtras } from './receiptsWire.js';
 import { MessagingService } from './service.js';
 import { registerMessagingWire } from './wire.js';
-import { chatReceiptsMigration, messagingMigration } from './migration.js';
+import {
+  chatReceiptsMigration,
+  messagingMigration,
+  sealedDeviceTokensMigration,
+} from './migration.js';
 
 // What other areas use of this one.
 export { chatLink, provideChatPairs } from './link.js';
@@ -28,7 +33,9 @@ export const messagingModule: ServerModule = {
   name: 'messaging',
   migrations: (dialect) => ({
     '0003_messaging': messagingMigration(dialect),
-    '0012_chat_receipts': chatReceiptsMigration(),
+    // After the accounts' tables too: it changes the sessions' device tokens.
+    '0012_sealed_device_tokens': sealedDeviceTokensMigration(),
+    '0013_chat_receipts': chatReceiptsMigration(),
   }),
   async register(app, infra) {
     const link = chatLink(app);
@@ -42,9 +49,22 @@ export const messagingModule: ServerModule = {
     const push: PushDelivery = {
       send: (token, type, message) => (link.push ?? areaPush).send(token, type, message),
     };
+    const registrations = new PushRegistrations(infra.db.kysely, infra.deviceTokens);
+    const sealed = await registrations.sealClearDevices();
+    if (sealed > 0)
+      infra.log.info(`Chat push registrations kept in the clear were sealed: ${sealed}`);
+    // A device that changes hands ends its former owner's registrations; ended sessions' go too.
+    infra.events.on('deviceMoved', ({ deviceHash, sessionTokenHash }) =>
+      registrations.deviceMoved(deviceHash, sessionTokenHash),
+    );
+    infra.tasks.every('Chat push registrations of ended sessions', 60 * 60 * 1000, () =>
+      registrations.removeEnded(),
+    );
     const repo = new MessagingRepository(infra.db.kysely, infra.db.dialect);
     const messaging = new MessagingService({
       repo,
+      registrations,
+      deviceTokens: infra.deviceTokens,
       pairs,
       push,
       log: infra.log,
@@ -58,8 +78,12 @@ export const messagingModule: ServerModule = {
       messaging,
     });
     messaging.whenPairEnds((channel) => receipts.pairEnded(channel));
+    infra.events.on('sessionEnded', async ({ sessionTokenHash }) => {
+      messaging.sessionEnded(sessionTokenHash);
+      await registrations.removeSession(sessionTokenHash);
+    });
     const notifier = new UserNotifier(
-      new DeviceDirectory(infra.db.kysely),
+      new DeviceDirectory(infra.db.kysely, infra.deviceTokens),
       {
         send: async (token, type, message) => {
           const outcome = await push.send(token, type, message);

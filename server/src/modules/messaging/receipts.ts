@@ -231,11 +231,15 @@ export class ChatReceipts {
       throw new MessagingRefusal(400, 'Signal size too large');
     }
     await this.o.receipts.dropSignalsBefore(channel, new Date(now.getTime() - SIGNAL_KEEP_MS));
-    const timetoken = await this.o.repo.insertEvent(
-      { channel, kind: 'signal', publisher: access.userId, payload, meta: null },
-      now,
-    );
-    await this.o.messaging.announce(channel);
+    const event = {
+      channel,
+      kind: 'signal' as const,
+      publisher: access.userId,
+      payload,
+      meta: null,
+    };
+    const { timetoken, previous } = await this.o.repo.insertEvent(event, now);
+    await this.o.messaging.announce(channel, { event: { ...event, timetoken }, previous });
     return timetoken;
   }
 
@@ -271,18 +275,19 @@ export class ChatReceipts {
       const at = await this.o.receipts.action(channel, action);
       return { ...action, actionTimetoken: at ?? '' };
     }
-    const actionTimetoken = await this.o.repo.insertEvent(
-      {
-        channel,
-        kind: 'action',
-        publisher: access.userId,
-        payload: actionPayload(action),
-        meta: null,
-      },
-      now,
-    );
+    const event = {
+      channel,
+      kind: 'action' as const,
+      publisher: access.userId,
+      payload: actionPayload(action),
+      meta: null,
+    };
+    const { timetoken: actionTimetoken, previous } = await this.o.repo.insertEvent(event, now);
     await this.o.receipts.setActionTimetoken(channel, action, actionTimetoken);
-    await this.o.messaging.announce(channel);
+    await this.o.messaging.announce(channel, {
+      event: { ...event, timetoken: actionTimetoken },
+      previous,
+    });
     return { ...action, actionTimetoken };
   }
 

@@ -12,12 +12,6 @@ export interface StoredEvent {
   meta: string | null;
 }
 
-export interface PushDevice {
-  device: string;
-  user_id: string;
-  device_type: string;
-}
-
 // Any fixed number: the lock that makes timetokens grow in commit order across instances.
 const TIMETOKEN_LOCK = 7_340_201;
 
@@ -31,8 +25,12 @@ export class MessagingRepository {
    * Stores an event under a new timetoken. The timetoken is taken under one lock until commit,
    * so an event never becomes visible behind a larger timetoken that a reader has already seen.
    */
-  async insertEvent(event: Omit<StoredEvent, 'timetoken'>, now: Date): Promise<string> {
-    return (await this.insertEventOnce(event, undefined, now)).timetoken;
+  async insertEvent(
+    event: Omit<StoredEvent, 'timetoken'>,
+    now: Date,
+  ): Promise<{ timetoken: string; previous: string | undefined }> {
+    const { timetoken, previous } = await this.insertEventOnce(event, undefined, now);
+    return { timetoken, previous };
   }
 
   /**
@@ -43,7 +41,7 @@ export class MessagingRepository {
     event: Omit<StoredEvent, 'timetoken'>,
     clientId: string | undefined,
     now: Date,
-  ): Promise<{ timetoken: string; repeated: boolean }> {
+  ): Promise<{ timetoken: string; previous: string | undefined; repeated: boolean }> {
     return this.db.transaction().execute(async (tx) => {
       if (this.dialect === 'postgres') {
         await sql`select pg_advisory_xact_lock(${TIMETOKEN_LOCK})`.execute(tx);
@@ -56,7 +54,7 @@ export class MessagingRepository {
           .where('publisher', '=', event.publisher)
           .where('client_id', '=', clientId)
           .executeTakeFirst();
-        if (first) return { timetoken: first.timetoken, repeated: true };
+        if (first) return { timetoken: first.timetoken, previous: undefined, repeated: true };
       }
       const latest = await tx
         .selectFrom('messaging_events')
@@ -67,7 +65,7 @@ export class MessagingRepository {
         .insertInto('messaging_events')
         .values({ ...event, timetoken, client_id: clientId ?? null, created_at: now.toISOString() })
         .execute();
-      return { timetoken, repeated: false };
+      return { timetoken, previous: latest?.latest ?? undefined, repeated: false };
     });
   }
 
@@ -117,14 +115,16 @@ export class MessagingRepository {
   }
 
   /** The holder of a grant whose session is still open; undefined for any other token. */
-  async grantHolder(tokenHash: string): Promise<string | undefined> {
+  async grantHolder(
+    tokenHash: string,
+  ): Promise<{ userId: string; sessionTokenHash: string } | undefined> {
     const row = await this.db
       .selectFrom('messaging_grants')
       .innerJoin('sessions', 'sessions.token_hash', 'messaging_grants.session_token_hash')
-      .select('messaging_grants.user_id')
+      .select(['messaging_grants.user_id', 'messaging_grants.session_token_hash'])
       .where('messaging_grants.token_hash', '=', tokenHash)
       .executeTakeFirst();
-    return row?.user_id;
+    return row ? { userId: row.user_id, sessionTokenHash: row.session_token_hash } : undefined;
   }
 
   /** Grants outlive nothing: those of ended sessions go. */
@@ -143,24 +143,6 @@ export class MessagingRepository {
       .execute();
   }
 
-  async addPushDevice(device: string, gateway: string, channel: string, userId: string, now: Date) {
-    await this.db
-      .insertInto('messaging_push_devices')
-      .values({ device, gateway, channel, user_id: userId, created_at: now.toISOString() })
-      .onConflict((oc) =>
-        oc.columns(['device', 'gateway', 'channel']).doUpdateSet({ user_id: userId }),
-      )
-      .execute();
-  }
-
-  async removePushDevice(device: string, gateway: string): Promise<void> {
-    await this.db
-      .deleteFrom('messaging_push_devices')
-      .where('device', '=', device)
-      .where('gateway', '=', gateway)
-      .execute();
-  }
-
   async removeChannelDevices(channel: string, userIds?: string[]): Promise<void> {
     let query = this.db.deleteFrom('messaging_push_devices').where('channel', '=', channel);
     if (userIds) {
@@ -170,28 +152,5 @@ export class MessagingRepository {
           : query.where('user_id', 'in', userIds);
     }
     await query.execute();
-  }
-
-  /** The devices registered on a channel, with the device type their sessions named. */
-  async pushDevices(channel: string): Promise<PushDevice[]> {
-    const rows = await this.db
-      .selectFrom('messaging_push_devices')
-      .select(['device', 'user_id'])
-      .where('channel', '=', channel)
-      .execute();
-    const types = new Map<string, string>();
-    if (rows.length > 0) {
-      const sessions = await this.db
-        .selectFrom('sessions')
-        .select(['device_token', 'device_type'])
-        .where(
-          'device_token',
-          'in',
-          rows.map((row) => row.device),
-        )
-        .execute();
-      for (const session of sessions) types.set(session.device_token, session.device_type);
-    }
-    return rows.map((row) => ({ ...row, device_type: types.get(row.device) || 'android' }));
   }
 }

@@ -1,8 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { DatabaseBus } from '../../db/index.js';
+import type { DeviceTokens } from '../../lib/deviceTokens.js';
 import { newAccessToken, sha256 } from '../../lib/secrets.js';
+import { ChannelMembers } from './channelMembers.js';
+import { GrantCache } from './grantCache.js';
 import type { ChatPairs } from './pairs.js';
 import { pushRequestOf, type PushDelivery } from './push.js';
+import type { PushRegistrations } from './registrations.js';
 import type { MessagingRepository, StoredEvent } from './repository.js';
 import { clientMessageId } from './receipts.js';
 import { clockTimetoken, timetokenText } from './timetoken.js';
@@ -11,6 +15,8 @@ export const PRESENCE_SUFFIX = '-pnpres';
 /** The hosted service's limit for one published message. */
 export const MAX_MESSAGE_BYTES = 32 * 1024;
 const BUS_TOPIC = 'tandrel_messaging';
+/** Tells the other instances that a channel's pair has ended. */
+const BUS_TOPIC_ENDED = 'tandrel_messaging_ended';
 const EVENTS_PER_POLL = 100;
 
 /** A refused messaging request: the SDK reads the status and the JSON answer. */
@@ -26,25 +32,58 @@ export class MessagingRefusal extends Error {
 
 export interface MessagingOptions {
   repo: MessagingRepository;
+  /** Chat push registrations, each owned by the session that made it. */
+  registrations: PushRegistrations;
   pairs: ChatPairs;
   push: PushDelivery;
   log: FastifyBaseLogger;
   bus?: DatabaseBus;
+  deviceTokens: DeviceTokens;
   /** How long a subscribe request is held open without events (the SDK gives up at 310 s). */
   pollMs: number;
 }
 
-/** What a valid grant lets its holder do: act as `userId`. */
+/** What a valid grant lets its holder do: act as `userId`, for the session it was given to. */
 export interface Access {
   userId: string;
+  sessionTokenHash: string;
 }
 
 export const grantHash = (token: string) => sha256(`messaging-grant:${token}`);
 export const baseChannel = (channel: string) =>
   channel.endsWith(PRESENCE_SUFFIX) ? channel.slice(0, -PRESENCE_SUFFIX.length) : channel;
 
+/**
+ * Presence channels carry the joins and leaves that the stand-in itself writes; a member who
+ * could publish there could tell the other side that someone left who never did.
+ */
+export function refusePresencePublish(channel: string): void {
+  if (channel.endsWith(PRESENCE_SUFFIX)) throw new MessagingRefusal(403, 'Forbidden', [channel]);
+}
+
+/** An event this instance has just stored, handed to its waiting subscribers. */
+interface Fresh {
+  event: StoredEvent;
+  /** The newest timetoken of any channel before it: none lies between the two. */
+  previous: string | undefined;
+}
+
+type Wake = (fresh?: Fresh) => void;
+
+/**
+ * The event a waiter was handed, when it is exactly the next one after `after`: nothing was
+ * stored between the two, so reading the events back would find this one alone.
+ */
+function handedOver(fresh: Fresh | undefined, after: string): StoredEvent | undefined {
+  if (!fresh) return undefined;
+  const previous = fresh.previous ?? '';
+  return previous <= after && fresh.event.timetoken > after ? fresh.event : undefined;
+}
+
 export class MessagingService {
-  private readonly waiters = new Map<string, Set<() => void>>();
+  private readonly waiters = new Map<string, Set<Wake>>();
+  private readonly members: ChannelMembers;
+  private readonly grants = new GrantCache();
   /** Members seen on each channel by this instance, for presence join/leave and occupancy. */
   private readonly present = new Map<string, Set<string>>();
   private stopBus: (() => Promise<void>) | undefined;
@@ -52,7 +91,9 @@ export class MessagingService {
 
   private readonly endHooks: Array<(channel: string) => Promise<void>> = [];
 
-  constructor(private readonly o: MessagingOptions) {}
+  constructor(private readonly o: MessagingOptions) {
+    this.members = new ChannelMembers(o.pairs);
+  }
 
   /** What else goes with a pair when its match ends. */
   whenPairEnds(hook: (channel: string) => Promise<void>): void {
@@ -61,7 +102,14 @@ export class MessagingService {
 
   async start(): Promise<void> {
     if (this.o.bus) {
-      this.stopBus = await this.o.bus.listen(BUS_TOPIC, (channel) => this.wakeLocal(channel));
+      const stopWakes = await this.o.bus.listen(BUS_TOPIC, (channel) => this.wakeLocal(channel));
+      const stopEnds = await this.o.bus.listen(BUS_TOPIC_ENDED, (channel) =>
+        this.members.forget(channel),
+      );
+      this.stopBus = async () => {
+        await stopWakes();
+        await stopEnds();
+      };
     }
   }
 
@@ -88,20 +136,29 @@ export class MessagingService {
     uuid: string | undefined,
     channels: string[],
   ): Promise<Access> {
-    const holder = auth ? await this.o.repo.grantHolder(grantHash(auth)) : undefined;
-    if (holder === undefined || uuid !== holder) {
+    const holder = auth ? await this.holderOf(grantHash(auth)) : undefined;
+    if (holder === undefined || uuid !== holder.userId) {
       throw new MessagingRefusal(403, 'Forbidden', channels);
     }
     const refused: string[] = [];
     for (const channel of channels) {
-      if (!(await this.isMember(holder, baseChannel(channel)))) refused.push(channel);
+      if (!(await this.isMember(holder.userId, baseChannel(channel)))) refused.push(channel);
     }
     if (refused.length > 0) throw new MessagingRefusal(403, 'Forbidden', refused);
-    return { userId: holder };
+    return holder;
+  }
+
+  /** A session was signed out here: its grants are not believed any longer. */
+  sessionEnded(sessionTokenHash: string): void {
+    this.grants.forgetSession(sessionTokenHash);
+  }
+
+  private holderOf(hash: string) {
+    return this.grants.holder(hash, () => this.o.repo.grantHolder(hash));
   }
 
   private async isMember(userId: string, channel: string): Promise<boolean> {
-    const members = await this.o.pairs.membersOf(channel);
+    const members = await this.members.of(channel);
     return members !== undefined && members.some((member) => String(member) === userId);
   }
 
@@ -125,10 +182,12 @@ export class MessagingService {
     const deadline = Date.now() + this.o.pollMs;
     for (;;) {
       let woken = false;
-      let wake: () => void = () => undefined;
+      let handed: Fresh | undefined;
+      let wake: Wake = () => undefined;
       const wakeUp = new Promise<void>((resolve) => {
-        wake = () => {
+        wake = (fresh) => {
           woken = true;
+          handed ??= fresh;
           resolve();
         };
       });
@@ -141,12 +200,13 @@ export class MessagingService {
         const left = deadline - Date.now();
         if (left <= 0 || signal.aborted || this.stopping) return { timetoken: after, events: [] };
         const timer = setTimeout(wake, left);
-        signal.addEventListener('abort', wake, { once: true });
+        signal.addEventListener('abort', () => wake(), { once: true });
         await wakeUp;
         clearTimeout(timer);
-        signal.removeEventListener('abort', wake);
         if (signal.aborted || this.stopping) return { timetoken: after, events: [] };
         if (woken) await this.authorizeAgain(access, channels);
+        const direct = handedOver(handed, after);
+        if (direct) return { timetoken: direct.timetoken, events: [direct] };
       } finally {
         for (const channel of channels) this.waiters.get(channel)?.delete(wake);
       }
@@ -161,22 +221,25 @@ export class MessagingService {
     if (refused.length > 0) throw new MessagingRefusal(403, 'Forbidden', refused);
   }
 
-  private waitOn(channel: string, wake: () => void) {
+  private waitOn(channel: string, wake: Wake) {
     let set = this.waiters.get(channel);
     if (!set) this.waiters.set(channel, (set = new Set()));
     set.add(wake);
   }
 
-  private wakeLocal(channel: string) {
+  private wakeLocal(channel: string, fresh?: Fresh) {
     const set = this.waiters.get(channel);
     if (!set) return;
     this.waiters.delete(channel);
-    for (const wake of set) wake();
+    for (const wake of set) wake(fresh);
   }
 
-  /** Wakes this instance's waiters at once, and the other instances' through the bus. */
-  async announce(channel: string): Promise<void> {
-    this.wakeLocal(channel);
+  /**
+   * Wakes this instance's waiters at once, and the other instances' through the bus. A waiter
+   * of this instance is handed the new event, so it need not read it back.
+   */
+  async announce(channel: string, fresh?: Fresh): Promise<void> {
+    this.wakeLocal(channel, fresh);
     if (this.o.bus) await this.o.bus.notify(BUS_TOPIC, channel);
   }
 
@@ -187,6 +250,7 @@ export class MessagingService {
     meta: unknown,
     now: Date,
   ): Promise<string> {
+    refusePresencePublish(channel);
     const record = message as { user_id?: unknown } | null;
     // A message speaks for its sender: it must name the grant's holder.
     if (typeof record !== 'object' || record === null || String(record.user_id) !== access.userId) {
@@ -196,20 +260,21 @@ export class MessagingService {
     if (Buffer.byteLength(payload) > MAX_MESSAGE_BYTES) {
       throw new MessagingRefusal(413, 'Message Too Large');
     }
-    const { timetoken, repeated } = await this.o.repo.insertEventOnce(
-      {
-        channel,
-        kind: 'message',
-        publisher: access.userId,
-        payload,
-        meta: meta === undefined ? null : JSON.stringify(meta),
-      },
+    const event = {
+      channel,
+      kind: 'message' as const,
+      publisher: access.userId,
+      payload,
+      meta: meta === undefined ? null : JSON.stringify(meta),
+    };
+    const { timetoken, previous, repeated } = await this.o.repo.insertEventOnce(
+      event,
       clientMessageId(message),
       now,
     );
     // A retry after a lost acknowledgement: taken already, delivered and pushed once.
     if (repeated) return timetoken;
-    await this.announce(channel);
+    await this.announce(channel, { event: { ...event, timetoken }, previous });
     void this.deliverPush(channel, message).catch((error: unknown) =>
       this.o.log.error({ err: error, channel }, 'Chat push delivery failed'),
     );
@@ -223,9 +288,12 @@ export class MessagingService {
     const members = await this.o.pairs.membersOf(channel);
     if (!members) return;
     const allowed = new Set(members.map(String));
-    for (const device of await this.o.repo.pushDevices(channel)) {
-      if (!allowed.has(device.user_id) || request.exceptions.has(device.device)) continue;
-      await this.o.push.send(device.device, device.device_type, request.message);
+    const exceptions = new Set(
+      [...request.exceptions].map((token) => this.o.deviceTokens.hash(token)),
+    );
+    for (const target of await this.o.registrations.targets(channel)) {
+      if (!allowed.has(target.userId) || exceptions.has(target.deviceHash)) continue;
+      await this.o.push.send(target.token, target.deviceType, request.message);
     }
   }
 
@@ -278,6 +346,18 @@ export class MessagingService {
     await this.announce(presenceChannel);
   }
 
+  /** The pair of the channel has ended: no instance may go on answering from memory. */
+  private forgetMembers(channel: string): void {
+    this.members.forget(channel);
+    if (this.o.bus) {
+      void this.o.bus
+        .notify(BUS_TOPIC_ENDED, channel)
+        .catch((error: unknown) =>
+          this.o.log.error({ err: error }, 'The end of a pair was not announced'),
+        );
+    }
+  }
+
   async addPushChannels(
     access: Access,
     device: string,
@@ -286,7 +366,7 @@ export class MessagingService {
     now: Date,
   ): Promise<void> {
     for (const channel of channels) {
-      await this.o.repo.addPushDevice(device, gateway, channel, access.userId, now);
+      await this.o.registrations.add(device, gateway, channel, access, now);
     }
   }
 
@@ -295,7 +375,7 @@ export class MessagingService {
    * and sign-out asks for it after the session (and so the grant) has already ended.
    */
   async removeDevice(device: string, gateway: string): Promise<void> {
-    await this.o.repo.removePushDevice(device, gateway);
+    await this.o.registrations.removeDevice(device, gateway);
   }
 
   /**
@@ -303,6 +383,7 @@ export class MessagingService {
    * open subscriptions on it wake up, find their access gone and end.
    */
   async pairEnded(channel: string): Promise<void> {
+    this.forgetMembers(channel);
     await this.o.repo.removeChannelDevices(channel);
     for (const hook of this.endHooks) await hook(channel);
     await this.announce(channel);

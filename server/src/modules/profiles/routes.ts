@@ -11,16 +11,34 @@ import { ProfileTexts as T } from './texts.js';
 
 const sessionRoute = { auth: 'session' } as const;
 
+/** Room in a form beside the photo itself: the part headers, the boundaries, a few fields. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
 function multipartRefusal(error: unknown, maxBytes: number): unknown {
-  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof ApiError) return error;
+  const { code, statusCode, message } = (error ?? {}) as {
+    code?: unknown;
+    statusCode?: unknown;
+    message?: unknown;
+  };
   if (code === 'FST_REQ_FILE_TOO_LARGE') {
     return new ApiError(Codes.tooLarge, T.photoTooLarge(maxBytes));
   }
-  return error;
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return error;
+  // The form parser's own faults (no boundary, a cut-off or garbled form) are the sender's.
+  if (typeof message === 'string' && /boundary/i.test(message)) {
+    return new ApiError(Codes.badRequest, T.photoNoBoundary);
+  }
+  return new ApiError(Codes.badRequest, T.photoUnreadable);
 }
 
 /** The bytes of the form part "photo"; an oversized file is refused while it arrives. */
 async function readPhotoPart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  // A form that announces more than a photo may be is refused before its bytes are waited for.
+  const announced = Number(request.headers['content-length']);
+  if (Number.isFinite(announced) && announced > maxBytes + FORM_OVERHEAD_BYTES) {
+    throw new ApiError(Codes.tooLarge, T.photoTooLarge(maxBytes));
+  }
   try {
     const part = await request.file();
     if (!part || part.fieldname !== 'photo') throw new ApiError(Codes.badRequest, T.photoMissing);

@@ -15,6 +15,8 @@ export const ProfileTexts = {
   interestUnknown: 'One of the chosen interests does not exist.',
   interestTwiceInCategory: 'Please choose at most one interest in each category.',
   photoMissing: 'Please choose a photo.',
+  photoNoBoundary: 'The photo upload could not be read: its form has no boundary.',
+  photoUnreadable: 'The photo upload could not be read.',
   photoNotJpeg: 'The photo must be a JPEG picture.',
   photoTooLarge: (maxBytes: number) =>
     `The photo is too large: it can be at most ${Math.floor(maxBytes / 1024)} KB.`,

@@ -32,8 +32,11 @@ export function chatPushFor(infra: Pick<Infrastructure, 'push'>) {
 export const pushModule: ServerModule = {
   name: 'push',
   migrations: (dialect) => ({ '0008_push_gateway': pushMigration(dialect) }),
-  register(app, infra) {
-    deviceTokenRoutes(app, new DeviceDirectory(infra.db.kysely));
+  async register(app, infra) {
+    const devices = new DeviceDirectory(infra.db.kysely, infra.deviceTokens, infra.events);
+    const sealed = await devices.sealClearTokens();
+    if (sealed > 0) infra.log.info(`Device tokens kept in the clear were sealed: ${sealed}`);
+    deviceTokenRoutes(app, devices);
     const gateway = new LocalPushGateway(
       infra.db.kysely,
       infra.pushBus,

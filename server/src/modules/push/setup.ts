@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Clock } from '../../lib/clock.js';
+import type { DeviceTokens } from '../../lib/deviceTokens.js';
 import { LocalBus, SharedBus, type PushBus } from './bus.js';
 import { RoutedDelivery, type PushDelivery } from './delivery.js';
 import { DeviceDirectory, DroppingDelivery } from './devices.js';
@@ -26,6 +27,7 @@ export async function setUpPush(options: {
   clock: Clock;
   log: FastifyBaseLogger;
   transport?: PushDelivery;
+  deviceTokens: DeviceTokens;
   fcmClient?: MessagingClient;
 }): Promise<PushInfrastructure> {
   const { config, db, clock, log } = options;
@@ -45,6 +47,10 @@ export async function setUpPush(options: {
     phones = await FcmDelivery.fromCredentialsFile(config.fcmCredentialsFile, log);
   }
   const transport = options.transport ?? new RoutedDelivery(gateway, phones);
-  const delivery = new DroppingDelivery(transport, new DeviceDirectory(db.kysely), log);
+  const delivery = new DroppingDelivery(
+    transport,
+    new DeviceDirectory(db.kysely, options.deviceTokens),
+    log,
+  );
   return { delivery, bus, close: () => bus.close() };
 }

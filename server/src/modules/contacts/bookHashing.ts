@@ -1,0 +1,140 @@
+import { LRUCache } from 'lru-cache';
+import { addressesOf, BookRefusal, checkRecord } from './addressBook.js';
+import type { ContactHasher } from './hasher.js';
+import { normaliseEmail, type PhoneNormaliser, type Region } from './normalise.js';
+
+/** Each keyed hash is this long (16 bytes in base64url), so a list of them travels as one text. */
+export const HASH_LENGTH = 22;
+const HASH_CACHE_LIMIT = 200_000;
+
+/** One share of a book's work: the records whose position modulo `parts` is `part`. */
+export interface BookJob {
+  /**
+   * The upload text; or the whole request body that carries it, as UTF-8 in memory that every
+   * thread shares (a copy of a text of megabytes for each thread stalled the one that sends it).
+   */
+  text: string | { body: SharedArrayBuffer };
+  region: Region;
+  part: number;
+  parts: number;
+}
+
+export type BookResult =
+  | {
+      records: number;
+      /** The distinct keyed hashes of the share's numbers and addresses, end to end. */
+      hashes: string;
+    }
+  | { refused: { index: number; message: string } }
+  | { unreadable: true }
+  /** A request body that is no JSON object with the upload text in `invite_contact`. */
+  | { badBody: 'notJson' | 'notObject' | 'missing' | 'notText' };
+
+/**
+ * Normalising and keyed hashing of uploaded numbers and addresses, each spelling remembered as
+ * typed (bounded, least recently used out): most uploads repeat an earlier one. Runs on the
+ * contact threads for uploads, and in the request's thread for the invitations' single values.
+ */
+export class BookHasher {
+  private readonly phoneHashes = new LRUCache<string, string>({ max: HASH_CACHE_LIMIT });
+  private readonly emailHashes = new LRUCache<string, string>({ max: HASH_CACHE_LIMIT });
+
+  constructor(
+    private readonly hasher: ContactHasher,
+    private readonly normaliser: PhoneNormaliser,
+  ) {}
+
+  /** The keyed hash of one number as typed; undefined when it cannot be a complete number. */
+  phoneHash(raw: string, region: Region): string | undefined {
+    const key = `${region.country ?? region.callingCode ?? ''}|${raw}`;
+    let hash = this.phoneHashes.get(key);
+    if (hash === undefined) {
+      const number = this.normaliser.normalise(raw, region);
+      hash = number ? this.hasher.hash('phone', number) : '';
+      this.phoneHashes.set(key, hash);
+    }
+    return hash === '' ? undefined : hash;
+  }
+
+  /** The keyed hash of one e-mail address as typed; undefined when it is no address. */
+  emailHash(raw: string): string | undefined {
+    let hash = this.emailHashes.get(raw);
+    if (hash === undefined) {
+      const email = normaliseEmail(raw);
+      hash = email ? this.hasher.hash('email', email) : '';
+      this.emailHashes.set(raw, hash);
+    }
+    return hash === '' ? undefined : hash;
+  }
+
+  /** Reads the whole book, checks and hashes its share of the records. */
+  hashPart(job: BookJob): BookResult {
+    let text: string;
+    if (typeof job.text !== 'string') {
+      let body: unknown;
+      try {
+        body = JSON.parse(new TextDecoder('utf-8').decode(new Uint8Array(job.text.body)));
+      } catch {
+        return { badBody: 'notJson' };
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return { badBody: 'notObject' };
+      }
+      const book = (body as Record<string, unknown>).invite_contact;
+      if (book === undefined || book === null) return { badBody: 'missing' };
+      if (typeof book !== 'string') return { badBody: 'notText' };
+      text = book;
+    } else text = job.text;
+    let records: unknown;
+    try {
+      records = JSON.parse(text);
+    } catch {
+      return { unreadable: true };
+    }
+    if (!Array.isArray(records)) return { unreadable: true };
+    const numbers: string[] = [];
+    const emails: string[] = [];
+    try {
+      for (let index = job.part; index < records.length; index += job.parts) {
+        const record: unknown = records[index];
+        checkRecord(record, index);
+        addressesOf(record, numbers, emails);
+      }
+    } catch (error) {
+      if (error instanceof BookRefusal) {
+        return { refused: { index: error.index, message: error.message } };
+      }
+      throw error;
+    }
+    const hashes = new Set<string>();
+    for (const raw of new Set(numbers)) {
+      const hash = this.phoneHash(raw, job.region);
+      if (hash) hashes.add(hash);
+    }
+    for (const raw of new Set(emails)) {
+      const hash = this.emailHash(raw);
+      if (hash) hashes.add(hash);
+    }
+    return { records: records.length, hashes: [...hashes].join('') };
+  }
+}
+
+/** The hashes of a `BookResult`'s text, one by one. */
+export function* splitHashes(text: string): Generator<string> {
+  for (let at = 0; at < text.length; at += HASH_LENGTH) yield text.slice(at, at + HASH_LENGTH);
+}
+
+/** Items handled per slice by `inSlices`: a few milliseconds of work. */
+const SLICE = 10_000;
+
+/**
+ * Runs `each` over the items with a breath between slices, so that the thread answering
+ * requests is never held by one loop over a large book.
+ */
+export async function inSlices<T>(items: Iterable<T>, each: (item: T) => void): Promise<void> {
+  let done = 0;
+  for (const item of items) {
+    each(item);
+    if (++done % SLICE === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
