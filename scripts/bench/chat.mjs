@@ -18,7 +18,8 @@ import { chromium } from 'playwright-core';
 
 import { chromiumArgs, ensureWebBuild, findChromium, repoRoot, startServer } from '../lib.mjs';
 
-const require = createRequire(import.meta.url);
+// The SDK as the server's workspace has it: the workspaces pin it, so it is not hoisted.
+const require = createRequire(path.join(repoRoot, 'server', 'package.json'));
 const PubNub = require('pubnub');
 
 const LATENCY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES || 1000);
