@@ -17,6 +17,7 @@ import { FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
 
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
+import { ChatBanner } from './ChatBanner';
 import { LaterHosts, PrimaryNav } from './PrimaryNav';
 
 /**
@@ -57,6 +58,7 @@ export function AppRoot() {
               <PrimaryNav />
             </NavigationContainer>
           ) : null}
+          {fontsReady ? <ChatBanner /> : null}
           {/* The address book's dialogs and the development panel come with the later chunk. */}
           <LaterHosts fonts={fontsReady ? alertFonts : undefined} />
           <AlertHost fonts={fontsReady ? alertFonts : undefined} />
