@@ -165,7 +165,7 @@ export const chatOutbox = new ChatOutbox();
 export async function sendWaitingMessages(): Promise<void> {
   for (const entry of await chatOutbox.waitingChannels()) {
     ApiClient.setParams({ user_id: entry.peerId });
-    const result = await ApiClient.CheckMatch_Api();
+    const result = await ApiClient.checkMatch();
     if (codeOf(result) !== 200) continue;
     const data = (result as { data?: CheckMatchData }).data;
     if (Number(data?.matched) !== 1 || typeof data?.messaging_grant !== 'string') continue;

@@ -34,9 +34,9 @@ describe('the user record after login, sign-up and verification', () => {
   };
 
   it.each([
-    ['Login_Api', () => ApiClient.Login_Api()],
-    ['SignUp_Api', () => ApiClient.SignUp_Api()],
-    ['Verification_Api', () => ApiClient.Verification_Api()],
+    ['login', () => ApiClient.login()],
+    ['signUp', () => ApiClient.signUp()],
+    ['verifyCode', () => ApiClient.verifyCode()],
   ])('%s answered 200 makes the whole answer the signed-in user', async (_name, start) => {
     answerWith({ json: userAnswer });
     await start();
@@ -49,7 +49,7 @@ describe('the user record after login, sign-up and verification', () => {
 
   it('a login answered 402 shows the message and leaves the user record alone', async () => {
     answerWith({ json: { code: 402, message: 'Verify your phone.', is_phone_verified: 0 } });
-    const result = await ApiClient.Login_Api();
+    const result = await ApiClient.login();
     expect(codeOf(result)).toBe(402);
     expect(Global.loginUser.access_token).toBe('tok-signed-in');
     expect(alertTexts()).toEqual(['Verify your phone.']);
@@ -57,7 +57,7 @@ describe('the user record after login, sign-up and verification', () => {
 
   it('a login answered 414 shows the message and signs nobody out', async () => {
     answerWith({ json: { code: 414, msg: 'Session?' } });
-    await ApiClient.Login_Api();
+    await ApiClient.login();
     await settle();
     expect(await loadUserData()).not.toBeNull();
     expect(alertTexts()).toEqual(['Session?']);
@@ -72,7 +72,7 @@ describe('the sign-up mode', () => {
   it('takes the mode from a 200 answer', async () => {
     Global.app_Mode_Settings.app_mode_active = false;
     answerWith({ json: { code: 200, data: { gs_mode: 3 } } });
-    await ApiClient.Mode_Api();
+    await ApiClient.getMode();
     expect(Global.app_Mode_Settings).toEqual({ admin_mode_status: 3, app_mode_active: true });
   });
 
@@ -82,7 +82,7 @@ describe('the sign-up mode', () => {
     ['an answer that is not JSON', { text: 'oops' }],
   ] as const)('marks the mode inactive on %s, silently', async (_label, reply) => {
     answerWith(reply);
-    await ApiClient.Mode_Api();
+    await ApiClient.getMode();
     expect(Global.app_Mode_Settings).toEqual({ admin_mode_status: 1, app_mode_active: false });
     expect(alertsShown()).toEqual([]);
   });
@@ -93,7 +93,7 @@ describe('profile calls', () => {
 
   it('the own profile copies photo and names into the user but saves nothing', async () => {
     answerWith({ json: { code: 200, ...profile, age: 36 } });
-    await ApiClient.Get_Profile_Api();
+    await ApiClient.getProfile();
     expect(Global.loginUser).toMatchObject({
       photo: 'p2.jpg',
       first_name: 'Anna',
@@ -105,7 +105,7 @@ describe('profile calls', () => {
 
   it("a friend's profile leaves the user's names and photo untouched", async () => {
     answerWith({ json: { code: 200, ...profile } });
-    const result = await ApiClient.Get_Profile_Api(friendProfileAddress('u 5&x'));
+    const result = await ApiClient.getProfile(friendProfileAddress('u 5&x'));
     expect(result).toMatchObject(profile);
     expect(seen[0].url).toBe(`${Endpoints.GET_UPDATE_PROFILE_API}?u_id=u%205%26x`);
     expect(Global.loginUser).toMatchObject({
@@ -116,14 +116,14 @@ describe('profile calls', () => {
 
   it('a profile update answered 200 copies the data fields and saves the session', async () => {
     answerWith({ json: { code: 200, data: profile } });
-    await ApiClient.Update_Profile_Api();
+    await ApiClient.updateProfile();
     expect(Global.loginUser).toMatchObject(profile);
     expect(await loadUserData()).toMatchObject({ ...profile, access_token: 'tok-signed-in' });
   });
 
   it('a profile update copies only the fields the answer has', async () => {
     answerWith({ json: { code: 200, data: { first_name: 'Anna' } } });
-    await ApiClient.Update_Profile_Api();
+    await ApiClient.updateProfile();
     expect(Global.loginUser).toMatchObject({ first_name: 'Anna', last_name: 'Lee' });
   });
 
@@ -132,7 +132,7 @@ describe('profile calls', () => {
     ['with a list as data', { code: 200, data: [profile] }],
   ])('a profile update answered 200 %s leaves the user unchanged', async (_label, body) => {
     answerWith({ json: body });
-    await ApiClient.Update_Profile_Api();
+    await ApiClient.updateProfile();
     expect(Global.loginUser).toMatchObject({
       first_name: 'Ann',
       photo: 'https://img.example/ann.jpg',
@@ -141,7 +141,7 @@ describe('profile calls', () => {
 
   it('a profile update answered 414 ends the session and does not save it again', async () => {
     answerWith({ json: { code: 414, message: 'expired' } });
-    await ApiClient.Update_Profile_Api();
+    await ApiClient.updateProfile();
     await settle();
     expect(await loadUserData()).toBeNull();
     expect(Global.loginUser.access_token).toBe('');
@@ -150,7 +150,7 @@ describe('profile calls', () => {
   it('a photo upload sends one part "photo" and copies photo and names, not the birth date', async () => {
     ApiClient.setParams({ photo: new Blob(['jpeg-bytes'], { type: 'image/jpeg' }) });
     answerWith({ json: { code: 200, data: profile } });
-    await ApiClient.Upload_File_Api();
+    await ApiClient.uploadPhoto();
     expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(seen[0].text).toMatch(/name="photo"[\s\S]*jpeg-bytes/);
     expect(Global.loginUser).toMatchObject({ photo: 'p2.jpg', first_name: 'Anna' });
@@ -160,7 +160,7 @@ describe('profile calls', () => {
 
   it('an answer with HTTP status 500 and code 200 counts as success', async () => {
     answerWith({ json: { code: 200, data: profile }, status: 500 });
-    await ApiClient.Update_Profile_Api();
+    await ApiClient.updateProfile();
     expect(Global.loginUser.first_name).toBe('Anna');
     expect(alertsShown()).toEqual([]);
   });
@@ -169,7 +169,7 @@ describe('profile calls', () => {
 describe('answers of an unexpected shape', () => {
   it('drops list data that is not a list, and list entries that are not records', async () => {
     answerWith({ json: { code: 200, data: { id: 1 } } });
-    expect(await SocialApiClient.Get_Country_Api()).toEqual({ code: 200 });
+    expect(await SocialApiClient.getCountryList()).toEqual({ code: 200 });
 
     const friend = {
       id: 1,
@@ -180,17 +180,17 @@ describe('answers of an unexpected shape', () => {
       match_status: 0,
     };
     answerWith({ json: { code: 200, data: [friend, null, 'x', [1]] } });
-    expect(await SocialApiClient.Get_Contacts_Api()).toEqual({ code: 200, data: [friend] });
+    expect(await SocialApiClient.getFriends()).toEqual({ code: 200, data: [friend] });
   });
 
   it('drops record data that is not a record', async () => {
     answerWith({ json: { code: 200, data: 'matched' } });
-    expect(await ApiClient.CheckMatch_Api()).toEqual({ code: 200 });
+    expect(await ApiClient.checkMatch()).toEqual({ code: 200 });
   });
 
   it('shows a message that is not text as text', async () => {
     answerWith({ json: { code: 500, message: { reason: 'x' } } });
-    await SocialApiClient.UserActionApi(Endpoints.BLOCK_UNBLOCK_API);
+    await SocialApiClient.userAction(Endpoints.BLOCK_UNBLOCK_API);
     expect(alertTexts()).toEqual(['{"reason":"x"}']);
   });
 });
@@ -225,7 +225,7 @@ describe('the address-book upload', () => {
       record({ recordID: '3', givenName: '', familyName: '' }),
     ];
     SocialApiClient.setParams({ invite_contact: encodeAddressBook(book) });
-    await SocialApiClient.Check_Contacts_Api();
+    await SocialApiClient.uploadContacts();
     const sent = seen[0].body as { invite_contact: string };
     expect(typeof sent.invite_contact).toBe('string');
     expect(JSON.parse(sent.invite_contact)).toEqual(book);
@@ -235,7 +235,7 @@ describe('the address-book upload', () => {
 describe('the interest list query', () => {
   it('takes the category from the slot when the call starts', async () => {
     ApiClient.setParams({ c_id: 4 });
-    const pending = ApiClient.Get_Hobby_List_Api();
+    const pending = ApiClient.getHobbyList();
     ApiClient.setParams({ c_id: 5 });
     await pending;
     expect(seen[0].url).toBe(`${Endpoints.GET_HOBBY_LIST_API}?c_id=4`);

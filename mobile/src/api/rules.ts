@@ -65,27 +65,27 @@ const allQuiet = {
 
 export const callRules = {
   // account and profile
-  Mode_Api: { ...allQuiet, headers: 'none', onTransport: 'filterMessage', data: 'record' },
-  Login_Api: preSession,
-  SignUp_Api: preSession,
-  Verification_Api: { ...preSession, on402: 'quiet' },
-  Forgot_Password_Api: preSession,
-  Send_Code_Api: { ...preSession, on200: 'alertMsg' },
-  Reset_Password_Api: signedIn,
-  Change_Password_Api: signedIn,
-  Add_Hobby_Api: { ...signedIn, data: 'record' },
-  Get_Hobby_List_Api: { ...signedIn, data: 'list' },
-  Get_Profile_Api: signedIn,
-  Update_Profile_Api: { ...signedIn, data: 'record' },
-  Upload_File_Api: { ...signedIn, data: 'record' },
-  Update_Device_Token_Api: {
+  getMode: { ...allQuiet, headers: 'none', onTransport: 'filterMessage', data: 'record' },
+  login: preSession,
+  signUp: preSession,
+  verifyCode: { ...preSession, on402: 'quiet' },
+  forgotPassword: preSession,
+  resendCode: { ...preSession, on200: 'alertMsg' },
+  resetPassword: signedIn,
+  changePassword: signedIn,
+  addHobby: { ...signedIn, data: 'record' },
+  getHobbyList: { ...signedIn, data: 'list' },
+  getProfile: signedIn,
+  updateProfile: { ...signedIn, data: 'record' },
+  uploadPhoto: { ...signedIn, data: 'record' },
+  updateDeviceToken: {
     ...allQuiet,
     headers: 'token',
     on414: 'quietNothing',
     onTransport: 'filterMessage',
     data: 'any',
   },
-  CheckMatch_Api: {
+  checkMatch: {
     ...allQuiet,
     headers: 'token',
     on414: 'sessionOutNothing',
@@ -93,41 +93,41 @@ export const callRules = {
     data: 'record',
   },
   // The chat's extras: a failure shows nothing; the screens say what they need to.
-  Unread_Counts_Api: {
+  getUnreadCounts: {
     ...allQuiet,
     headers: 'token',
     on414: 'sessionOutNothing',
     onTransport: 'filterMessage',
     data: 'list',
   },
-  Get_Chat_Settings_Api: {
+  getChatSettings: {
     ...allQuiet,
     headers: 'token',
     on414: 'sessionOutNothing',
     onTransport: 'filterMessage',
     data: 'record',
   },
-  Set_Chat_Settings_Api: {
+  setChatSettings: {
     ...allQuiet,
     headers: 'token',
     on414: 'sessionOutNothing',
     onTransport: 'filterMessage',
     data: 'record',
   },
-  Logout_Api: { ...allQuiet, headers: 'token', onTransport: 'filterError', data: 'any' },
-  Delete_Account: { ...allQuiet, headers: 'token', onTransport: 'filterError', data: 'any' },
+  logout: { ...allQuiet, headers: 'token', onTransport: 'filterError', data: 'any' },
+  deleteAccount: { ...allQuiet, headers: 'token', onTransport: 'filterError', data: 'any' },
 
   // contacts, matches and blocks
-  Check_Contacts_Api: { ...signedInList, onTransport: 'filterMessage', data: 'any' },
-  Get_Contacts_Api: signedInList,
-  Invite_Contacts_Api: signedInList,
-  Send_Invite_Contacts_Api: { ...signedInList, onOther: 'quiet', data: 'any' },
-  UserActionApi: { ...signedIn, data: 'record' },
+  uploadContacts: { ...signedInList, onTransport: 'filterMessage', data: 'any' },
+  getFriends: signedInList,
+  getInviteList: signedInList,
+  sendInvitations: { ...signedInList, onOther: 'quiet', data: 'any' },
+  userAction: { ...signedIn, data: 'record' },
   // The pending-match check never shows the user anything.
-  GetMatchListApi: { ...allQuiet, headers: 'token', onTransport: 'filterMessage', data: 'list' },
-  MArkReadMatchApi: { ...signedInList, data: 'any' },
-  Get_BlockList_Api: signedInList,
-  Get_Country_Api: { ...preSession, data: 'list' },
+  getMatchList: { ...allQuiet, headers: 'token', onTransport: 'filterMessage', data: 'list' },
+  markMatchRead: { ...signedInList, data: 'any' },
+  getBlockList: signedInList,
+  getCountryList: { ...preSession, data: 'list' },
 } as const satisfies Record<string, CallRule>;
 
 export type CallName = keyof typeof callRules;

@@ -4,7 +4,7 @@ import type { ServerId } from '@/core/ids';
 import type { FriendRecord, InviteListEntry } from '@/core/records';
 import { EMAIL_REGEX, PASSWORD_REGEX, PHONE_REGEX } from '@/core/rules';
 import { APP_NAME } from '@/core/texts';
-import { COLOR, FONT_NOTEWORTHY, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_NOTEWORTHY, FONT_POPPINS } from '@/core/theme';
 import { windowSize } from '@/platform/window';
 
 export type { ServerId } from '@/core/ids';
@@ -75,7 +75,7 @@ export const Global = {
   EMAIL_REGEX,
   PASSWORD_REGEX,
   COLOR,
-  FONT_POPPINES,
+  FONT_POPPINS,
   FONT_NOTEWORTHY,
   loginUser: emptyLoginUser(),
   app_Mode_Settings: { admin_mode_status: 1, app_mode_active: true } as AppModeSettings,

@@ -19,7 +19,7 @@ export const POPPINS_FACES = {
 } as const;
 
 /** The app's text font in its weights, as styles name it (on the web with a stand-in face). */
-export const FONT_POPPINES = {
+export const FONT_POPPINS = {
   FONT_FAMILY_NAME: 'Poppins',
   REGULAR: family(POPPINS_FACES.REGULAR),
   BOLD: family(POPPINS_FACES.BOLD),

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FONT_POPPINES, QUIET_GREY } from '@/core/theme';
+import { COLOR, FONT_POPPINS, QUIET_GREY } from '@/core/theme';
 import { useDialogFocus } from '@/platform/accessibility';
 
 export interface ActionSheetProps {
@@ -64,13 +64,13 @@ const styles = StyleSheet.create({
   group: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden', marginTop: 8 },
   option: { paddingVertical: 15, alignItems: 'center' },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c8cc' },
-  text: { fontSize: 18, color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.REGULAR },
-  cancel: { fontFamily: FONT_POPPINES.SEMI_BOLD },
+  text: { fontSize: 18, color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.REGULAR },
+  cancel: { fontFamily: FONT_POPPINS.SEMI_BOLD },
   title: {
     paddingVertical: 12,
     textAlign: 'center',
     fontSize: 13,
     color: QUIET_GREY,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
   },
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 /** The first letters of the two names, upper-cased; an absent name counts as empty. */
 export function initialsOf(firstName: unknown, lastName: unknown): string {
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#e6e6ea',
   },
-  initials: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD },
+  initials: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.SEMI_BOLD },
   ring: { borderWidth: 3, borderColor: '#ffffff' },
 });

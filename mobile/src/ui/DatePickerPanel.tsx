@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FIELD_GREY, FONT_POPPINS } from '@/core/theme';
 import { DatePicker } from '@/platform/datePicker';
 import { useDialogFocus } from '@/platform/accessibility';
 
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: FIELD_GREY,
   },
-  done: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 16 },
+  done: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.SEMI_BOLD, fontSize: 16 },
 });

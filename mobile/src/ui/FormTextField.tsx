@@ -14,7 +14,7 @@ import {
 import { Global } from '@/app/Global';
 import { textEntry } from '@/platform/textEntry';
 
-import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FIELD_GREY, FONT_POPPINS } from '@/core/theme';
 
 import { breakAtSeparators, fittedText } from './fitText';
 
@@ -65,7 +65,7 @@ export function FormTextField(props: FormTextFieldProps) {
   };
 
   const fontSize = (Global.deviceHeight * 16) / 667;
-  const fontFamily = isProfile ? FONT_POPPINES.MEDIUM : FONT_POPPINES.REGULAR;
+  const fontFamily = isProfile ? FONT_POPPINS.MEDIUM : FONT_POPPINS.REGULAR;
   const fitted = props.shrinkToFit
     ? fittedText(fontSize, naturalWidth, available)
     : { fontSize, wraps: false };
@@ -73,7 +73,7 @@ export function FormTextField(props: FormTextFieldProps) {
   const tint = defaultWhite ? COLOR.textColor_white : FIELD_GREY;
   const labelStyle = {
     color: tint,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     // The label keeps the text's size: it moves above the text, it does not shrink.
     fontSize,
     top: floating ? 0 : fontSize * 1.6,

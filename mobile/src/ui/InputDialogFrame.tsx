@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { useDialogFocus } from '@/platform/accessibility';
 
 /** What the dialog's field takes; its look, focus and name (hint, else title) are the frame's own. */
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   panel: { width: '100%', maxWidth: 340, backgroundColor: '#ffffff', borderRadius: 12 },
   title: {
     fontSize: 17,
-    fontFamily: FONT_POPPINES.BOLD,
+    fontFamily: FONT_POPPINS.BOLD,
     color: COLOR.textColor,
     textAlign: 'center',
     marginTop: 18,
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   },
   message: {
     fontSize: 14,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     color: COLOR.textColor,
     textAlign: 'center',
     marginTop: 6,
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     borderColor: '#c8c8cc',
     borderRadius: 8,
     fontSize: 15,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     color: COLOR.textColor,
     textAlignVertical: 'top',
   },

@@ -66,9 +66,9 @@ describe('right-hand buttons by title and list presence', () => {
       <NavigationBar
         headerTitle="INVITE"
         navigation={nav}
-        _syncNowContact={sync}
-        _refreshContact={refresh}
-        _sendInvite={save}
+        onSyncNow={sync}
+        onRefreshList={refresh}
+        onSend={save}
       />,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
@@ -80,9 +80,9 @@ describe('right-hand buttons by title and list presence', () => {
       <NavigationBar
         headerTitle="PROFILE"
         navigation={nav}
-        _syncNowContact={sync}
-        _refreshContact={refresh}
-        _sendInvite={save}
+        onSyncNow={sync}
+        onRefreshList={refresh}
+        onSend={save}
       />,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -112,7 +112,7 @@ describe('right-hand buttons by title and list presence', () => {
 describe('left control', () => {
   it('is the menu control by default and toggles the drawer', async () => {
     const nav = fakeNavigation();
-    await render(<NavigationBar headerTitle="" navigation={nav} anyValue="fromFriend" />);
+    await render(<NavigationBar headerTitle="" navigation={nav} backMode="fromFriend" />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     expect(nav.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'TOGGLE_DRAWER' }));
@@ -126,7 +126,7 @@ describe('left control', () => {
       const nav = fakeNavigation();
       nav.goBack.mockImplementation(() => order.push('goBack'));
       const stop = appEvents.on(HIDE_PREVIEW_EVENT, (value) => order.push(`event:${value}`));
-      await render(<NavigationBar headerTitle={title} navigation={nav} anyValue="showBack" />);
+      await render(<NavigationBar headerTitle={title} navigation={nav} backMode="showBack" />);
       expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
       await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
       stop();

@@ -7,22 +7,22 @@ import { appEvents, HIDE_PREVIEW_EVENT } from '@/platform/events';
 
 import { AppImages } from './appImages';
 import { normalizeSize } from './normalizeSize';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 export interface NavigationBarProps {
   /** The title; "FRIENDS", "INVITE" and "PROFILE" also bring their right-hand buttons. */
   headerTitle?: string;
   /** "showBack" turns the left control into a back control. */
-  anyValue?: string;
+  backMode?: string;
   navigation: AppNavigation;
   /** Transparent unless given. */
   backgroundColor?: string;
   /** Sync on the friends screen, send invitations on the invite screen. */
-  _syncNowContact?: () => void;
+  onSyncNow?: () => void;
   /** The invite screen's refresh. */
-  _refreshContact?: () => void;
+  onRefreshList?: () => void;
   /** The profile screen's "Save". */
-  _sendInvite?: () => void;
+  onSend?: () => void;
   // Handed in by some screens; the bar's buttons are always tappable and each
   // screen's action checks its own preconditions.
   disable?: unknown;
@@ -83,7 +83,7 @@ function Spacer() {
 
 /** The row at the top of the signed-in screens; its buttons follow from the title. */
 export function NavigationBar(props: NavigationBarProps) {
-  const { headerTitle = '', anyValue, navigation, backgroundColor } = props;
+  const { headerTitle = '', backMode, navigation, backgroundColor } = props;
   const user = Global.loginUser;
   const hasFriends = user.friendListArr != null;
   const hasInvites = user.inviteListArr != null;
@@ -92,7 +92,7 @@ export function NavigationBar(props: NavigationBarProps) {
   const isProfile = headerTitle === 'PROFILE';
 
   const left =
-    anyValue === 'showBack' ? (
+    backMode === 'showBack' ? (
       <IconButton
         label="Back"
         source={isIOS ? AppImages.back_icon_ios : AppImages.back_icon}
@@ -113,13 +113,13 @@ export function NavigationBar(props: NavigationBarProps) {
         label="Refresh"
         source={AppImages.refresh_header_icon}
         tint={COLOR.textColor_white}
-        onPress={props._refreshContact}
+        onPress={props.onRefreshList}
       />
     );
   } else if (isProfile) {
     extra = (
       <Pressable
-        onPress={props._sendInvite}
+        onPress={props.onSend}
         role="button"
         aria-label="Save"
         hitSlop={8}
@@ -137,7 +137,7 @@ export function NavigationBar(props: NavigationBarProps) {
         label={isInvite ? 'Send invitations' : 'Sync contacts'}
         source={isInvite ? AppImages.invite_icon : AppImages.refresh_header_icon}
         tint={COLOR.textColor_white}
-        onPress={props._syncNowContact}
+        onPress={props.onSyncNow}
       />
     );
   } else if (!isProfile) {
@@ -178,13 +178,13 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     fontSize: 17,
   },
   textButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   textButtonLabel: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     fontSize: 16,
   },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { CountryRecord } from '@/api';
 import { Global } from '@/app/Global';
-import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FIELD_GREY, FONT_POPPINS } from '@/core/theme';
 
 export interface PhoneRowProps {
   country: CountryRecord;
@@ -75,12 +75,12 @@ const styles = StyleSheet.create({
   },
   flagButton: { paddingRight: 8, paddingVertical: 4 },
   flag: { width: 30, height: 20 },
-  code: { fontFamily: FONT_POPPINES.REGULAR, marginRight: 8 },
+  code: { fontFamily: FONT_POPPINS.REGULAR, marginRight: 8 },
   input: {
     flex: 1,
     // An input's own width (about twenty characters) would otherwise push the row past the window.
     minWidth: 0,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     paddingVertical: 6,
     paddingHorizontal: 0,
     outlineStyle: 'none',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -34,5 +34,5 @@ export function PrimaryButton({ label, onPress, tone, style }: PrimaryButtonProp
 
 const styles = StyleSheet.create({
   button: { borderRadius: 24, paddingVertical: 12, alignItems: 'center' },
-  label: { fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 17 },
+  label: { fontFamily: FONT_POPPINS.SEMI_BOLD, fontSize: 17 },
 });

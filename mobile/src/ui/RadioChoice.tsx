@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 import { AppImages } from './appImages';
 
@@ -27,5 +27,5 @@ export function RadioChoice(props: { label: string; checked: boolean; onPress: (
 const styles = StyleSheet.create({
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 8 },
   radio: { width: 20, height: 20, marginRight: 8 },
-  label: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 16 },
+  label: { color: COLOR.textColor, fontFamily: FONT_POPPINS.MEDIUM, fontSize: 16 },
 });

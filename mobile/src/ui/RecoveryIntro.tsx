@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 import { AppImages } from './appImages';
 import { normalizeSize } from './normalizeSize';
@@ -28,14 +28,14 @@ const styles = StyleSheet.create({
   intro: { alignItems: 'center', marginTop: 8, marginBottom: 16 },
   title: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     fontSize: 24,
     marginTop: 16,
     textAlign: 'center',
   },
   subtitle: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: 14,
     marginTop: 8,
     textAlign: 'center',

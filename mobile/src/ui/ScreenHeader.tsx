@@ -4,7 +4,7 @@ import { isIOS } from '@/platform/device';
 
 import { AppImages } from './appImages';
 import { normalizeSize } from './normalizeSize';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 export interface ScreenHeaderProps {
   title?: string;
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.BOLD,
+    fontFamily: FONT_POPPINS.BOLD,
     fontSize: 17,
   },
 });

@@ -9,7 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 import { InputDialogFrame } from './InputDialogFrame';
 
@@ -139,6 +139,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
   separated: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c8c8cc' },
-  buttonText: { fontSize: 16, color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.REGULAR },
-  bold: { fontFamily: FONT_POPPINES.SEMI_BOLD },
+  buttonText: { fontSize: 16, color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.REGULAR },
+  bold: { fontFamily: FONT_POPPINS.SEMI_BOLD },
 });

@@ -13,7 +13,7 @@ import { GestureRoot } from '@/platform/gestureRoot';
 import { StatusBar } from '@/platform/statusBar';
 import { windowSize } from '@/platform/window';
 import { useAppFonts } from '@/ui/fonts';
-import { FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
+import { FONT_POPPINS, ROOT_BACKGROUND } from '@/core/theme';
 
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
@@ -69,7 +69,7 @@ export function AppRoot() {
 }
 
 // The faces are named once they are loaded (alerts and the web address book's dialogs): until then the browser's own face stands in.
-const alertFonts = { regular: FONT_POPPINES.REGULAR, bold: FONT_POPPINES.SEMI_BOLD };
+const alertFonts = { regular: FONT_POPPINS.REGULAR, bold: FONT_POPPINS.SEMI_BOLD };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Global } from '@/app/Global';
 import { pushNewInstance } from '@/app/navigation';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { appEvents, CHAT_MESSAGE_EVENT } from '@/platform/events';
 import { normalizeSize } from '@/ui/normalizeSize';
 
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   text: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     fontSize: normalizeSize(14),
   },
 });

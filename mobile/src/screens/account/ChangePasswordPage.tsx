@@ -48,7 +48,7 @@ export function ChangePasswordPage() {
     Keyboard.dismiss();
     if (!formPasses(changeChecks(currentPasswordTxt, newPasswordText, confirmPasswordText))) return;
     ApiClient.setParams({ current_password: currentPasswordTxt, new_password: newPasswordText });
-    run(ApiClient.Change_Password_Api, (result) => {
+    run(ApiClient.changePassword, (result) => {
       if (codeOf(result) !== 200) return;
       successAlert(msgOf(result) ?? '', {
         text: 'Ok',

@@ -22,7 +22,7 @@ import type { AppNavigation } from '@/app/Global';
 import { goBack } from '@/app/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 export interface CountryPageParams {
   callBack?: (country: CountryRecord) => void;
@@ -78,7 +78,7 @@ export function CountryPage() {
 
   useEffect(() => {
     let alive = true;
-    SocialApiClient.Get_Country_Api().then((result) => {
+    SocialApiClient.getCountryList().then((result) => {
       if (!alive) return;
       const shown = countryList(result);
       setCountryArr(shown.countries);
@@ -137,7 +137,7 @@ export function CountryPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 16 },
+  emptyText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINS.MEDIUM, fontSize: 16 },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
@@ -146,6 +146,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.92)',
   },
   flag: { width: 34, height: 22, marginRight: 14 },
-  name: { flex: 1, color: COLOR.textColor, fontFamily: FONT_POPPINES.REGULAR, fontSize: 16 },
+  name: { flex: 1, color: COLOR.textColor, fontFamily: FONT_POPPINS.REGULAR, fontSize: 16 },
   separator: { height: SEPARATOR_HEIGHT, backgroundColor: '#a8a8aa' },
 });

@@ -26,7 +26,7 @@ export function ForgotPasswordPage() {
     Keyboard.dismiss();
     if (!formPasses(emailChecks(emailText))) return;
     ApiClient.setParams({ email: emailText });
-    run(ApiClient.Forgot_Password_Api, (result) => {
+    run(ApiClient.forgotPassword, (result) => {
       if (codeOf(result) !== 200) return;
       successAlert(msgOf(result) ?? '', {
         text: 'Back to Login',

@@ -10,10 +10,10 @@ jest.mock('@react-navigation/native', () =>
 );
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
-  ApiClient: { setParams: jest.fn(), Forgot_Password_Api: jest.fn() },
+  ApiClient: { setParams: jest.fn(), forgotPassword: jest.fn() },
 }));
 
-const forgot = ApiClient.Forgot_Password_Api as jest.Mock;
+const forgot = ApiClient.forgotPassword as jest.Mock;
 
 beforeEach(async () => {
   jest.clearAllMocks();

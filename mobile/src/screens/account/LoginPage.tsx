@@ -16,7 +16,7 @@ import {
 } from '@/app/session';
 import { filled, formPasses, type FormCheck } from '@/core/formChecks';
 import { AppTexts } from '@/core/texts';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { deviceType } from '@/platform/device';
 import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
@@ -149,7 +149,7 @@ export function LoginPage() {
   const _loginServiceCall = () => {
     ApiClient.setParams(loginParams(form(), Global.device_token));
 
-    ApiClient.Login_Api().then(async (result) => {
+    ApiClient.login().then(async (result) => {
       Global.isRegister = false;
       if (!alive.current) return;
       const code = codeOf(result);
@@ -279,8 +279,8 @@ const styles = StyleSheet.create({
   logoBox: { marginTop: 16 },
   logo: { width: normalizeSize(110), height: normalizeSize(110) },
   greeting: { alignItems: 'center', marginVertical: 12 },
-  hello: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 22 },
-  welcome: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 24 },
+  hello: { color: COLOR.textColor_white, fontFamily: FONT_POPPINS.MEDIUM, fontSize: 22 },
+  welcome: { color: COLOR.textColor_white, fontFamily: FONT_POPPINS.SEMI_BOLD, fontSize: 24 },
   panel: {
     width: '100%',
     maxWidth: 440,
@@ -292,16 +292,16 @@ const styles = StyleSheet.create({
   },
   choices: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 4 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
-  forgotText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 14 },
+  forgotText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.MEDIUM, fontSize: 14 },
   loginButton: { marginTop: 8 },
   signUp: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  signUpText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 16 },
+  signUpText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.SEMI_BOLD, fontSize: 16 },
   // Light on the red picture: the theme red would vanish into it.
   version: {
     marginTop: 'auto',
     paddingTop: 16,
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: 13,
   },
 });

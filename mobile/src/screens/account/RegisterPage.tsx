@@ -29,7 +29,7 @@ import { NewPasswordFields } from '@/ui/NewPasswordFields';
 import { PhoneRow } from '@/ui/PhoneRow';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 import {
   ageInYears,
@@ -143,7 +143,7 @@ export function RegisterPage() {
     };
     ApiClient.setParams(params);
     setIsApiLoading(true);
-    ApiClient.SignUp_Api().then((result) => {
+    ApiClient.signUp().then((result) => {
       if (codeOf(result) === 200) beginSignUpSession({ ...params });
       if (!alive.current) return;
       setIsApiLoading(false);
@@ -301,10 +301,10 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
   },
-  dateLabel: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.REGULAR, fontSize: 13 },
+  dateLabel: { color: COLOR.textColor_white, fontFamily: FONT_POPPINS.REGULAR, fontSize: 13 },
   dateText: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: 16,
     marginTop: 4,
   },
@@ -313,9 +313,9 @@ const styles = StyleSheet.create({
   termsText: {
     flex: 1,
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: 14,
   },
-  link: { textDecorationLine: 'underline', fontFamily: FONT_POPPINES.SEMI_BOLD },
+  link: { textDecorationLine: 'underline', fontFamily: FONT_POPPINS.SEMI_BOLD },
   signUpButton: { marginTop: 24 },
 });

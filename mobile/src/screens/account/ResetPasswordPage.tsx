@@ -44,7 +44,7 @@ export function ResetPasswordPage() {
       new_password: passwordTxt,
       confirm_password: confirmPasswordText,
     });
-    run(ApiClient.Reset_Password_Api, (result) => {
+    run(ApiClient.resetPassword, (result) => {
       if (codeOf(result) !== 200) return;
       // The server already holds the new password, so a failed save still lets the
       // user in; only the next start then asks to log in again.

@@ -27,7 +27,7 @@ import { BusyOverlay } from '@/ui/BusyOverlay';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
 import { useAlive } from '@/ui/useAlive';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 /** The route of the marked entry; the tutorial is marked under its root-stack name. */
 export type MenuPage =
@@ -110,7 +110,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
 
   function _deleteUserInfo() {
     setIsApiCall(true);
-    ApiClient.Logout_Api().then((result) => {
+    ApiClient.logout().then((result) => {
       if (alive.current) setIsApiCall(false);
       if (logoutEndsSession(codeOf(result))) {
         SessionOut();
@@ -258,17 +258,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.BOLD },
+  initials: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.BOLD },
   name: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     fontSize: 17,
     marginTop: 12,
     textAlign: 'center',
   },
   detail: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: 13,
     marginTop: 2,
   },
@@ -280,5 +280,5 @@ const styles = StyleSheet.create({
   },
   marked: { backgroundColor: '#ececec' },
   entryIcon: { width: 24, height: 24, marginRight: 16 },
-  entryLabel: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 16 },
+  entryLabel: { color: COLOR.textColor, fontFamily: FONT_POPPINS.MEDIUM, fontSize: 16 },
 });

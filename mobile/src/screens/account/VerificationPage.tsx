@@ -22,7 +22,7 @@ import { useAlive } from '@/ui/useAlive';
 import { FormTextField } from '@/ui/FormTextField';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { FormScreen } from '@/ui/FormScreen';
@@ -114,7 +114,7 @@ export function VerificationPage() {
       code: codeText,
       ...addressParams(pending),
     });
-    ApiClient.Verification_Api().then(async (result) => {
+    ApiClient.verifyCode().then(async (result) => {
       const code = codeOf(result);
       if (code === 402 && isAnswer(result)) applyAwaitsCode(result, 'awaited');
       // A failed save still leads on; only the next start then asks to log in again.
@@ -135,7 +135,7 @@ export function VerificationPage() {
     Keyboard.dismiss();
     setIsVerifying(true);
     ApiClient.setParams(addressParams(pending));
-    ApiClient.Send_Code_Api().then(() => {
+    ApiClient.resendCode().then(() => {
       if (alive.current) setIsVerifying(false);
     });
   };
@@ -194,13 +194,13 @@ const styles = StyleSheet.create({
   picture: { width: normalizeSize(120), height: normalizeSize(120) },
   title: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.BOLD,
+    fontFamily: FONT_POPPINS.BOLD,
     fontSize: 26,
     marginBottom: 12,
   },
   sentence: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: 15,
     textAlign: 'center',
     marginBottom: 12,
@@ -209,10 +209,10 @@ const styles = StyleSheet.create({
   submit: { width: '100%', maxWidth: 440, marginTop: 24 },
   resend: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: 14,
     textAlign: 'center',
     marginTop: 24,
   },
-  resendLink: { fontFamily: FONT_POPPINES.SEMI_BOLD, textDecorationLine: 'underline' },
+  resendLink: { fontFamily: FONT_POPPINS.SEMI_BOLD, textDecorationLine: 'underline' },
 });

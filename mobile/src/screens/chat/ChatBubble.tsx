@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bubbleTime, isOwnMessage, timetokenDate, type ChatMessage } from '@/core/chatMessage';
-import { CHAT_COLORS, COLOR, FONT_POPPINES } from '@/core/theme';
+import { CHAT_COLORS, COLOR, FONT_POPPINS } from '@/core/theme';
 import { normalizeSize } from '@/ui/normalizeSize';
 
 import { ChatTexts } from './chatTexts';
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
   },
   own: { backgroundColor: '#ffffff', borderBottomRightRadius: 4 },
   friend: { backgroundColor: CHAT_COLORS.friendBubble, borderBottomLeftRadius: 4 },
-  text: { fontFamily: FONT_POPPINES.REGULAR, fontSize: normalizeSize(14), lineHeight: 20 },
-  failed: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD },
+  text: { fontFamily: FONT_POPPINS.REGULAR, fontSize: normalizeSize(14), lineHeight: 20 },
+  failed: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.SEMI_BOLD },
   retry: {
     alignSelf: 'flex-end',
     marginTop: 4,
@@ -101,11 +101,11 @@ const styles = StyleSheet.create({
   },
   retryText: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     fontSize: normalizeSize(12),
   },
   time: {
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(10),
     alignSelf: 'flex-end',
     marginTop: 2,

@@ -32,7 +32,7 @@ import {
 } from '@/core/chatMessage';
 import { addMessage, markMessage, removeMessage, ResetMessage, type AppState } from '@/core/store';
 import { APP_NAME } from '@/core/texts';
-import { CHAT_COLORS, COLOR, FONT_POPPINES, PLACEHOLDER_GREY } from '@/core/theme';
+import { CHAT_COLORS, COLOR, FONT_POPPINS, PLACEHOLDER_GREY } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { appState } from '@/platform/appState';
 import { appEvents, CHAT_READ_EVENT } from '@/platform/events';
@@ -197,7 +197,7 @@ export function ChatDetailPage() {
       return undefined;
     }
     ApiClient.setParams({ user_id: userOBj.id });
-    ApiClient.CheckMatch_Api().then((result) => {
+    ApiClient.checkMatch().then((result) => {
       if (!alive.current) return;
       if (codeOf(result) === 200) {
         const data = (result as { data?: CheckMatchData }).data;
@@ -438,7 +438,7 @@ export function ChatDetailPage() {
       <NavigationBar
         navigation={navigation}
         headerTitle={title}
-        anyValue="showBack"
+        backMode="showBack"
         backgroundColor={COLOR.App_theme_color}
       />
       {typing.friendTyping ? (
@@ -490,7 +490,7 @@ const styles = StyleSheet.create({
   typing: {
     backgroundColor: COLOR.App_theme_color,
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(12),
     textAlign: 'center',
     paddingBottom: 4,
@@ -499,13 +499,13 @@ const styles = StyleSheet.create({
     marginTop: 48,
     textAlign: 'center',
     color: CHAT_COLORS.empty,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(13),
   },
   dayChip: {
     backgroundColor: COLOR.App_theme_color,
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     fontSize: normalizeSize(12),
     borderRadius: 10,
     overflow: 'hidden',
@@ -513,7 +513,7 @@ const styles = StyleSheet.create({
   },
   notSent: {
     color: COLOR.App_theme_color,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(12),
     textAlign: 'center',
     paddingVertical: 4,
@@ -536,7 +536,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: '#f1eeee',
     color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(14),
   },
   send: {
@@ -548,5 +548,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendPressed: { opacity: 0.8 },
-  sendText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.SEMI_BOLD },
+  sendText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINS.SEMI_BOLD },
 });

@@ -9,7 +9,7 @@ import { BLOCK_LIST_NOT_LOADED, BlockListPage } from './BlockListPage';
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   ...jest.requireActual('@/api/endpoints'),
-  SocialApiClient: { setParams: jest.fn(), Get_BlockList_Api: jest.fn(), UserActionApi: jest.fn() },
+  SocialApiClient: { setParams: jest.fn(), getBlockList: jest.fn(), userAction: jest.fn() },
 }));
 
 const api = SocialApiClient as unknown as Record<string, jest.Mock>;
@@ -55,7 +55,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the block list', () => {
   it('says "Loading..." until the first answer', async () => {
-    api.Get_BlockList_Api.mockReturnValue(new Promise(() => undefined));
+    api.getBlockList.mockReturnValue(new Promise(() => undefined));
     await show();
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -66,7 +66,7 @@ describe('the block list', () => {
     ['a 200 answer without data', { code: 200 }],
     ['a 200 answer with an empty list', { code: 200, data: [] }],
   ])('shows "No blocked users" after %s', async (_name, answer) => {
-    api.Get_BlockList_Api.mockResolvedValue(answer);
+    api.getBlockList.mockResolvedValue(answer);
     await show();
     await settle();
     expect(screen.getByText('No blocked users')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('the block list', () => {
   ])(
     'after %s of the first fetch says the list could not be loaded; pulling down loads it',
     async (_name, answer) => {
-      api.Get_BlockList_Api.mockResolvedValueOnce(answer).mockResolvedValueOnce({
+      api.getBlockList.mockResolvedValueOnce(answer).mockResolvedValueOnce({
         code: 200,
         data: [ida],
       });
@@ -95,7 +95,7 @@ describe('the block list', () => {
   );
 
   it('a failed fetch after an empty list still says "No blocked users"', async () => {
-    api.Get_BlockList_Api.mockResolvedValueOnce({ code: 407 }).mockResolvedValueOnce('offline');
+    api.getBlockList.mockResolvedValueOnce({ code: 407 }).mockResolvedValueOnce('offline');
     await show();
     await settle();
     await act(() => screen.getByTestId('block-list-empty').props.refreshControl.props.onRefresh());
@@ -104,8 +104,8 @@ describe('the block list', () => {
   });
 
   it('unblocks with the blocked user id, not the entry id; the last one leaves "No blocked users"', async () => {
-    api.Get_BlockList_Api.mockResolvedValue({ code: 200, data: [ida, ola] });
-    api.UserActionApi.mockResolvedValue({ code: 200 });
+    api.getBlockList.mockResolvedValue({ code: 200, data: [ida, ola] });
+    api.userAction.mockResolvedValue({ code: 200 });
     await show();
     await settle();
     await unblock('Ida');
@@ -116,20 +116,20 @@ describe('the block list', () => {
   });
 
   it('"Cancel" unblocks nobody; a refused unblock keeps the entry', async () => {
-    api.Get_BlockList_Api.mockResolvedValue({ code: 200, data: [ida] });
-    api.UserActionApi.mockResolvedValue({ code: 500, message: 'No' });
+    api.getBlockList.mockResolvedValue({ code: 200, data: [ida] });
+    api.userAction.mockResolvedValue({ code: 500, message: 'No' });
     await show();
     await settle();
     await unblock('Ida', 'Cancel');
-    expect(api.UserActionApi).not.toHaveBeenCalled();
+    expect(api.userAction).not.toHaveBeenCalled();
     await unblock('Ida');
     expect(screen.getByText('Ida Berg')).toBeTruthy();
   });
 
   it('removes the entry the unblock was sent for, though another was chosen since', async () => {
-    api.Get_BlockList_Api.mockResolvedValue({ code: 200, data: [ida, ola] });
+    api.getBlockList.mockResolvedValue({ code: 200, data: [ida, ola] });
     const answer = deferred<unknown>();
-    api.UserActionApi.mockReturnValueOnce(answer.promise);
+    api.userAction.mockReturnValueOnce(answer.promise);
     await show();
     await settle();
     await unblock('Ida');

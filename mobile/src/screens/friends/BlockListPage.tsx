@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 import { Endpoints, SocialApiClient, codeOf, isAnswer, type BlockedUserRecord } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { exitAlert, handleAndroidBackButton, removeAndroidBackButtonHandler } from '@/app/session';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { Avatar } from '@/ui/Avatar';
 import { BusyOverlay } from '@/ui/BusyOverlay';
@@ -44,7 +44,7 @@ export function BlockListPage() {
 
   const fetchBlockList = async () => {
     const seq = ++requestSeq.current;
-    const result = await SocialApiClient.Get_BlockList_Api();
+    const result = await SocialApiClient.getBlockList();
     setIsFetchingList(false);
     setIsRefreshing(false);
     const code = codeOf(result);
@@ -84,7 +84,7 @@ export function BlockListPage() {
     if (!target) return;
     const seq = ++requestSeq.current;
     SocialApiClient.setParams({ is_blocked: 0, user_id: target.uf_reciver_id });
-    const result = await SocialApiClient.UserActionApi(Endpoints.BLOCK_UNBLOCK_API);
+    const result = await SocialApiClient.userAction(Endpoints.BLOCK_UNBLOCK_API);
     if (codeOf(result) !== 200) {
       setIsFetchingList(false);
       return;
@@ -113,7 +113,7 @@ export function BlockListPage() {
     <NavigationBar
       headerTitle="BLOCKED USERS"
       backgroundColor={COLOR.App_theme_color}
-      anyValue="showBack"
+      backMode="showBack"
       navigation={navigation}
     />
   );
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   emptyText: {
     fontSize: 17,
     color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     textAlign: 'center',
   },
   row: {
@@ -192,6 +192,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     fontSize: 16,
     color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
   },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FriendRecord } from '@/api';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { AppImages } from '@/ui/appImages';
 import { Avatar, pictureLabel } from '@/ui/Avatar';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   name: { flex: 1, marginHorizontal: 12, paddingVertical: 8 },
-  nameText: { fontSize: 16, color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM },
+  nameText: { fontSize: 16, color: COLOR.textColor, fontFamily: FONT_POPPINS.MEDIUM },
   control: { paddingHorizontal: 8, paddingVertical: 6 },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTexts } from '@/core/texts';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { AppImages } from '@/ui/appImages';
 import { BounceIn } from '@/ui/BounceIn';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   text: {
     fontSize: 18,
     color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     marginTop: 18,
     textAlign: 'center',
   },
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   buttonText: {
     fontSize: 16,
     color: '#ffffff',
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     marginRight: 8,
   },
 });

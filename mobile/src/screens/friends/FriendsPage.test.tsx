@@ -52,14 +52,14 @@ jest.mock('@/api', () => ({
   encodeAddressBook: jest.requireActual('@/api/addressBook').encodeAddressBook,
   SocialApiClient: {
     setParams: jest.fn(),
-    Check_Contacts_Api: jest.fn(),
-    Get_Contacts_Api: jest.fn(),
-    UserActionApi: jest.fn(),
-    GetMatchListApi: jest.fn(async () => ({ code: 200, data: [] })),
+    uploadContacts: jest.fn(),
+    getFriends: jest.fn(),
+    userAction: jest.fn(),
+    getMatchList: jest.fn(async () => ({ code: 200, data: [] })),
   },
   ApiClient: {
     setParams: jest.fn(),
-    Unread_Counts_Api: jest.fn(async () => ({ code: 200, data: [] })),
+    getUnreadCounts: jest.fn(async () => ({ code: 200, data: [] })),
   },
 }));
 
@@ -103,8 +103,8 @@ const pullToRefresh = () =>
 
 /** Each action call with the parameters put into the slot just before it. */
 const userActions = () =>
-  api.UserActionApi.mock.calls.map(([endpoint], i) => {
-    const at = api.UserActionApi.mock.invocationCallOrder[i];
+  api.userAction.mock.calls.map(([endpoint], i) => {
+    const at = api.userAction.mock.invocationCallOrder[i];
     const before = api.setParams.mock.invocationCallOrder.filter((order) => order < at);
     const last = api.setParams.mock.invocationCallOrder.indexOf(before[before.length - 1]);
     return [endpoint, api.setParams.mock.calls[last]];
@@ -123,8 +123,8 @@ beforeEach(() => {
     mockBook.requestPermission,
     mockBook.readAll,
   ].forEach((mock) => mock.mockReset());
-  api.GetMatchListApi.mockResolvedValue({ code: 200, data: [] });
-  accountApi.Unread_Counts_Api.mockReset().mockResolvedValue({ code: 200, data: [] });
+  api.getMatchList.mockResolvedValue({ code: 200, data: [] });
+  accountApi.getUnreadCounts.mockReset().mockResolvedValue({ code: 200, data: [] });
   resetFriendsProcessState();
   mockAppListeners.clear();
   Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok', friendListArr: undefined };
@@ -133,8 +133,8 @@ beforeEach(() => {
   mockBook.getPermission.mockResolvedValue('granted');
   mockBook.requestPermission.mockResolvedValue('granted');
   mockBook.readAll.mockResolvedValue({ ok: true, records: [contact('1'), contact('2')] });
-  api.Check_Contacts_Api.mockResolvedValue({ code: 200 });
-  api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [ana, bo] });
+  api.uploadContacts.mockResolvedValue({ code: 200 });
+  api.getFriends.mockResolvedValue({ code: 200, data: [ana, bo] });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -144,8 +144,8 @@ describe('contact sync', () => {
     expect(api.setParams).toHaveBeenCalledWith({
       invite_contact: JSON.stringify([contact('1'), contact('2')]),
     });
-    expect(api.Check_Contacts_Api.mock.invocationCallOrder[0]).toBeLessThan(
-      api.Get_Contacts_Api.mock.invocationCallOrder[0],
+    expect(api.uploadContacts.mock.invocationCallOrder[0]).toBeLessThan(
+      api.getFriends.mock.invocationCallOrder[0],
     );
     expect(screen.getAllByRole('button', { name: /^Profile of/ }).map(labelOf)).toEqual([
       'Profile of Ana Lind',
@@ -159,14 +159,14 @@ describe('contact sync', () => {
     ['a refused upload', { code: 500, message: 'No' }, true],
     ['a signed-out answer', { code: 414, message: 'Session ended' }, false],
   ])('after %s fetches the list: %s', async (_name, answer, fetches) => {
-    api.Check_Contacts_Api.mockResolvedValue(answer);
+    api.uploadContacts.mockResolvedValue(answer);
     await show();
-    expect(api.Get_Contacts_Api).toHaveBeenCalledTimes(fetches ? 1 : 0);
+    expect(api.getFriends).toHaveBeenCalledTimes(fetches ? 1 : 0);
   });
 
   it('starts nothing when it comes into view during a running sync, and the next request starts anew', async () => {
     const upload = deferred<unknown>();
-    api.Check_Contacts_Api.mockReturnValueOnce(upload.promise);
+    api.uploadContacts.mockReturnValueOnce(upload.promise);
     await show();
     expect(mockBook.readAll).toHaveBeenCalledTimes(1);
     // A second request while the first is still uploading is dropped ...
@@ -184,7 +184,7 @@ describe('contact sync', () => {
     ['a sign-out while the upload is under way', 'signOut'],
   ])('after %s the next session’s first sync runs in full', async (_name, how) => {
     const upload = deferred<unknown>();
-    api.Check_Contacts_Api.mockReturnValueOnce(upload.promise);
+    api.uploadContacts.mockReturnValueOnce(upload.promise);
     await show();
     if (how === 'signedOut') upload.resolve({ code: 414, message: 'Session ended' });
     else SessionOut();
@@ -192,12 +192,12 @@ describe('contact sync', () => {
     Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok2' };
     await show();
     expect(mockBook.readAll).toHaveBeenCalledTimes(2);
-    expect(api.Get_Contacts_Api).toHaveBeenCalledTimes(1);
+    expect(api.getFriends).toHaveBeenCalledTimes(1);
   });
 
   it('a late list answer dropped for a newer one changes nothing on screen', async () => {
     const old = deferred<unknown>();
-    api.Get_Contacts_Api.mockReturnValueOnce(old.promise).mockResolvedValueOnce({ code: 407 });
+    api.getFriends.mockReturnValueOnce(old.promise).mockResolvedValueOnce({ code: 407 });
     await show();
     // The first request during the running sync is dropped; the next one runs.
     await pullToRefresh();
@@ -247,7 +247,7 @@ describe('permission steps', () => {
       expect(mockBook.requestPermission).toHaveBeenCalledTimes(
         model === 'request' || state === 'undetermined' ? 1 : 0,
       );
-      expect(api.Get_Contacts_Api).toHaveBeenCalledTimes(1);
+      expect(api.getFriends).toHaveBeenCalledTimes(1);
       expect(alertsShown()).toEqual([]);
     },
   );
@@ -262,7 +262,7 @@ describe('permission steps', () => {
       mockBook.permissionModel = model;
       mockBook.getPermission.mockResolvedValue(state);
       mockBook.requestPermission.mockResolvedValue(answer);
-      api.Get_Contacts_Api.mockResolvedValue({ code: 407 });
+      api.getFriends.mockResolvedValue({ code: 407 });
       await show();
       await fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
       await settle();
@@ -303,7 +303,7 @@ describe('empty views', () => {
     ['a 407 answer shows the empty view', { code: 407, message: 'No friends' }, true],
     ['a 200 answer with an empty list shows an empty list', { code: 200, data: [] }, false],
   ])('%s', async (_name, answer, emptyView) => {
-    api.Get_Contacts_Api.mockResolvedValue(answer);
+    api.getFriends.mockResolvedValue(answer);
     await show();
     expect(screen.queryByText(` ${AppTexts.No_Friend_Display} `) !== null).toBe(emptyView);
     expect(screen.queryByRole('button', { name: 'Sync Now' }) !== null).toBe(emptyView);
@@ -311,10 +311,10 @@ describe('empty views', () => {
   });
 
   it('says it is syncing while a sync runs', async () => {
-    api.Get_Contacts_Api.mockResolvedValueOnce({ code: 407 });
+    api.getFriends.mockResolvedValueOnce({ code: 407 });
     await show();
     const upload = deferred<unknown>();
-    api.Check_Contacts_Api.mockReturnValueOnce(upload.promise);
+    api.uploadContacts.mockReturnValueOnce(upload.promise);
     await fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
     await settle();
     expect(screen.getByText(' Syncing contacts... ')).toBeTruthy();
@@ -322,7 +322,7 @@ describe('empty views', () => {
   });
 
   it('offers the invitation once after "Sync Now " ends empty; "Skip" returns to the empty view', async () => {
-    api.Get_Contacts_Api.mockResolvedValue({ code: 407 });
+    api.getFriends.mockResolvedValue({ code: 407 });
     await show();
     await fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
     await settle();
@@ -340,7 +340,7 @@ describe('empty views', () => {
 
   it('offers no invitation when "Sync Now " was tapped before access was ever granted', async () => {
     mockBook.getPermission.mockResolvedValue('denied');
-    api.Get_Contacts_Api.mockResolvedValue({ code: 407 });
+    api.getFriends.mockResolvedValue({ code: 407 });
     await show();
     await fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
     await settle();
@@ -356,11 +356,11 @@ async function tapHeart(name: RegExp) {
 
 describe('loving', () => {
   it('loves at once when the love is not locked, and shows the pulsing match heart on a mutual love', async () => {
-    api.UserActionApi.mockResolvedValueOnce({
+    api.userAction.mockResolvedValueOnce({
       code: 200,
       data: { show_love_duration: 0, remaningdays: '' },
     });
-    api.UserActionApi.mockResolvedValueOnce({ code: 200, match_status: 1 });
+    api.userAction.mockResolvedValueOnce({ code: 200, match_status: 1 });
     await show();
     await tapHeart(/^Love Ana Lind/);
     expect(userActions()).toEqual([
@@ -380,11 +380,11 @@ describe('loving', () => {
     ['"Cancel " sends nothing', 'Cancel ', 1, 'heart-unlike'],
     ['"Love " loves', 'Love ', 2, 'heart-like'],
   ])('asks first when the love is locked: %s', async (_name, button, calls, heart) => {
-    api.UserActionApi.mockResolvedValueOnce({
+    api.userAction.mockResolvedValueOnce({
       code: 200,
       data: { show_love_duration: 1, remaningdays: '7 days' },
     });
-    api.UserActionApi.mockResolvedValueOnce({ code: 200, match_status: 0 });
+    api.userAction.mockResolvedValueOnce({ code: 200, match_status: 0 });
     await show();
     await tapHeart(/^Love Ana Lind/);
     expect(lastAlert()).toMatchObject({
@@ -395,16 +395,16 @@ describe('loving', () => {
     expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['Cancel ', 'Love ']);
     pressAlertButton(button);
     await settle();
-    expect(api.UserActionApi).toHaveBeenCalledTimes(calls);
+    expect(api.userAction).toHaveBeenCalledTimes(calls);
     expect(screen.getAllByTestId(/^heart-/)[0].props.testID).toBe(heart);
   });
 
   it('withdraws a love at once, without a check, and shows the plain heart whatever the answer says', async () => {
-    api.Get_Contacts_Api.mockResolvedValue({
+    api.getFriends.mockResolvedValue({
       code: 200,
       data: [{ ...ana, status: 1, match_status: 1 }],
     });
-    api.UserActionApi.mockResolvedValueOnce({ code: 200, match_status: 1 });
+    api.userAction.mockResolvedValueOnce({ code: 200, match_status: 1 });
     await show();
     await tapHeart(/^Withdraw love for Ana Lind/);
     expect(userActions()).toEqual([[Endpoints.LIKE_UNLIKE_API, [{ status: 0, user_id: 11 }]]]);
@@ -421,7 +421,7 @@ describe('loving', () => {
       ],
     ],
   ])('leaves the heart as it was after %s', async (_name, answers) => {
-    answers.forEach((answer) => api.UserActionApi.mockResolvedValueOnce(answer));
+    answers.forEach((answer) => api.userAction.mockResolvedValueOnce(answer));
     await show();
     await tapHeart(/^Love Ana Lind/);
     expect(screen.getAllByTestId(/^heart-/)[0].props.testID).toBe('heart-unlike');
@@ -442,7 +442,7 @@ describe('loving', () => {
       undefined,
     ],
   ])('a tap on the picture of %s', async (_name, state, route, params) => {
-    api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [{ ...ana, ...state }] });
+    api.getFriends.mockResolvedValue({ code: 200, data: [{ ...ana, ...state }] });
     await show();
     await fireEvent.press(screen.getByRole('button', { name: 'Picture of Ana Lind, initials AL' }));
     await settle();
@@ -453,11 +453,11 @@ describe('loving', () => {
   it('a late friend list answer cannot undo a love answered after it was sent', async () => {
     await show();
     const list = deferred<unknown>();
-    api.Get_Contacts_Api.mockReturnValueOnce(list.promise);
+    api.getFriends.mockReturnValueOnce(list.promise);
     await pullToRefresh();
     await settle();
-    api.UserActionApi.mockResolvedValueOnce({ code: 200, data: { show_love_duration: 0 } });
-    api.UserActionApi.mockResolvedValueOnce({ code: 200, match_status: 0 });
+    api.userAction.mockResolvedValueOnce({ code: 200, data: { show_love_duration: 0 } });
+    api.userAction.mockResolvedValueOnce({ code: 200, match_status: 0 });
     await tapHeart(/^Love Ana Lind/);
     list.resolve({ code: 200, data: [ana, bo] });
     await settle();
@@ -469,7 +469,7 @@ describe('a matched friend’s conversation', () => {
   const matchedAna = { ...ana, status: 1, match_status: 1 };
 
   it('is offered on the row, labelled with the name, and opens the chat with that friend', async () => {
-    api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [matchedAna, bo] });
+    api.getFriends.mockResolvedValue({ code: 200, data: [matchedAna, bo] });
     await show();
     expect(screen.queryByRole('button', { name: 'Chat with Bo Ek' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Chat with Ana Lind' }));
@@ -484,11 +484,11 @@ describe('a matched friend’s conversation', () => {
   });
 
   it('is registered for pushes from each friend list answer and from a love that matched', async () => {
-    api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [ana, bo] });
+    api.getFriends.mockResolvedValue({ code: 200, data: [ana, bo] });
     await show();
     expect(syncChatPushes).toHaveBeenCalledWith([ana, bo]);
-    api.UserActionApi.mockResolvedValueOnce({ code: 200, data: { show_love_duration: 0 } });
-    api.UserActionApi.mockResolvedValueOnce({ code: 200, match_status: 1 });
+    api.userAction.mockResolvedValueOnce({ code: 200, data: { show_love_duration: 0 } });
+    api.userAction.mockResolvedValueOnce({ code: 200, match_status: 1 });
     await tapHeart(/^Love Ana Lind/);
     expect(registerChatPushes).toHaveBeenCalledWith([11], true);
     expect(screen.getByRole('button', { name: 'Chat with Ana Lind' })).toBeTruthy();
@@ -523,9 +523,9 @@ describe('friend actions', () => {
   ])(
     '%s of the last friend shows the empty view and hides the sync button',
     async (_name, action, confirm, endpoint, body, overlay) => {
-      api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [ana] });
+      api.getFriends.mockResolvedValue({ code: 200, data: [ana] });
       const answer = deferred<unknown>();
-      api.UserActionApi.mockReturnValueOnce(answer.promise);
+      api.userAction.mockReturnValueOnce(answer.promise);
       await show();
       expect(screen.getByRole('button', { name: 'Sync contacts' })).toBeTruthy();
       await choose('Ana Lind', action);
@@ -543,7 +543,7 @@ describe('friend actions', () => {
 
   it('removes the friend the unfriend was sent for, though another row was chosen since', async () => {
     const answer = deferred<unknown>();
-    api.UserActionApi.mockReturnValueOnce(answer.promise);
+    api.userAction.mockReturnValueOnce(answer.promise);
     await show();
     await choose('Ana Lind', 'Unfriend');
     pressAlertButton('Sure, Unfriend');
@@ -558,7 +558,7 @@ describe('friend actions', () => {
   });
 
   it('a refused block changes nothing', async () => {
-    api.UserActionApi.mockResolvedValueOnce({ code: 407, message: 'No' });
+    api.userAction.mockResolvedValueOnce({ code: 407, message: 'No' });
     await show();
     await choose('Ana Lind', 'Block');
     pressAlertButton('Sure, Block');
@@ -570,10 +570,10 @@ describe('friend actions', () => {
   it('a late friend list cannot bring back a friend just blocked', async () => {
     await show();
     const list = deferred<unknown>();
-    api.Get_Contacts_Api.mockReturnValueOnce(list.promise);
+    api.getFriends.mockReturnValueOnce(list.promise);
     await pullToRefresh();
     await settle();
-    api.UserActionApi.mockResolvedValueOnce({ code: 200 });
+    api.userAction.mockResolvedValueOnce({ code: 200 });
     await choose('Ana Lind', 'Block');
     pressAlertButton('Sure, Block');
     await settle();
@@ -583,7 +583,7 @@ describe('friend actions', () => {
   });
 
   it('reports with the reason as typed, blanks kept, at most 250 characters', async () => {
-    api.UserActionApi.mockResolvedValueOnce({ code: 200 });
+    api.userAction.mockResolvedValueOnce({ code: 200 });
     await show();
     await choose('Ana Lind', 'Report');
     const field = screen.getByLabelText('Reason to report this user');
@@ -610,7 +610,7 @@ describe('friend actions', () => {
     await settle();
     expect(lastAlert()?.message).toBe('Please enter a reason to report this user.');
     expect(screen.getByLabelText('Reason to report this user').props.value).toBe('');
-    expect(api.UserActionApi).not.toHaveBeenCalled();
+    expect(api.userAction).not.toHaveBeenCalled();
   });
 });
 
@@ -619,8 +619,8 @@ describe('unread messages', () => {
 
   it('shows the count on a matched friend’s row, asks only for matches, and clears it when the chat opens', async () => {
     const matchedAna = { ...ana, status: 1, match_status: 1 };
-    api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [matchedAna, bo] });
-    accountApi.Unread_Counts_Api.mockResolvedValue({
+    api.getFriends.mockResolvedValue({ code: 200, data: [matchedAna, bo] });
+    accountApi.getUnreadCounts.mockResolvedValue({
       code: 200,
       data: [{ user_id: 11, unread: 2 }],
     });
@@ -638,24 +638,24 @@ describe('unread messages', () => {
     ['many', 120, '99+ unread messages from Ana Lind'],
     ['none', 0, undefined],
   ])('reads %s unread as the badge says it', async (_name, unread, label) => {
-    api.Get_Contacts_Api.mockResolvedValue({
+    api.getFriends.mockResolvedValue({
       code: 200,
       data: [{ ...ana, status: 1, match_status: 1 }],
     });
-    accountApi.Unread_Counts_Api.mockResolvedValue({ code: 200, data: [{ user_id: 11, unread }] });
+    accountApi.getUnreadCounts.mockResolvedValue({ code: 200, data: [{ user_id: 11, unread }] });
     await show();
     await settle();
     expect(badges()).toEqual(label ? [label] : []);
   });
 
   it('asks again when a message arrives while the app is in front', async () => {
-    api.Get_Contacts_Api.mockResolvedValue({
+    api.getFriends.mockResolvedValue({
       code: 200,
       data: [{ ...ana, status: 1, match_status: 1 }],
     });
     await show();
     await settle();
-    accountApi.Unread_Counts_Api.mockResolvedValue({
+    accountApi.getUnreadCounts.mockResolvedValue({
       code: 200,
       data: [{ user_id: 11, unread: 1 }],
     });
@@ -677,7 +677,7 @@ describe('first shown', () => {
     await show();
     expect(Global.loginUser.id).toBe(saved ? 77 : 1);
     expect((ChatService.setIdentity as jest.Mock).mock.calls).toEqual(saved ? [['77']] : []);
-    expect(api.GetMatchListApi).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(api.getMatchList).toHaveBeenCalledTimes(saved ? 1 : 0);
     await removeUserData();
   });
 });
@@ -691,13 +691,13 @@ describe('background and foreground', () => {
     'going %s starts %i match check after 1 s and %i sync after 5 s',
     async (state, checks, syncs) => {
       await show();
-      api.GetMatchListApi.mockClear();
+      api.getMatchList.mockClear();
       mockBook.readAll.mockClear();
       for (const listener of mockAppListeners) listener(state);
       await settle(999);
-      expect(api.GetMatchListApi).toHaveBeenCalledTimes(0);
+      expect(api.getMatchList).toHaveBeenCalledTimes(0);
       await settle(1);
-      expect(api.GetMatchListApi).toHaveBeenCalledTimes(checks);
+      expect(api.getMatchList).toHaveBeenCalledTimes(checks);
       await settle(3999);
       expect(mockBook.readAll).toHaveBeenCalledTimes(0);
       await settle(1);

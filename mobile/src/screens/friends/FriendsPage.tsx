@@ -111,7 +111,7 @@ export function FriendsPage() {
         headerTitle="FRIENDS"
         backgroundColor={COLOR.App_theme_color}
         navigation={navigation}
-        _syncNowContact={list.syncStartedByUser}
+        onSyncNow={list.syncStartedByUser}
       />
       {list.isEmptyData ? (
         <FriendsEmptyView syncing={list.isFetchingContacts} onSyncNow={list.onSyncNowButton} />

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { AppImages } from '@/ui/appImages';
 import { normalizeSize } from '@/ui/normalizeSize';
 
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   body: {
     fontSize: 15,
     color: '#ffffff',
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     textAlign: 'center',
     marginHorizontal: 24,
     marginBottom: 28,
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 20,
     color: '#ffffff',
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     textAlign: 'center',
     marginHorizontal: 24,
     marginBottom: 8,
@@ -64,12 +64,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 56,
     borderRadius: 28,
   },
-  inviteText: { fontSize: 17, color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.BOLD },
+  inviteText: { fontSize: 17, color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.BOLD },
   skip: { marginTop: 16, padding: 8 },
   skipText: {
     fontSize: 15,
     color: '#ffffff',
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     textDecorationLine: 'underline',
   },
 });

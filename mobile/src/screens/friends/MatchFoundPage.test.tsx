@@ -28,8 +28,8 @@ jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   SocialApiClient: {
     setParams: jest.fn(),
-    MArkReadMatchApi: jest.fn(async () => ({ code: 200 })),
-    GetMatchListApi: jest.fn(async () => ({ code: 200, data: [] })),
+    markMatchRead: jest.fn(async () => ({ code: 200 })),
+    getMatchList: jest.fn(async () => ({ code: 200, data: [] })),
   },
 }));
 
@@ -88,7 +88,7 @@ describe('the match screen', () => {
     async (_name, record, body) => {
       await show(record);
       expect(api.setParams).toHaveBeenCalledWith(body);
-      expect(api.MArkReadMatchApi).toHaveBeenCalledTimes(1);
+      expect(api.markMatchRead).toHaveBeenCalledTimes(1);
       expect(api.setParams.mock.invocationCallOrder[0]).toBeGreaterThan(
         cleared.mock.invocationCallOrder[0],
       );
@@ -101,9 +101,9 @@ describe('the match screen', () => {
     for (const listener of mockAppListeners) listener('background');
     for (const listener of mockAppListeners) listener('active');
     await settle(9999);
-    expect(api.GetMatchListApi).not.toHaveBeenCalled();
+    expect(api.getMatchList).not.toHaveBeenCalled();
     await settle(1);
-    expect(api.GetMatchListApi).toHaveBeenCalledTimes(1);
+    expect(api.getMatchList).toHaveBeenCalledTimes(1);
   });
 
   it('closes with its close control only', async () => {

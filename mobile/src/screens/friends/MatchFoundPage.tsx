@@ -6,7 +6,7 @@ import { SocialApiClient, type MatchRecord } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { goBack } from '@/app/navigation';
 import { exitAlert, handleAndroidBackButton } from '@/app/session';
-import { COLOR, FONT_NOTEWORTHY, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_NOTEWORTHY, FONT_POPPINS } from '@/core/theme';
 import { push } from '@/platform/push';
 import { AppImages } from '@/ui/appImages';
 import { Avatar } from '@/ui/Avatar';
@@ -36,7 +36,7 @@ export function MatchFoundPage() {
     clearNotifications();
     // A record from the friend list has no id and goes with an empty body.
     SocialApiClient.setParams(matchUser.m_n_id === undefined ? {} : { m_n_id: matchUser.m_n_id });
-    void SocialApiClient.MArkReadMatchApi().then(clearNotifications);
+    void SocialApiClient.markMatchRead().then(clearNotifications);
     // A new match: its conversation's messages must reach this device from now on.
     if (matchUser.id !== undefined) void registerChatPushes([matchUser.id], true);
     return () => matchScreenClosed(route.key);
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     fontSize: 44,
     color: COLOR.textColor_white,
     // Noteworthy ships with iOS only; elsewhere the app's own font in its bold italic.
-    fontFamily: Platform.OS === 'ios' ? FONT_NOTEWORTHY.BOLD : FONT_POPPINES.BOLDITALIC,
+    fontFamily: Platform.OS === 'ios' ? FONT_NOTEWORTHY.BOLD : FONT_POPPINS.BOLDITALIC,
     textAlign: 'center',
   },
   pictures: { flexDirection: 'row', alignItems: 'center', marginTop: 36, marginBottom: 28 },
@@ -126,13 +126,13 @@ const styles = StyleSheet.create({
   names: {
     fontSize: 22,
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     textAlign: 'center',
   },
   together: {
     fontSize: 20,
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     textAlign: 'center',
     marginTop: 6,
   },
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   messageText: {
     fontSize: 17,
     color: COLOR.App_theme_color,
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     textAlign: 'center',
   },
 });

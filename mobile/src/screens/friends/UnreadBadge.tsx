@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { normalizeSize } from '@/ui/normalizeSize';
 
 /** The number of unread messages from a matched friend; nothing when there are none. */
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   },
   text: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     fontSize: normalizeSize(12),
   },
 });

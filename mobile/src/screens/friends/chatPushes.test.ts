@@ -16,7 +16,7 @@ jest.mock('@/api/ChatService', () => {
 });
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
-  ApiClient: { setParams: jest.fn(), CheckMatch_Api: jest.fn() },
+  ApiClient: { setParams: jest.fn(), checkMatch: jest.fn() },
 }));
 const { ChatService: chat } = jest.requireMock('@/api/ChatService') as {
   ChatService: ReturnType<typeof fakeMessaging>;
@@ -41,7 +41,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   matches = { '11': 'ch-11', '13': 'ch-13' };
   api.setParams.mockImplementation((params: { user_id?: unknown }) => (slot = params));
-  api.CheckMatch_Api.mockImplementation(async () => {
+  api.checkMatch.mockImplementation(async () => {
     const channel = matches[String(slot.user_id)];
     return channel
       ? {
@@ -105,7 +105,7 @@ describe('push registrations for the conversations of matches', () => {
   });
 
   it('tries again after a failed check', async () => {
-    api.CheckMatch_Api.mockResolvedValueOnce('There is an issue with the Internet connection.');
+    api.checkMatch.mockResolvedValueOnce('There is an issue with the Internet connection.');
     await syncChatPushes([ana]);
     await syncChatPushes([ana]);
     expect(registrations()).toEqual(['addPushChannels ch-11 device-1']);
@@ -117,6 +117,6 @@ describe('push registrations for the conversations of matches', () => {
   ])('does nothing %s', async (_name, change) => {
     change();
     await syncChatPushes([ana]);
-    expect(api.CheckMatch_Api).not.toHaveBeenCalled();
+    expect(api.checkMatch).not.toHaveBeenCalled();
   });
 });

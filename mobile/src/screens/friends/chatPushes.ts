@@ -24,7 +24,7 @@ const idKey = (id: unknown) =>
 
 async function registerOne(key: string, peerId: ServerId, device: string): Promise<void> {
   ApiClient.setParams({ user_id: peerId });
-  const result = await ApiClient.CheckMatch_Api();
+  const result = await ApiClient.checkMatch();
   const data = codeOf(result) === 200 && isAnswer(result) ? result.data : undefined;
   const channel = data?.channel_id;
   if (Number(data?.matched) !== 1 || typeof channel !== 'string' || channel === '') {

@@ -12,11 +12,11 @@ jest.mock('@/platform/digest', () => ({ sha256Hex: async (text: string) => `dige
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   deviceType: 'android',
-  ApiClient: { setParams: jest.fn(), Update_Device_Token_Api: jest.fn() },
+  ApiClient: { setParams: jest.fn(), updateDeviceToken: jest.fn() },
 }));
 
 const deviceToken = push.getDeviceToken as jest.Mock;
-const upload = ApiClient.Update_Device_Token_Api as jest.Mock;
+const upload = ApiClient.updateDeviceToken as jest.Mock;
 const setParams = ApiClient.setParams as jest.Mock;
 
 describe('which token goes to the server', () => {

@@ -72,7 +72,7 @@ export async function _updateToken(): Promise<void> {
   const token = tokenToSend(current, stored, await readSent(), session);
   if (!token) return;
   ApiClient.setParams({ device_id: token, device_type: deviceType });
-  const result = await ApiClient.Update_Device_Token_Api();
+  const result = await ApiClient.updateDeviceToken();
   if (codeOf(result) === 200 && session) {
     await storage
       .setItem(SENT_KEY, JSON.stringify({ session, token } satisfies SentRecord))

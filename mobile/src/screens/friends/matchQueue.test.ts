@@ -14,11 +14,11 @@ import { _getMatchList } from './pendingMatchCheck';
 jest.mock('@/app/navigation', () => ({ pushNewInstance: jest.fn() }));
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
-  SocialApiClient: { GetMatchListApi: jest.fn() },
+  SocialApiClient: { getMatchList: jest.fn() },
 }));
 
 const opened = pushNewInstance as jest.Mock;
-const fetchMatches = SocialApiClient.GetMatchListApi as jest.Mock;
+const fetchMatches = SocialApiClient.getMatchList as jest.Mock;
 const match = (m_n_id: number | string) => ({
   m_n_id,
   first_name: `F${m_n_id}`,

@@ -26,8 +26,8 @@ jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   SocialApiClient: {
     setParams: jest.fn(),
-    GetMatchListApi: jest.fn(),
-    MArkReadMatchApi: jest.fn(),
+    getMatchList: jest.fn(),
+    markMatchRead: jest.fn(),
   },
 }));
 const api = SocialApiClient as unknown as Record<string, jest.Mock>;
@@ -73,11 +73,11 @@ beforeEach(() => {
   Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok' };
   Global.navigation = undefined;
   Global.pushNotificationData = undefined;
-  api.GetMatchListApi.mockImplementation(async () => ({
+  api.getMatchList.mockImplementation(async () => ({
     code: 200,
     data: pending.has(42) ? [relData] : [],
   }));
-  api.MArkReadMatchApi.mockImplementation(async () => {
+  api.markMatchRead.mockImplementation(async () => {
     pending.delete(42);
     return { code: 200 };
   });
@@ -138,7 +138,7 @@ describe('a match is shown exactly once', () => {
   it('a match shown and closed while an older check was under way is not shown again', async () => {
     Global.navigation = {} as typeof Global.navigation;
     let answer: (value: unknown) => void = () => undefined;
-    api.GetMatchListApi.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    api.getMatchList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const check = _getMatchList();
     NotificationArriveInForegroundListener(matchData);
     matchScreenClosed('match-1');

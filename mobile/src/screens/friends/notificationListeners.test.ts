@@ -34,12 +34,12 @@ jest.mock('@/app/session', () => {
   };
 });
 jest.mock('@/api', () => ({
-  SocialApiClient: { setParams: jest.fn(), MArkReadMatchApi: jest.fn(async () => ({ code: 200 })) },
+  SocialApiClient: { setParams: jest.fn(), markMatchRead: jest.fn(async () => ({ code: 200 })) },
 }));
 
 const opened = pushNewInstance as jest.Mock;
 const savedSession = loadUserData as jest.Mock;
-const acknowledged = SocialApiClient.MArkReadMatchApi as jest.Mock;
+const acknowledged = SocialApiClient.markMatchRead as jest.Mock;
 const setParams = SocialApiClient.setParams as jest.Mock;
 const registered = registerChatPushes as jest.Mock;
 

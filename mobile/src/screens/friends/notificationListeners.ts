@@ -93,7 +93,7 @@ const hasSession = () => {
 async function acknowledge(relData: MatchRecord): Promise<void> {
   if (!hasSession() && !(await adoptSavedSession())) return;
   SocialApiClient.setParams({ m_n_id: relData.m_n_id });
-  await SocialApiClient.MArkReadMatchApi();
+  await SocialApiClient.markMatchRead();
 }
 
 /**

@@ -29,10 +29,10 @@ jest.mock('@/platform/network', () => ({
 }));
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
-  SocialApiClient: { GetMatchListApi: jest.fn(() => Promise.resolve({ code: 200, data: [] })) },
+  SocialApiClient: { getMatchList: jest.fn(() => Promise.resolve({ code: 200, data: [] })) },
 }));
 
-const fetchMatches = SocialApiClient.GetMatchListApi as jest.Mock;
+const fetchMatches = SocialApiClient.getMatchList as jest.Mock;
 
 function appGoes(...states: AppStateStatus[]) {
   states.forEach((state) => mockAppListeners.forEach((listener) => listener(state)));

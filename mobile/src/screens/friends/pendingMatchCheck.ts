@@ -21,7 +21,7 @@ export const RETURN_FROM_BACKGROUND: readonly AppStateStatus[] = ['background'];
  * nothing and keeps that notification's match for the next one.
  */
 export async function _getMatchList(): Promise<void> {
-  const result = await SocialApiClient.GetMatchListApi();
+  const result = await SocialApiClient.getMatchList();
   if (codeOf(result) !== 200 || !isAnswer(result) || !result.data) return;
   let kept = result.data;
   if (Global.pushNotificationData) {

@@ -31,7 +31,7 @@ export function useUnreadCounts(friends: FriendRecord[] | undefined): Map<string
     }
     const asked = ++round.current;
     ApiClient.setParams({ user_ids: ids });
-    const result = await ApiClient.Unread_Counts_Api();
+    const result = await ApiClient.getUnreadCounts();
     if (asked !== round.current || codeOf(result) !== 200 || !isAnswer(result)) return;
     const next = new Map<string, number>();
     for (const entry of result.data ?? []) {

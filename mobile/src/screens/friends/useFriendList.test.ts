@@ -36,10 +36,10 @@ jest.mock('@/api', () => ({
   encodeAddressBook: jest.requireActual('@/api/addressBook').encodeAddressBook,
   SocialApiClient: {
     setParams: jest.fn(),
-    Check_Contacts_Api: jest.fn(async () => ({ code: 200 })),
-    Get_Contacts_Api: jest.fn(),
-    UserActionApi: jest.fn(),
-    GetMatchListApi: jest.fn(async () => ({ code: 200, data: [] })),
+    uploadContacts: jest.fn(async () => ({ code: 200 })),
+    getFriends: jest.fn(),
+    userAction: jest.fn(),
+    getMatchList: jest.fn(async () => ({ code: 200, data: [] })),
   },
 }));
 const api = SocialApiClient as unknown as Record<string, jest.Mock>;
@@ -58,8 +58,8 @@ beforeEach(async () => {
   resetFriendsProcessState();
   await removeUserData();
   Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok', friendListArr: undefined };
-  api.Get_Contacts_Api.mockReset().mockResolvedValue({ code: 200, data: [ana, bo] });
-  api.UserActionApi.mockReset();
+  api.getFriends.mockReset().mockResolvedValue({ code: 200, data: [ana, bo] });
+  api.userAction.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -77,7 +77,7 @@ describe('the friend list, without its screen', () => {
     const { result } = await renderHook(() => useFriendList());
     await act(async () => result.current.onFocus());
     await settle();
-    api.UserActionApi.mockResolvedValueOnce({ code: 200 });
+    api.userAction.mockResolvedValueOnce({ code: 200 });
     await act(async () => result.current.select(ana));
     await act(async () => result.current.confirmBlock());
     await act(async () => pressAlertButton('Sure, Block'));

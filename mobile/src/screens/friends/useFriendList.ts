@@ -104,7 +104,7 @@ export function useFriendList() {
   // The friend list, as the server knows it now. Every sync ends here.
   const fetchFriendList = useCallback(async () => {
     const seq = ++requestSeq.current;
-    const result = await SocialApiClient.Get_Contacts_Api();
+    const result = await SocialApiClient.getFriends();
     syncGuard.clear();
     // An answer older than one already applied changes nothing on screen.
     if (seq < appliedSeq.current) return;
@@ -158,7 +158,7 @@ export function useFriendList() {
     }
     setProgress(progressLabel('send', { done: read.records.length }));
     SocialApiClient.setParams({ invite_contact: encodeAddressBook(read.records) });
-    const uploaded = await SocialApiClient.Check_Contacts_Api();
+    const uploaded = await SocialApiClient.uploadContacts();
     const code = codeOf(uploaded);
     if (code === 414 || code === 521) {
       // Signed out: the sync ends here, and the next session starts its own.
@@ -275,7 +275,7 @@ export function useFriendList() {
     const status = friend.status === 1 ? 0 : 1;
     const seq = ++requestSeq.current;
     SocialApiClient.setParams({ status, user_id: friend.id });
-    const result = await SocialApiClient.UserActionApi(Endpoints.LIKE_UNLIKE_API);
+    const result = await SocialApiClient.userAction(Endpoints.LIKE_UNLIKE_API);
     if (codeOf(result) !== 200 || !isAnswer(result)) {
       setIsFetchingContacts(false);
       return;
@@ -302,7 +302,7 @@ export function useFriendList() {
     }
     setIsFetchingContacts(true);
     SocialApiClient.setParams({ user_id: friend.id });
-    const result = await SocialApiClient.UserActionApi(Endpoints.CHECK_LIKE_API);
+    const result = await SocialApiClient.userAction(Endpoints.CHECK_LIKE_API);
     setIsFetchingContacts(false);
     if (codeOf(result) !== 200 || !isAnswer(result)) return;
     const check = result.data;
@@ -339,7 +339,7 @@ export function useFriendList() {
     setIsFetchingContacts(true);
     const seq = ++requestSeq.current;
     SocialApiClient.setParams({ is_blocked: 1, user_id: target.id });
-    const result = await SocialApiClient.UserActionApi(Endpoints.BLOCK_UNBLOCK_API);
+    const result = await SocialApiClient.userAction(Endpoints.BLOCK_UNBLOCK_API);
     if (codeOf(result) !== 200) {
       setIsFetchingContacts(false);
       return;
@@ -353,7 +353,7 @@ export function useFriendList() {
     if (!target) return;
     const seq = ++requestSeq.current;
     SocialApiClient.setParams({ unfriend: 1, user_id: target.id });
-    const result = await SocialApiClient.UserActionApi(Endpoints.UNFRIEND_API);
+    const result = await SocialApiClient.userAction(Endpoints.UNFRIEND_API);
     if (codeOf(result) !== 200) {
       setIsFetchingContacts(false);
       return;
@@ -367,7 +367,7 @@ export function useFriendList() {
     if (!target) return;
     SocialApiClient.setParams({ is_reported: 1, reported_resion: reason, user_id: target.id });
     setIsFetchingContacts(true);
-    const result = await SocialApiClient.UserActionApi(Endpoints.REPORT_USER_API);
+    const result = await SocialApiClient.userAction(Endpoints.REPORT_USER_API);
     setIsFetchingContacts(false);
     if (codeOf(result) !== 200) return;
     showAlert(

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { useDialogFocus } from '@/platform/accessibility';
 import { AppImages } from '@/ui/appImages';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -135,12 +135,12 @@ const styles = StyleSheet.create({
   text: {
     flex: 1,
     marginHorizontal: normalizeSize(12),
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(15),
     color: COLOR.textColor,
   },
   preview: {
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     fontSize: normalizeSize(14),
     color: COLOR.App_theme_color,
     textDecorationLine: 'underline',

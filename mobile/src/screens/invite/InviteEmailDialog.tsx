@@ -1,6 +1,6 @@
 import { Keyboard, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 
-import { COLOR, FONT_POPPINES, LINK_BLUE } from '@/core/theme';
+import { COLOR, FONT_POPPINS, LINK_BLUE } from '@/core/theme';
 import { InputDialogFrame } from '@/ui/InputDialogFrame';
 
 export interface InviteEmailDialogProps {
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#c8c8cc',
   },
-  buttonText: { fontSize: 16, fontFamily: FONT_POPPINES.MEDIUM, color: LINK_BLUE },
+  buttonText: { fontSize: 16, fontFamily: FONT_POPPINS.MEDIUM, color: LINK_BLUE },
   cancel: { color: COLOR.App_theme_color },
 });

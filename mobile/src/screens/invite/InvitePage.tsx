@@ -15,7 +15,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Global, type AppNavigation } from '@/app/Global';
 import type { AppState } from '@/core/store';
 import { AppTexts } from '@/core/texts';
-import { COLOR, FONT_POPPINES, PLACEHOLDER_GREY } from '@/core/theme';
+import { COLOR, FONT_POPPINS, PLACEHOLDER_GREY } from '@/core/theme';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
@@ -71,10 +71,10 @@ export function InvitePage() {
       <NavigationBar
         headerTitle="INVITE"
         backgroundColor={COLOR.App_theme_color}
-        anyValue={params.from === 'fromFriend' ? 'showBack' : undefined}
+        backMode={params.from === 'fromFriend' ? 'showBack' : undefined}
         navigation={navigation}
-        _syncNowContact={invites.send}
-        _refreshContact={invites.reload}
+        onSyncNow={invites.send}
+        onRefreshList={invites.reload}
       />
       <View style={styles.searchBar}>
         <TextInput
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     borderRadius: normalizeSize(19),
     paddingHorizontal: normalizeSize(16),
     backgroundColor: '#ffffff',
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(14),
     color: COLOR.textColor,
   },
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   emptyText: {
     fontSize: 18,
     color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     marginTop: 18,
     textAlign: 'center',
   },
@@ -201,5 +201,5 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     backgroundColor: COLOR.App_theme_color,
   },
-  syncText: { fontSize: 16, color: '#ffffff', fontFamily: FONT_POPPINES.SEMI_BOLD },
+  syncText: { fontSize: 16, color: '#ffffff', fontFamily: FONT_POPPINS.SEMI_BOLD },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appConfig } from '@/app/config';
 import type { AppNavigation } from '@/app/Global';
 import { goBack } from '@/app/navigation';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
@@ -90,21 +90,21 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: normalizeSize(20), paddingTop: normalizeSize(30) },
   title: {
-    fontFamily: FONT_POPPINES.BOLD,
+    fontFamily: FONT_POPPINS.BOLD,
     fontSize: normalizeSize(22),
     color: COLOR.textColor,
     textAlign: 'center',
     marginBottom: normalizeSize(16),
   },
   address: {
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     fontSize: normalizeSize(14),
     color: COLOR.textColor,
     marginBottom: normalizeSize(6),
   },
   body: { marginTop: normalizeSize(12) },
   paragraph: {
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(14),
     color: COLOR.textColor,
     lineHeight: normalizeSize(21),
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   },
   theme: { color: COLOR.App_theme_color },
   note: {
-    fontFamily: FONT_POPPINES.BOLDITALIC,
+    fontFamily: FONT_POPPINS.BOLDITALIC,
     fontSize: normalizeSize(14),
     color: COLOR.App_theme_color,
     marginVertical: normalizeSize(12),

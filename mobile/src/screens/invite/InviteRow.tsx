@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { toggledProps } from '@/platform/accessibility';
 import { AppImages } from '@/ui/appImages';
 import { normalizeSize } from '@/ui/normalizeSize';
@@ -127,14 +127,14 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginRight: normalizeSize(8) },
   name: {
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     fontSize: normalizeSize(15),
     color: COLOR.textColor,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
   detail: {
     flexShrink: 1,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(13),
     color: '#55555f',
   },

@@ -19,7 +19,7 @@ import { useDescription } from '@/platform/description';
 import { isIOS } from '@/platform/device';
 import { TutorialSlides, TutorialSlideTexts, type TutorialSlideKey } from '@/ui/appImages';
 import { usePhonePictureWidth } from '@/ui/phonePicture';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 
 const INDIA_SLIDES: TutorialSlideKey[] = ['02', '01', '03', '05', '06', '07', '08'];
 const OTHER_SLIDES: TutorialSlideKey[] = ['02', '01', '03', '04', '07', '08'];
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   buttonText: {
     color: COLOR.textColor_white,
-    fontFamily: FONT_POPPINES.SEMI_BOLD,
+    fontFamily: FONT_POPPINS.SEMI_BOLD,
     fontSize: 17,
     paddingVertical: 8,
   },

@@ -182,7 +182,7 @@ export function createInviteList({ dispatch, navigation, onChange }: InviteListD
     }
     SocialApiClient.setParams({ invite_contact: encodeAddressBook(read.records) });
     const seq = ++requestSeq;
-    const result = await SocialApiClient.Invite_Contacts_Api();
+    const result = await SocialApiClient.getInviteList();
     if (!alive || seq < shownSeq) return;
     shownSeq = seq;
     const code = codeOf(result);
@@ -224,7 +224,7 @@ export function createInviteList({ dispatch, navigation, onChange }: InviteListD
 
   // The mode decides the channel buttons; then the permission step and the read.
   const updateModeAndContacts = async () => {
-    await ApiClient.Mode_Api();
+    await ApiClient.getMode();
     const mode = Global.app_Mode_Settings;
     mode.admin_mode_status = effectiveMode(mode.admin_mode_status, Global.loginUser.phone_code);
     await readContacts();
@@ -256,7 +256,7 @@ export function createInviteList({ dispatch, navigation, onChange }: InviteListD
     const sending = selection;
     const address = entry?.selectedEmail;
     SocialApiClient.setParams(sendParams(sending));
-    const result = await SocialApiClient.Send_Invite_Contacts_Api();
+    const result = await SocialApiClient.sendInvitations();
     if (!alive) return;
     set({ isFetchingContacts: false });
     if (codeOf(result) === 200) {

@@ -5,7 +5,7 @@ import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from
 import { ApiClient, codeOf, isAnswer } from '@/api';
 import { Global, type AppNavigation } from '@/app/Global';
 import { goBack } from '@/app/navigation';
-import { COLOR, FIELD_GREY, FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
+import { COLOR, FIELD_GREY, FONT_POPPINS, ROOT_BACKGROUND } from '@/core/theme';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { NavigationBar } from '@/ui/NavigationBar';
@@ -31,7 +31,7 @@ export function InterestListPage() {
   useEffect(() => {
     Global.navigation = navigation;
     ApiClient.setParams({ c_id });
-    ApiClient.Get_Hobby_List_Api().then((result) => {
+    ApiClient.getHobbyList().then((result) => {
       if (!alive.current) return;
       setIsFetchingList(false);
       if (codeOf(result) !== 200 || !isAnswer(result)) return;
@@ -57,7 +57,7 @@ export function InterestListPage() {
     Keyboard.dismiss();
     setIsFetchingList(true);
     ApiClient.setParams({ c_id, c_name: title, hobby: searchText.trim() });
-    ApiClient.Add_Hobby_Api().then((result) => {
+    ApiClient.addHobby().then((result) => {
       if (!alive.current) return;
       const [added] =
         isAnswer(result) && codeOf(result) === 200 ? interestItems([result.data]) : [];
@@ -93,7 +93,7 @@ export function InterestListPage() {
       <View style={styles.band}>
         <NavigationBar
           headerTitle={interestsScreenTitle(title)}
-          anyValue="showBack"
+          backMode="showBack"
           navigation={navigation}
         />
       </View>
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 16,
     color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     outlineStyle: 'none',
   } as object,
   item: {
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     borderBottomColor: FIELD_GREY,
   },
   pressed: { backgroundColor: '#f2f2f4' },
-  itemText: { fontSize: 16, color: COLOR.textColor, fontFamily: FONT_POPPINES.REGULAR },
+  itemText: { fontSize: 16, color: COLOR.textColor, fontFamily: FONT_POPPINS.REGULAR },
   add: { marginHorizontal: 40, marginTop: 24 },
 });

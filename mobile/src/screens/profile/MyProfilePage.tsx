@@ -13,7 +13,7 @@ import {
 
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
-import { COLOR, FIELD_GREY, FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
+import { COLOR, FIELD_GREY, FONT_POPPINS, ROOT_BACKGROUND } from '@/core/theme';
 import type { PhotoSource } from '@/platform/photoPicker.types';
 import { usePendingMatchCheck } from '@/screens/friends/pendingMatchCheck';
 import { ActionSheet } from '@/ui/ActionSheet';
@@ -64,7 +64,7 @@ export function MyProfilePage() {
   return (
     <View style={styles.screen}>
       <View style={styles.band}>
-        <NavigationBar headerTitle="PROFILE" navigation={navigation} _sendInvite={form.save} />
+        <NavigationBar headerTitle="PROFILE" navigation={navigation} onSend={form.save} />
       </View>
       <ScrollView
         style={styles.fill}
@@ -189,8 +189,8 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
   row: profileRow,
   dateRow: { paddingTop: 10, paddingBottom: 8 },
-  dateLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINES.REGULAR },
-  dateText: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, marginTop: 6 },
+  dateLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINS.REGULAR },
+  dateText: { color: COLOR.textColor, fontFamily: FONT_POPPINS.MEDIUM, marginTop: 6 },
   cellRow: { flexDirection: 'row', gap: 16 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24, gap: 12 },
   link: {
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     alignItems: 'center',
   },
-  linkText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 15 },
+  linkText: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.MEDIUM, fontSize: 15 },
   delete: {
     marginTop: 16,
     backgroundColor: COLOR.App_theme_color,
@@ -209,5 +209,5 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     alignItems: 'center',
   },
-  deleteText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINES.SEMI_BOLD, fontSize: 15 },
+  deleteText: { color: COLOR.textColor_white, fontFamily: FONT_POPPINS.SEMI_BOLD, fontSize: 15 },
 });

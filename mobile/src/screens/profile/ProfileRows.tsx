@@ -1,6 +1,6 @@
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLOR, FIELD_GREY, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FIELD_GREY, FONT_POPPINS } from '@/core/theme';
 import { AppImages } from '@/ui/appImages';
 import { FormTextField } from '@/ui/FormTextField';
 
@@ -82,10 +82,10 @@ const styles = StyleSheet.create({
   row: profileRow,
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   cellText: { flex: 1 },
-  cellLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINES.REGULAR, fontSize: 12 },
+  cellLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINS.REGULAR, fontSize: 12 },
   cellValue: {
     color: COLOR.textColor,
-    fontFamily: FONT_POPPINES.MEDIUM,
+    fontFamily: FONT_POPPINS.MEDIUM,
     fontSize: 15,
     marginTop: 2,
   },

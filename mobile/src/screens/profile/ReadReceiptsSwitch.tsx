@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ApiClient, codeOf, isAnswer } from '@/api';
 import { APP_NAME } from '@/core/texts';
-import { COLOR, FONT_POPPINES } from '@/core/theme';
+import { COLOR, FONT_POPPINS } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { useAlive } from '@/ui/useAlive';
@@ -21,7 +21,7 @@ export function ReadReceiptsSwitch() {
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
-    void ApiClient.Get_Chat_Settings_Api().then((result) => {
+    void ApiClient.getChatSettings().then((result) => {
       if (!alive.current || codeOf(result) !== 200 || !isAnswer(result)) return;
       setOn(Number(result.data?.read_receipts ?? 1) === 1);
     });
@@ -32,7 +32,7 @@ export function ReadReceiptsSwitch() {
     setOn(next);
     setSaving(true);
     ApiClient.setParams({ read_receipts: next ? 1 : 0 });
-    void ApiClient.Set_Chat_Settings_Api().then((result) => {
+    void ApiClient.setChatSettings().then((result) => {
       if (!alive.current) return;
       setSaving(false);
       if (codeOf(result) === 200 && isAnswer(result)) {
@@ -74,10 +74,10 @@ const styles = StyleSheet.create({
     borderBottomColor: '#d9d9de',
   },
   words: { flex: 1, marginRight: 12 },
-  label: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, fontSize: normalizeSize(15) },
+  label: { color: COLOR.textColor, fontFamily: FONT_POPPINS.MEDIUM, fontSize: normalizeSize(15) },
   hint: {
     color: '#5f5f66',
-    fontFamily: FONT_POPPINES.REGULAR,
+    fontFamily: FONT_POPPINS.REGULAR,
     fontSize: normalizeSize(12),
     marginTop: 2,
   },

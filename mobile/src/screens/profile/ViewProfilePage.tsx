@@ -6,7 +6,7 @@ import { ApiClient, codeOf, friendProfileAddress, isAnswer } from '@/api';
 import type { AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import type { ServerId } from '@/core/ids';
-import { COLOR, FIELD_GREY, FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
+import { COLOR, FIELD_GREY, FONT_POPPINS, ROOT_BACKGROUND } from '@/core/theme';
 import { AppImages } from '@/ui/appImages';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { NavigationBar } from '@/ui/NavigationBar';
@@ -58,7 +58,7 @@ export function ViewProfilePage() {
   const [cells, setCells] = useState<CategoryRow[]>(emptyCells);
 
   useEffect(() => {
-    ApiClient.Get_Profile_Api(friendProfileAddress(userOBj.id)).then((result) => {
+    ApiClient.getProfile(friendProfileAddress(userOBj.id)).then((result) => {
       if (!alive.current) return;
       setIsApiCall(false);
       if (codeOf(result) !== 200 || !isAnswer(result)) return;
@@ -81,7 +81,7 @@ export function ViewProfilePage() {
   return (
     <View style={styles.screen} testID="view-profile">
       <View style={styles.band}>
-        <NavigationBar headerTitle="" anyValue="showBack" navigation={navigation} />
+        <NavigationBar headerTitle="" backMode="showBack" navigation={navigation} />
         <View style={styles.pictureBand}>
           {photo !== '' ? (
             <Pressable
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   pictureBand: { alignItems: 'center', paddingTop: 8, paddingBottom: 24 },
   picture: { borderWidth: 3, borderColor: '#ffffff', backgroundColor: '#ffffff' },
   initialsCircle: { alignItems: 'center', justifyContent: 'center' },
-  initials: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINES.SEMI_BOLD },
+  initials: { color: COLOR.App_theme_color, fontFamily: FONT_POPPINS.SEMI_BOLD },
   list: {
     paddingHorizontal: 20,
     paddingBottom: 32,
@@ -140,18 +140,18 @@ const styles = StyleSheet.create({
   },
   name: {
     textAlign: 'center',
-    fontFamily: FONT_POPPINES.BOLD,
+    fontFamily: FONT_POPPINS.BOLD,
     fontSize: 20,
     color: COLOR.textColor,
     paddingTop: 16,
     paddingBottom: 4,
   },
-  age: { fontFamily: FONT_POPPINES.REGULAR, fontSize: 15, color: FIELD_GREY },
+  age: { fontFamily: FONT_POPPINS.REGULAR, fontSize: 15, color: FIELD_GREY },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: FIELD_GREY },
   cellRow: { flexDirection: 'row', gap: 12, paddingVertical: 12 },
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 28, height: 28, marginRight: 10 },
   cellText: { flex: 1 },
-  cellLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINES.REGULAR, fontSize: 12 },
-  cellValue: { color: COLOR.textColor, fontFamily: FONT_POPPINES.MEDIUM, fontSize: 15 },
+  cellLabel: { color: FIELD_GREY, fontFamily: FONT_POPPINS.REGULAR, fontSize: 12 },
+  cellValue: { color: COLOR.textColor, fontFamily: FONT_POPPINS.MEDIUM, fontSize: 15 },
 });

@@ -69,7 +69,7 @@ export function useProfileForm(navigation: AppNavigation) {
 
   const loadProfile = useCallback(() => {
     loading.current = true;
-    ApiClient.Get_Profile_Api().then((result) => {
+    ApiClient.getProfile().then((result) => {
       loading.current = false;
       if (!alive.current) return;
       if (codeOf(result) !== 200 || !isAnswer(result)) {
@@ -107,7 +107,7 @@ export function useProfileForm(navigation: AppNavigation) {
   };
 
   const saveNow = () => {
-    run(ApiClient.Update_Profile_Api, (result) => {
+    run(ApiClient.updateProfile, (result) => {
       // Only a saved profile clears the mark; after a refusal the changes are still unsaved.
       if (codeOf(result) !== 200) return;
       setHasUnsavedChanges(false);
@@ -164,13 +164,13 @@ export function useProfileForm(navigation: AppNavigation) {
         name: `${text(Global.loginUser.first_name)}.jpg`,
       },
     });
-    run(ApiClient.Upload_File_Api, (uploaded) => {
+    run(ApiClient.uploadPhoto, (uploaded) => {
       if (codeOf(uploaded) === 200) Keyboard.dismiss();
     });
   };
 
   const deleteAccountNow = () => {
-    run(ApiClient.Delete_Account, (result) => {
+    run(ApiClient.deleteAccount, (result) => {
       switch (afterAccountDeletion(result)) {
         case 'signOut':
           SessionOut();
