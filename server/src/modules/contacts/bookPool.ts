@@ -1,9 +1,18 @@
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { ApiError, Codes, Texts } from '../../http/errors.js';
-import { inSlices, splitHashes, type BookJob, type BookResult } from './bookHashing.js';
+import {
+  inSlices,
+  splitHashes,
+  type BookJob,
+  type BookResult,
+  type EchoJob,
+  type EchoLookup,
+  type EchoResult,
+} from './bookHashing.js';
 import type { Region } from './normalise.js';
 import { ContactsTexts as T } from './texts.js';
 
@@ -128,8 +137,95 @@ export class BookPool {
     return { records, hashes };
   }
 
+  /**
+   * The invite list of a request body's bytes: each thread reads the book, checks and hashes its
+   * stretch of records and sends its hashes; `lookup` (in this thread) says which are members'
+   * and which are marked; each thread then writes its stretch's entries. The answer's JSON, in
+   * pieces to be joined by commas (none when every record is a member's).
+   */
+  async echoBody(
+    body: Buffer,
+    region: Region,
+    lookup: (hashes: string[]) => Promise<{ members: Set<string>; marked: Set<string> }>,
+  ): Promise<Buffer[]> {
+    const shared = new SharedArrayBuffer(body.length);
+    new Uint8Array(shared).set(body);
+    const pool = this.started();
+    const parts = Math.max(1, Math.min(this.threads, Math.ceil(body.length / SHARE_MIN_CHARS)));
+    const shares = Array.from({ length: parts }, (_, part) => {
+      const { port1, port2 } = new MessageChannel();
+      const job: EchoJob = { echo: { text: { body: shared }, region, part, parts, port: port2 } };
+      const task = pool.run(job, { transferList: [port2] }) as Promise<EchoResult>;
+      // Until the whole upload is settled; a share that fails early is read below.
+      task.catch(() => undefined);
+      return { port: port1, task };
+    });
+    try {
+      // Each share either sends its hashes or ends at once with what is wrong with the book.
+      let firsts: Array<{ hashes: string } | { ended: EchoResult }>;
+      try {
+        firsts = await Promise.all(
+          shares.map(({ port, task }) =>
+            Promise.race([
+              nextMessage(port).then((message) => ({ hashes: message.hashes })),
+              task.then((ended) => ({ ended })),
+            ]),
+          ),
+        );
+      } catch {
+        throw new ApiError(Codes.sendFailed, T.busy);
+      }
+      throwFirstFault(firsts.flatMap((first) => ('ended' in first ? [first.ended] : [])));
+      const all: string[] = [];
+      const seen = new Set<string>();
+      for (const first of firsts) {
+        if (!('hashes' in first)) continue;
+        await inSlices(splitHashes(first.hashes), (hash) => {
+          if (!seen.has(hash)) {
+            seen.add(hash);
+            all.push(hash);
+          }
+        });
+      }
+      const { members, marked } = await lookup(all);
+      const answer: EchoLookup = { members: [...members].join(''), marked: [...marked].join('') };
+      for (const { port } of shares) port.postMessage(answer);
+      let results: EchoResult[];
+      try {
+        results = await Promise.all(shares.map(({ task }) => task));
+      } catch {
+        throw new ApiError(Codes.sendFailed, T.busy);
+      }
+      return results.flatMap((result) =>
+        result instanceof Uint8Array && result.length > 0
+          ? [Buffer.from(result.buffer, result.byteOffset, result.length)]
+          : [],
+      );
+    } finally {
+      // A thread still waiting for its look-up hears the port close and ends.
+      for (const { port } of shares) port.close();
+    }
+  }
+
   async close(): Promise<void> {
     await this.pool?.destroy();
     this.pool = undefined;
   }
+}
+
+/** The next message on a share's port: its record count and hashes. */
+function nextMessage(port: MessagePort): Promise<{ records: number; hashes: string }> {
+  return new Promise((resolve) => port.once('message', resolve));
+}
+
+/** Throws the 400 for the first fault among the shares' early ends, if any. */
+function throwFirstFault(ended: EchoResult[]): void {
+  let firstRefusal: { index: number; message: string } | undefined;
+  for (const result of ended) {
+    if (result instanceof Uint8Array || 'stopped' in result) continue;
+    if ('unreadable' in result) throw new ApiError(Codes.badRequest, T.unreadable);
+    if ('badBody' in result) throw new ApiError(Codes.badRequest, bodyTexts[result.badBody]);
+    if (!firstRefusal || result.refused.index < firstRefusal.index) firstRefusal = result.refused;
+  }
+  if (firstRefusal) throw new ApiError(Codes.badRequest, firstRefusal.message);
 }
