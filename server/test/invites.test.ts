@@ -225,7 +225,10 @@ describeEachDatabase('invite list of a large book', (dialect: DialectName) => {
     }
     records.push({}, { recordID: 'no lists' });
     const text = JSON.stringify(records);
-    const answers = await Promise.all(PATHS.map(([, pad]) => rawInviteList(t, me, text, pad)));
+    // All at once, the book in shares twice: each upload hears only its own look-ups.
+    const answers = await Promise.all(
+      [...PATHS, PATHS[2]!].map(([, pad]) => rawInviteList(t, me, text, pad)),
+    );
     const [small] = answers;
     expect(small?.status).toBe(200);
     expect(small?.type).toBe('application/json; charset=utf-8');

@@ -139,9 +139,10 @@ export class BookPool {
 
   /**
    * The invite list of a request body's bytes: each thread reads the book, checks and hashes its
-   * stretch of records and sends its hashes; `lookup` (in this thread) says which are members'
-   * and which are marked; each thread then writes its stretch's entries. The answer's JSON, in
-   * pieces to be joined by commas (none when every record is a member's).
+   * stretch of records and sends that stretch's hashes; `lookup` (in this thread) says which are
+   * members' and which are marked; the thread then writes its stretch's entries. Each stretch
+   * goes on alone, so no thread waits for another (or for another upload's). The answer's JSON,
+   * in pieces to be joined by commas (none when every record is a member's).
    */
   async echoBody(
     body: Buffer,
@@ -152,50 +153,38 @@ export class BookPool {
     new Uint8Array(shared).set(body);
     const pool = this.started();
     const parts = Math.max(1, Math.min(this.threads, Math.ceil(body.length / SHARE_MIN_CHARS)));
-    const shares = Array.from({ length: parts }, (_, part) => {
-      const { port1, port2 } = new MessageChannel();
-      const job: EchoJob = { echo: { text: { body: shared }, region, part, parts, port: port2 } };
-      const task = pool.run(job, { transferList: [port2] }) as Promise<EchoResult>;
-      // Until the whole upload is settled; a share that fails early is read below.
-      task.catch(() => undefined);
-      return { port: port1, task };
-    });
+    const ports: MessagePort[] = [];
     try {
-      // Each share either sends its hashes or ends at once with what is wrong with the book.
-      let firsts: Array<{ hashes: string } | { ended: EchoResult }>;
-      try {
-        firsts = await Promise.all(
-          shares.map(({ port, task }) =>
-            Promise.race([
-              nextMessage(port).then((message) => ({ hashes: message.hashes })),
-              task.then((ended) => ({ ended })),
-            ]),
-          ),
-        );
-      } catch {
-        throw new ApiError(Codes.sendFailed, T.busy);
-      }
-      throwFirstFault(firsts.flatMap((first) => ('ended' in first ? [first.ended] : [])));
-      const all: string[] = [];
-      const seen = new Set<string>();
-      for (const first of firsts) {
-        if (!('hashes' in first)) continue;
-        await inSlices(splitHashes(first.hashes), (hash) => {
-          if (!seen.has(hash)) {
-            seen.add(hash);
-            all.push(hash);
-          }
-        });
-      }
-      const { members, marked } = await lookup(all);
-      const answer: EchoLookup = { members: [...members].join(''), marked: [...marked].join('') };
-      for (const { port } of shares) port.postMessage(answer);
-      let results: EchoResult[];
-      try {
-        results = await Promise.all(shares.map(({ task }) => task));
-      } catch {
-        throw new ApiError(Codes.sendFailed, T.busy);
-      }
+      const results = await Promise.all(
+        Array.from({ length: parts }, async (_, part) => {
+          const { port1: port, port2 } = new MessageChannel();
+          ports.push(port);
+          const job: EchoJob = {
+            echo: { text: { body: shared }, region, part, parts, port: port2 },
+          };
+          const task = (pool.run(job, { transferList: [port2] }) as Promise<EchoResult>).catch(
+            () => {
+              throw new ApiError(Codes.sendFailed, T.busy);
+            },
+          );
+          // The stretch either sends its hashes or ends at once with what is wrong with the book.
+          const first = await Promise.race([
+            nextMessage(port).then((message) => ({ hashes: message.hashes })),
+            task.then((ended) => ({ ended })),
+          ]);
+          if ('ended' in first) return first.ended;
+          const hashes: string[] = [];
+          await inSlices(splitHashes(first.hashes), (hash) => hashes.push(hash));
+          const { members, marked } = await lookup(hashes);
+          const answer: EchoLookup = {
+            members: [...members].join(''),
+            marked: [...marked].join(''),
+          };
+          port.postMessage(answer);
+          return task;
+        }),
+      );
+      throwFirstFault(results);
       return results.flatMap((result) =>
         result instanceof Uint8Array && result.length > 0
           ? [Buffer.from(result.buffer, result.byteOffset, result.length)]
@@ -203,7 +192,7 @@ export class BookPool {
       );
     } finally {
       // A thread still waiting for its look-up hears the port close and ends.
-      for (const { port } of shares) port.close();
+      for (const port of ports) port.close();
     }
   }
 
@@ -218,7 +207,7 @@ function nextMessage(port: MessagePort): Promise<{ records: number; hashes: stri
   return new Promise((resolve) => port.once('message', resolve));
 }
 
-/** Throws the 400 for the first fault among the shares' early ends, if any. */
+/** Throws the 400 for the first fault the stretches found, if any. */
 function throwFirstFault(ended: EchoResult[]): void {
   let firstRefusal: { index: number; message: string } | undefined;
   for (const result of ended) {
