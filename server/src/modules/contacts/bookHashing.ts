@@ -23,7 +23,7 @@ export interface BookJob {
 export type BookResult =
   | {
       records: number;
-      /** The distinct keyed hashes of the share's numbers and addresses, end to end. */
+      /** The distinct keyed hashes of the share's numbers and addresses, in order, end to end. */
       hashes: string;
     }
   | { refused: { index: number; message: string } }
@@ -126,7 +126,8 @@ export class BookHasher {
       const hash = this.emailHash(raw);
       if (hash) hashes.add(hash);
     }
-    return { records: records.length, hashes: [...hashes].join('') };
+    // In order: the answering thread then merges the shares without sorting a book's worth.
+    return { records: records.length, hashes: [...hashes].sort().join('') };
   }
 }
 
@@ -163,6 +164,27 @@ export function readUpload(source: BookJob['text']): unknown[] | { unreadable: t
 /** The hashes of a `BookResult`'s text, one by one. */
 export function* splitHashes(text: string): Generator<string> {
   for (let at = 0; at < text.length; at += HASH_LENGTH) yield text.slice(at, at + HASH_LENGTH);
+}
+
+/** The hashes of several `BookResult` texts, each in order, merged in order (repeats kept). */
+export function* mergeSorted(texts: string[]): Generator<string> {
+  const at = texts.map(() => 0);
+  for (;;) {
+    let best = -1;
+    let bestHash = '';
+    texts.forEach((text, i) => {
+      const from = at[i] ?? text.length;
+      if (from >= text.length) return;
+      const hash = text.slice(from, from + HASH_LENGTH);
+      if (best === -1 || hash < bestHash) {
+        best = i;
+        bestHash = hash;
+      }
+    });
+    if (best === -1) return;
+    at[best] = (at[best] ?? 0) + HASH_LENGTH;
+    yield bestHash;
+  }
 }
 
 /** Items handled per slice by `inSlices`: a few milliseconds of work. */

@@ -96,7 +96,8 @@ export class ContactService {
       if (!hashes.delete(hash)) remove.push(hash);
     });
     // What is left of the upload's hashes is what was not stored yet; in order, a new book's
-    // rows go into the table's tree one beside the other.
+    // rows go into the table's tree one beside the other. They come in order already, so the
+    // sort is one pass over them, not a stall.
     const add = [...hashes].sort();
     await this.repo.applyContactChanges(ownerId, add, remove);
     return { records, kept: stored.length - remove.length + add.length };
