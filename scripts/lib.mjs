@@ -293,7 +293,18 @@ export function freePort() {
  * @param {{ webDir?: string, extraEnv?: Record<string, string> }} [options]
  */
 export async function startServer(options = {}) {
-  const port = await freePort();
+  // Parallel test files each probe a free port: another process may take it before the
+  // server binds it, so a start that finds its port taken tries another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(await freePort(), options);
+    } catch (error) {
+      if (attempt >= 5 || !String(error?.message).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startServerOnce(port, options) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandrel-data-'));
   const env = {
     ...process.env,

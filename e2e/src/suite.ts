@@ -76,8 +76,28 @@ function isApiRefusal(text: string, url: string, baseUrl: string): boolean {
 }
 
 /**
+ * How the runner (run.mjs) splits a long file over several processes: `E2E_SHARD=i/n` keeps
+ * the tests whose place in the file, counted from 0, leaves i when divided by n. Every test
+ * has its own browser context and user, so a part needs no test outside it.
+ */
+export function shardOf(setting: string | undefined): { index: number; count: number } | null {
+  if (!setting) return null;
+  const match = /^(\d+)\/(\d+)$/.exec(setting);
+  const index = Number(match?.[1]);
+  const count = Number(match?.[2]);
+  if (!match || count < 1 || index >= count) {
+    throw new Error(`E2E_SHARD must read i/n with 0 <= i < n, not "${setting}".`);
+  }
+  return { index, count };
+}
+
+/** The line by which a file run with E2E_LIST=1 names each of its tests, running none. */
+export const listedTestMark = 'E2E_TEST\t';
+
+/**
  * Sets up one browser-test file: builds the web app when stale, starts the real server with
- * an empty data folder and launches Chromium, all once for the file.
+ * an empty data folder and launches Chromium, all once for the file (or for its part, see
+ * `shardOf`).
  */
 export function appSuite(
   options: {
@@ -86,6 +106,22 @@ export function appSuite(
     production?: boolean;
   } = {},
 ): AppSuite {
+  const shard = shardOf(process.env.E2E_SHARD);
+  let registered = 0;
+  if (process.env.E2E_LIST === '1') {
+    return {
+      get baseUrl(): string {
+        throw new Error('Only listing the tests.');
+      },
+      get outbox(): Outbox {
+        throw new Error('Only listing the tests.');
+      },
+      test(name) {
+        process.stdout.write(`${listedTestMark}${name}\n`);
+      },
+    };
+  }
+
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let outbox: Outbox | undefined;
@@ -135,6 +171,8 @@ export function appSuite(
       return started().outbox;
     },
     test(name, body, options = {}) {
+      const place = registered++;
+      if (shard && place % shard.count !== shard.index) return;
       test(name, { timeout: 180_000 }, async (t) => {
         const { server, browser, outbox } = started();
         const baseUrl = server.baseUrl;

@@ -1,5 +1,7 @@
 // Bench section "chat": through the messaging stand-in of a real server on 127.0.0.1, the
-// publish-to-receive latency of 1,000 messages one after another (median and 99th percentile),
+// publish-to-receive latency of 1,000 messages one after another (median and 99th percentile)
+// beside a bare floor, then again in rounds taken in turn as today, with a client message id
+// and with read receipts on (and publish to the receipt's return),
 // the messages per second with several publishers at once, the time Chromium takes to show a
 // conversation with 100 messages of history after its notification is opened, and the local
 // store's cost of adding 1,000 to 10,000 messages (per message, to show how it grows). Two members are made,
@@ -16,7 +18,8 @@ import { chromium } from 'playwright-core';
 
 import { chromiumArgs, ensureWebBuild, findChromium, repoRoot, startServer } from '../lib.mjs';
 
-const require = createRequire(import.meta.url);
+// The SDK as the server's workspace has it: the workspaces pin it, so it is not hoisted.
+const require = createRequire(path.join(repoRoot, 'server', 'package.json'));
 const PubNub = require('pubnub');
 
 const LATENCY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES || 1000);
@@ -37,7 +40,7 @@ const percentile = (values, p) => {
 };
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function api(baseUrl, pathName, body, token, method = 'POST') {
+export async function api(baseUrl, pathName, body, token, method = 'POST') {
   const headers = { 'content-type': 'application/json', accept: 'application/json' };
   if (token) headers.access_token = token;
   const answer = await fetch(baseUrl + pathName, {
@@ -54,7 +57,7 @@ async function member(baseUrl, firstName) {
   return (await memberWithLogin(baseUrl, firstName)).member;
 }
 
-async function memberWithLogin(baseUrl, firstName) {
+export async function memberWithLogin(baseUrl, firstName) {
   people += 1;
   const unique = `${Date.now() % 1e6}`.padStart(6, '0') + people;
   const person = {
@@ -93,7 +96,7 @@ async function memberWithLogin(baseUrl, firstName) {
   };
 }
 
-const contact = (phone) => ({
+export const contact = (phone) => ({
   recordID: phone,
   givenName: 'Friend',
   middleName: '',
@@ -311,6 +314,60 @@ export async function messagingFigures(baseUrl) {
         `99th percentile ${percentile(latencies, 99).toFixed(2)} ms; the bare floor (the SDK against an in-memory ` +
         `stand-in of its subscribe, publish and time paths, no checks) median ${percentile(floorLatencies, 50).toFixed(2)} ms, ` +
         `99th percentile ${percentile(floorLatencies, 99).toFixed(2)} ms: ${ratio.toFixed(2)}× the floor (blocks of ${block}, alternated)`,
+    );
+
+    // With what the chat adds, in rounds taken in turn beside today's record: the client message
+    // id the app now sends, and that id with read receipts on, where the receiver marks each
+    // arrival read (as a chat in view does) and the sender gets the receipt back.
+    const plain = [];
+    const withIds = [];
+    const withReceipts = [];
+    const toSeen = [];
+    const receiptsBack = new Map();
+    sender.addListener({
+      messageAction: (event) => {
+        const done = receiptsBack.get(String(event.data.messageTimetoken));
+        if (done) done(performance.now());
+      },
+    });
+    await subscribe(sender, channelId, () => undefined);
+    const ROUND = 50;
+    for (let i = 0; i < LATENCY_MESSAGES; i++) {
+      const kind = Math.floor(i / ROUND) % 3;
+      const text = `receipts ${i}`;
+      const arrived = new Promise((resolve) => waiting.set(text, resolve));
+      const sent = performance.now();
+      const message =
+        kind === 0 ? record(ann, text) : { ...record(ann, text), client_msg_id: `bench-${i}` };
+      const { timetoken } = await sender.publish({ channel: channelId, message, meta: {} });
+      const at = await arrived;
+      waiting.delete(text);
+      if (kind === 0) {
+        plain.push(at - sent);
+        continue;
+      }
+      if (kind === 1) {
+        withIds.push(at - sent);
+        continue;
+      }
+      withReceipts.push(at - sent);
+      const seen = new Promise((resolve) => receiptsBack.set(String(timetoken), resolve));
+      await receiver.addMessageAction({
+        channel: channelId,
+        messageTimetoken: String(timetoken),
+        action: { type: 'receipt', value: 'read' },
+      });
+      toSeen.push((await seen) - sent);
+      receiptsBack.delete(String(timetoken));
+    }
+    const figure = (values) =>
+      `median ${percentile(values, 50).toFixed(2)} ms, 99th percentile ${percentile(values, 99).toFixed(2)} ms`;
+    console.log(
+      `publish to receive, one message after another, in rounds of ${ROUND} taken in turn:\n` +
+        `  today's record (${plain.length} messages): ${figure(plain)}\n` +
+        `  with a client message id (${withIds.length}): ${figure(withIds)}\n` +
+        `  with the id and read receipts on (${withReceipts.length}): ${figure(withReceipts)}\n` +
+        `  publish to "Seen" at the sender (receipt back): ${figure(toSeen)}`,
     );
 
     // Rate: several publishers, each with a few messages in flight; counted where they arrive.

@@ -120,6 +120,7 @@ describe('request handling', () => {
       '/api/blockList.json',
       '/api/blockUser.json',
       '/api/changePassword.json',
+      '/api/chatSettings.json',
       '/api/checkContact.json',
       '/api/checkLike.json',
       '/api/checkMatch.json',
@@ -140,6 +141,7 @@ describe('request handling', () => {
       '/api/resetPassword.json',
       '/api/sendInviteContact.json',
       '/api/unFriend.json',
+      '/api/unreadCounts.json',
       '/api/updateDeviceToken.json',
     ]);
     const login = doc.paths['/api/login.json']?.post;

@@ -544,6 +544,7 @@ describeEachDatabase('chat with the matches area', (dialect) => {
       title: p.message.title,
       body: p.message.body,
       type: p.message.data.notification_type,
+      greeting: p.message.data.greeting,
       peer: JSON.parse(p.message.data.userObj!),
     }));
     expect(greetings).toEqual(
@@ -554,6 +555,7 @@ describeEachDatabase('chat with the matches area', (dialect) => {
           title: 'Say hello',
           body: 'You and Bob like each other. Say hello!',
           type: 'chat',
+          greeting: '1',
           peer: { id: bob.id, first_name: 'Bob', last_name: 'Stone', channel_id: channel },
         },
         {
@@ -562,6 +564,7 @@ describeEachDatabase('chat with the matches area', (dialect) => {
           title: 'Say hello',
           body: 'You and Ann like each other. Say hello!',
           type: 'chat',
+          greeting: '1',
           peer: { id: ann.id, first_name: 'Ann', last_name: 'Lee', channel_id: channel },
         },
       ]),

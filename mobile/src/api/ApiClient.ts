@@ -9,23 +9,27 @@ import type {
   AddHobbyParams,
   AddressParams,
   ChangePasswordParams,
+  ChatSettingsParams,
   CheckMatchParams,
   DeviceTokenParams,
   HobbyListParams,
   LoginParams,
   ResetPasswordParams,
   SignUpParams,
+  UnreadCountsParams,
   UpdateProfileParams,
   UploadPhotoParams,
   VerificationParams,
 } from './params';
 import type {
+  ChatSettingsData,
   CheckMatchData,
   ListAnswer,
   ModeData,
   ProfileAnswer,
   ProfileData,
   RecordAnswer,
+  UnreadCount,
   UserAnswer,
 } from './types';
 
@@ -144,6 +148,19 @@ export const ApiClient = callTable({
 
   CheckMatch_Api: call<CheckMatchParams, RecordAnswer<CheckMatchData>>({
     request: postSlot(Endpoints.CHECK_MATCH_STATUS),
+  }),
+
+  /** Unread messages from each of the slot's friends that the user is matched with. */
+  Unread_Counts_Api: call<UnreadCountsParams, ListAnswer<UnreadCount>>({
+    request: postSlot(Endpoints.UNREAD_COUNTS_API),
+  }),
+
+  Get_Chat_Settings_Api: call<never, RecordAnswer<ChatSettingsData>>({
+    request: fixed('GET', Endpoints.CHAT_SETTINGS_API),
+  }),
+
+  Set_Chat_Settings_Api: call<ChatSettingsParams, RecordAnswer<ChatSettingsData>>({
+    request: postSlot(Endpoints.CHAT_SETTINGS_API),
   }),
 
   Logout_Api: call({ request: fixed('POST', Endpoints.LOGOUT_API) }),

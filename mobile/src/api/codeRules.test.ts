@@ -239,6 +239,40 @@ const cases: CallCase[] = [
     answers: { ...quiet.answers, 414: 'endsWithNothing', 521: 'endsWithNothing' },
     onTransport: 'quiet',
   },
+  ...(
+    [
+      [
+        'Unread_Counts_Api',
+        () => ApiClient.Unread_Counts_Api(),
+        'POST',
+        Endpoints.UNREAD_COUNTS_API,
+        'json',
+      ],
+      [
+        'Get_Chat_Settings_Api',
+        () => ApiClient.Get_Chat_Settings_Api(),
+        'GET',
+        Endpoints.CHAT_SETTINGS_API,
+        'none',
+      ],
+      [
+        'Set_Chat_Settings_Api',
+        () => ApiClient.Set_Chat_Settings_Api(),
+        'POST',
+        Endpoints.CHAT_SETTINGS_API,
+        'json',
+      ],
+    ] as const
+  ).map(([call, start, method, url, sends]): CallCase => ({
+    call,
+    start,
+    method,
+    url,
+    headers: 'token',
+    sends,
+    answers: { ...quiet.answers, 414: 'endsWithNothing', 521: 'endsWithNothing' },
+    onTransport: 'quiet',
+  })),
   {
     call: 'Logout_Api',
     start: () => ApiClient.Logout_Api(),

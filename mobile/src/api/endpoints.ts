@@ -17,6 +17,8 @@ export const Endpoints = {
   ADD_HOBBY_API: `${base}/api/addhobby.json`,
   DEVICE_TOKEN_API: `${base}/api/updateDeviceToken.json`,
   CHECK_MATCH_STATUS: `${base}/api/checkMatch.json`,
+  UNREAD_COUNTS_API: `${base}/api/unreadCounts.json`,
+  CHAT_SETTINGS_API: `${base}/api/chatSettings.json`,
   LOGOUT_API: `${base}/api/logout.json`,
   DELETE_ACCOUNT_API: `${base}/api/deleteUser.json`,
   CHECK_CONTACTS_API: `${base}/api/checkContact.json`,

@@ -80,6 +80,15 @@ export interface CheckMatchParams {
   user_id: ServerId;
 }
 
+export interface UnreadCountsParams {
+  /** The friends' ids joined by ",". */
+  user_ids: string;
+}
+
+export interface ChatSettingsParams {
+  read_receipts: 0 | 1;
+}
+
 export interface AddressBookParams {
   /** The address-book upload text (see `encodeAddressBook`). */
   invite_contact: string;

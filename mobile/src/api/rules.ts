@@ -92,6 +92,28 @@ export const callRules = {
     onTransport: 'filterMessage',
     data: 'record',
   },
+  // The chat's extras: a failure shows nothing; the screens say what they need to.
+  Unread_Counts_Api: {
+    ...allQuiet,
+    headers: 'token',
+    on414: 'sessionOutNothing',
+    onTransport: 'filterMessage',
+    data: 'list',
+  },
+  Get_Chat_Settings_Api: {
+    ...allQuiet,
+    headers: 'token',
+    on414: 'sessionOutNothing',
+    onTransport: 'filterMessage',
+    data: 'record',
+  },
+  Set_Chat_Settings_Api: {
+    ...allQuiet,
+    headers: 'token',
+    on414: 'sessionOutNothing',
+    onTransport: 'filterMessage',
+    data: 'record',
+  },
   Logout_Api: { ...allQuiet, headers: 'token', onTransport: 'filterError', data: 'any' },
   Delete_Account: { ...allQuiet, headers: 'token', onTransport: 'filterError', data: 'any' },
 

@@ -94,4 +94,16 @@ export interface CheckMatchData {
   [field: string]: unknown;
 }
 
+/** Unread messages from one matched friend. */
+export interface UnreadCount {
+  user_id: number;
+  unread: number;
+}
+
+export interface ChatSettingsData {
+  /** 1: read receipts are shared and shown; 0: neither. */
+  read_receipts?: number;
+  [field: string]: unknown;
+}
+
 export type { UploadPhoto } from '@/platform/formData.types';

@@ -88,4 +88,6 @@ export const Global = {
   isRegister: false,
   loadFriend: false,
   lisnerForFCm: false,
+  /** The channel of the conversation in view, '' when none: its messages need no banner. */
+  chatChannelInView: '',
 };

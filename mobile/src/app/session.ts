@@ -58,6 +58,14 @@ export async function adoptSavedSession(): Promise<boolean> {
 }
 
 /**
+ * At once, before the read: false when the device keeps no saved session as far as its
+ * protected storage can tell, so the login form need not wait for `restoreSession`.
+ */
+export function mayHaveSavedSession(): boolean {
+  return secureStorage.mayHold(StorageKeys.userdata);
+}
+
+/**
  * The session saved on the device becomes the signed-in user, begun by a login.
  * False when none is saved (or it cannot be read).
  */

@@ -14,12 +14,13 @@ const ann = { id: 330, first_name: 'Ann', last_name: 'Lee' };
 describe('the chat record and its push payload', () => {
   it('carries the trimmed text in the record and both notification bodies', () => {
     expect(
-      buildChatRecord('  Hello there \n', ann, 'pair-9', 'token-a', 1_700_000_000_123),
+      buildChatRecord('  Hello there \n', ann, 'pair-9', 'token-a', 1_700_000_000_123, 'c-1'),
     ).toEqual({
       type: 'text',
       textMsg: 'Hello there',
       timetoken: 1_700_000_000_123,
       user_id: 330,
+      client_msg_id: 'c-1',
       pn_gcm: {
         notification: { title: 'New Message', body: 'Hello there' },
         data: {
@@ -46,15 +47,24 @@ describe('the chat record and its push payload', () => {
   });
 
   it('becomes the same message on the receiving side, without the push payload', () => {
-    const record = buildChatRecord('hi', ann, 'pair-9', 't', 1_700_000_000_123)!;
-    expect(toChatMessage(JSON.parse(JSON.stringify(record)))).toEqual({
+    const record = buildChatRecord('hi', ann, 'pair-9', 't', 1_700_000_000_123, 'c-1')!;
+    expect(toChatMessage(JSON.parse(JSON.stringify(record)), '17000000001230000')).toEqual({
       type: 'text',
       textMsg: 'hi',
       timetoken: 1_700_000_000_123,
       user_id: 330,
       isoDate: '2023-11-14T22:13:20.123Z',
       date_str: expect.stringMatching(/^1[45]\/11\/2023$/),
+      client_msg_id: 'c-1',
+      sentAt: '17000000001230000',
     });
+  });
+
+  it('gives each record a client id of its own', () => {
+    const ids = new Set(
+      Array.from({ length: 50 }, () => buildChatRecord('hi', ann, 'p', 't', 1)!.client_msg_id),
+    );
+    expect(ids.size).toBe(50);
   });
 });
 

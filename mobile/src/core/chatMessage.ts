@@ -16,6 +16,13 @@ export interface ChatMessage {
    * conversation's order, which no sender's clock can upset. Absent when the service gave none.
    */
   sentAt?: string;
+  /** The sender's own id of the message, when its record carries one. */
+  client_msg_id?: string;
+  /**
+   * The user's own message not yet taken by the service: on its way (or waiting for the
+   * connection), or refused ("not sent"). Absent once the service has it.
+   */
+  delivery?: 'sending' | 'failed';
 }
 
 const ORDER_DIGITS = 20;
@@ -66,6 +73,8 @@ export interface ChatRecord {
   textMsg: string;
   timetoken: number;
   user_id: ServerId;
+  /** Unique per sender: the service drops a second publish with it (a retry). */
+  client_msg_id: string;
   pn_gcm: {
     notification: { title: string; body: string };
     data: {
@@ -92,6 +101,7 @@ export function buildChatRecord(
   channelId: string,
   ownDeviceToken: string,
   now: number = Date.now(),
+  clientId: string = newClientMessageId(now),
 ): ChatRecord | null {
   const textMsg = text.trim();
   if (textMsg === '') return null;
@@ -100,6 +110,7 @@ export function buildChatRecord(
     textMsg,
     timetoken: now,
     user_id: sender.id,
+    client_msg_id: clientId,
     pn_gcm: {
       notification: { title: CHAT_NOTIFICATION_TITLE, body: textMsg },
       data: {
@@ -117,6 +128,16 @@ export function buildChatRecord(
       pn_exceptions: [ownDeviceToken],
     },
   };
+}
+
+/** An id no other message of this sender has: the time and a random part. */
+export function newClientMessageId(now: number = Date.now()): string {
+  return `${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/** A service timetoken as the instant it names (100 ns units). */
+export function timetokenDate(timetoken: string): Date {
+  return new Date(Number(BigInt(timetoken) / 10_000n));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -149,6 +170,9 @@ export function toChatMessage(record: unknown, publishedAt?: unknown): ChatMessa
     isoDate: instant.toISOString(),
     date_str: dayKey(instant),
     ...(sentAt === undefined ? {} : { sentAt }),
+    ...(typeof r.client_msg_id === 'string' && r.client_msg_id !== ''
+      ? { client_msg_id: r.client_msg_id }
+      : {}),
   };
 }
 

@@ -3,6 +3,8 @@ import {
   addMessage,
   createAppStore,
   listContact,
+  markMessage,
+  removeMessage,
   ResetContact,
   ResetMessage,
   setEmailAlreadyInPopup,
@@ -82,6 +84,76 @@ describe('chat day groups', () => {
     store.dispatch(ResetMessage('ignored'));
     store.dispatch(addMessage(msg({ textMsg: 'b', date_str: '02/02/2026' })));
     expect(shape(store)).toEqual([['02/02/2026', ['b']]]);
+  });
+});
+
+describe('the user’s own messages on their way', () => {
+  const own = (over: Partial<ChatMessage> = {}) =>
+    msg({ textMsg: 'mine', timetoken: 7, client_msg_id: 'c-1', ...over });
+  const only = (store: ReturnType<typeof createAppStore>) =>
+    store.getState().messageArr.messageArr.flatMap((g) => g.data);
+
+  it.each([
+    // listed first, then arrives: what stands
+    [
+      'sending, then delivered',
+      own({ delivery: 'sending' }),
+      own({ sentAt: '17' }),
+      { sentAt: '17' },
+    ],
+    [
+      'delivered, then its copy from the outbox',
+      own({ sentAt: '17' }),
+      own({ delivery: 'sending' }),
+      { sentAt: '17' },
+    ],
+    [
+      'failed, then delivered after all',
+      own({ delivery: 'failed' }),
+      own({ sentAt: '17' }),
+      { sentAt: '17' },
+    ],
+    [
+      'from history without its timetoken, then live with it',
+      own(),
+      own({ sentAt: '17' }),
+      { sentAt: '17' },
+    ],
+  ])('keeps one copy: %s', (_name, first, second, expected) => {
+    const store = createAppStore();
+    store.dispatch(addMessage(first));
+    store.dispatch(addMessage(second));
+    const [message, ...rest] = only(store);
+    expect(rest).toEqual([]);
+    expect(message).toEqual({ ...own(), ...expected });
+  });
+
+  it('moves a message written offline to where the service put it once it is taken', () => {
+    const store = createAppStore();
+    // Written at 7 ms while offline; the friend's reply was published at 9 ms.
+    store.dispatch(addMessage(own({ delivery: 'sending' })));
+    store.dispatch(addMessage(msg({ textMsg: 'reply', timetoken: 9, sentAt: '90000' })));
+    expect(shape(store)).toEqual([['01/02/2026', ['mine', 'reply']]]);
+    store.dispatch(markMessage('c-1', { delivery: undefined, sentAt: '120000' }));
+    expect(shape(store)).toEqual([['01/02/2026', ['reply', 'mine']]]);
+    // Its delivery and its history copy change nothing more.
+    store.dispatch(addMessage(own({ sentAt: '120000' })));
+    expect(shape(store)).toEqual([['01/02/2026', ['reply', 'mine']]]);
+  });
+
+  it('changes and removes a message by its client id', () => {
+    const store = createAppStore();
+    store.dispatch(addMessage(msg({ textMsg: 'other', timetoken: 1 })));
+    store.dispatch(addMessage(own({ delivery: 'sending' })));
+    store.dispatch(markMessage('c-1', { delivery: 'failed' }));
+    expect(only(store)[1]!.delivery).toBe('failed');
+    store.dispatch(markMessage('c-1', { delivery: undefined, sentAt: '80000' }));
+    expect(only(store)[1]).toEqual(own({ sentAt: '80000' }));
+    store.dispatch(markMessage('c-unknown', { delivery: 'failed' }));
+    store.dispatch(removeMessage('c-1'));
+    expect(shape(store)).toEqual([['01/02/2026', ['other']]]);
+    store.dispatch(removeMessage('c-1'));
+    expect(shape(store)).toEqual([['01/02/2026', ['other']]]);
   });
 });
 

@@ -3,6 +3,8 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { orderOf, type ChatMessage, type DayGroup } from './chatMessage';
 
 export const ADD_MESSAGE = 'ADD_MESSAGE';
+export const MARK_MESSAGE = 'MARK_MESSAGE';
+export const REMOVE_MESSAGE = 'REMOVE_MESSAGE';
 export const RESET_ACTION = 'RESET_ACTION';
 export const CONTACT_ACTION = 'CONTACT_ACTION';
 export const RESET_ACTION_CONTACT = 'RESET_ACTION_CONTACT';
@@ -15,6 +17,12 @@ export interface AppAction {
 }
 
 export const addMessage = (message: ChatMessage) => ({ type: ADD_MESSAGE, payload: message });
+/** Changes the delivery state (and service timetoken) of the user's own message by its id. */
+export const markMessage = (clientId: string, patch: Pick<ChatMessage, 'delivery' | 'sentAt'>) => ({
+  type: MARK_MESSAGE,
+  payload: { clientId, patch },
+});
+export const removeMessage = (clientId: string) => ({ type: REMOVE_MESSAGE, payload: clientId });
 export const ResetMessage = (_ignored?: unknown) => ({ type: RESET_ACTION, payload: '' });
 export const listContact = (list: unknown[] | undefined) => ({
   type: CONTACT_ACTION,
@@ -73,6 +81,9 @@ function boundary(data: ChatMessage[], t: string, inclusive: boolean): number {
  * are binary searches, so a long day costs little more per message than a short one.
  */
 export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGroup[] {
+  const own = ownCopy(groups, message);
+  if (own === 'drop') return groups;
+  if (own) groups = own;
   const index = groups.findIndex((group) => group.key === message.date_str);
   if (index === -1) {
     const at = groups.findIndex((group) => dayOrder(group.key) > dayOrder(message.date_str));
@@ -100,6 +111,46 @@ export function addToDayGroups(groups: DayGroup[], message: ChatMessage): DayGro
   return groups.map((g, i) => (i === index ? { ...g, data } : g));
 }
 
+/** The day groups with the message of that client id changed, or left out (null). */
+function changeOwn(
+  groups: DayGroup[],
+  clientId: string,
+  change: (message: ChatMessage) => ChatMessage | null,
+): DayGroup[] {
+  const out: DayGroup[] = [];
+  let found = false;
+  for (const group of groups) {
+    const at = found ? -1 : group.data.findIndex((m) => m.client_msg_id === clientId);
+    if (at === -1) {
+      out.push(group);
+      continue;
+    }
+    found = true;
+    const next = change(group.data[at]);
+    const data = group.data.slice();
+    if (next) data[at] = next;
+    else data.splice(at, 1);
+    if (data.length > 0) out.push({ ...group, data });
+  }
+  return found ? out : groups;
+}
+
+/**
+ * A message listed already under the same client id: the user's own one, listed before the
+ * service had it (on its way, refused, or taken but not yet numbered), gives way to a copy with
+ * the service's timetoken (and so to its place in the order); any other copy is dropped.
+ * Undefined when no message of that id is listed.
+ */
+function ownCopy(groups: DayGroup[], message: ChatMessage): DayGroup[] | 'drop' | undefined {
+  const id = message.client_msg_id;
+  if (id === undefined) return undefined;
+  const group = groups.find((g) => g.key === message.date_str);
+  const listed = group?.data.find((m) => m.client_msg_id === id);
+  if (!listed) return undefined;
+  if (listed.sentAt !== undefined || message.sentAt === undefined) return 'drop';
+  return changeOwn(groups, id, () => null);
+}
+
 const initialMessages: MessageSlice = { messageArr: [] };
 
 export function messageReducer(
@@ -114,6 +165,26 @@ export function messageReducer(
       };
     case RESET_ACTION:
       return { ...state, messageArr: [] };
+    case MARK_MESSAGE: {
+      const { clientId, patch } = action.payload as {
+        clientId: string;
+        patch: Pick<ChatMessage, 'delivery' | 'sentAt'>;
+      };
+      let changed: ChatMessage | undefined;
+      const without = changeOwn(state.messageArr, clientId, (message) => {
+        changed = { ...message, ...patch };
+        if (patch.delivery === undefined) delete changed.delivery;
+        if (!changed.sentAt) delete changed.sentAt;
+        return null;
+      });
+      // Put back where its (maybe new) place in the order is.
+      return changed ? { ...state, messageArr: addToDayGroups(without, changed) } : state;
+    }
+    case REMOVE_MESSAGE:
+      return {
+        ...state,
+        messageArr: changeOwn(state.messageArr, action.payload as string, () => null),
+      };
     default:
       return state;
   }
@@ -147,4 +218,16 @@ export function createAppStore() {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+
+let shared: AppStore | undefined;
+
+/**
+ * The app's one store: created, empty, when a screen first needs it (the chat and invite
+ * screens), and kept for the rest of the run. Made on demand so that the state library is
+ * not part of the code the first screen waits for.
+ */
+export function appStore(): AppStore {
+  shared ??= createAppStore();
+  return shared;
+}
 export type AppState = ReturnType<AppStore['getState']>;

@@ -17,3 +17,7 @@ export const appEvents = {
 };
 
 export const HIDE_PREVIEW_EVENT = 'HIDE_PRIVEW';
+/** A chat message arrived while the app is in front: `{ peer, text }` (ChatNotice). */
+export const CHAT_MESSAGE_EVENT = 'CHAT_MESSAGE';
+/** The conversation with a friend is open: its unread messages are read. The friend's id. */
+export const CHAT_READ_EVENT = 'CHAT_READ';

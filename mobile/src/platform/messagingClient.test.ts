@@ -158,6 +158,35 @@ describe('the messaging client', () => {
     client.history('c1', 100, () => undefined);
     expect(sdk.historyAsked).toEqual([{ channel: 'c1', count: 100, stringifiedTimeToken: true }]);
   });
+
+  it.each([
+    ['taken', false, { taken: true, timetoken: '1' }],
+    [
+      'refused access to',
+      { statusCode: 403, category: 'PNAccessDeniedCategory' },
+      { taken: false, reached: true, refused: true },
+    ],
+    ['refused as too large', { statusCode: 413 }, { taken: false, reached: true, refused: false }],
+    [
+      'not reached (no connection)',
+      { statusCode: 0, category: 'PNNetworkIssuesCategory' },
+      { taken: false, reached: false, refused: false },
+    ],
+    [
+      'not reached (timed out)',
+      { statusCode: 0, category: 'PNTimeoutCategory' },
+      { taken: false, reached: false, refused: false },
+    ],
+    [
+      'failed on a server error, worth sending again',
+      { statusCode: 503 },
+      { taken: false, reached: false, refused: false },
+    ],
+  ] as const)('tells a publish %s apart for the outbox', async (_name, fails, outcome) => {
+    const { client, sdk } = made();
+    sdk.publishFails = fails;
+    await expect(client.send('c1', { textMsg: 'hi' }, {})).resolves.toEqual(outcome);
+  });
 });
 
 describe('without a configured service', () => {

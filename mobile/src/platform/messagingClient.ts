@@ -3,11 +3,13 @@ import PubNub from 'pubnub';
 import type {
   HistoryResponse,
   HistoryStatus,
+  MessageActionEnvelope,
   MessageEnvelope,
   MessagingClient,
   MessagingSettings,
   PresenceEnvelope,
-  PublishOutcome,
+  SendOutcome,
+  SignalEnvelope,
 } from './messaging.types';
 
 // The gateway the service's push registrations name. The SDK's types know only newer names,
@@ -19,13 +21,17 @@ function guestId(): string {
   return `guest-${Math.random().toString(36).slice(2, 12)}`;
 }
 
-/** A refusal of access (403) means the channel is closed to the sender; anything else may pass. */
-function outcomeOf(error: unknown): PublishOutcome {
+/**
+ * A failed publish: whether the service answered (a status of its own) rather than never being
+ * reached, and whether it refused access (403: the channel is closed to the sender).
+ */
+function failureOf(error: unknown): SendOutcome {
   const status = (error as { status?: { statusCode?: unknown; category?: unknown } } | null)
     ?.status;
-  return status?.statusCode === 403 || status?.category === 'PNAccessDeniedCategory'
-    ? 'refused'
-    : 'failed';
+  const code = Number(status?.statusCode ?? 0);
+  const refused = code === 403 || status?.category === 'PNAccessDeniedCategory';
+  // A server error (5xx) passes, as a lost connection does: worth sending again.
+  return { taken: false, reached: refused || (code >= 400 && code < 500), refused };
 }
 
 type Listeners<T> = Map<string, Set<(envelope: T) => void>>;
@@ -37,6 +43,22 @@ function addTo<T>(listeners: Listeners<T>, channel: string, handler: (envelope: 
   return () => {
     set.delete(handler);
     if (set.size === 0) listeners.delete(channel);
+  };
+}
+
+function actionOf(data: {
+  type: string;
+  value: string;
+  uuid?: string;
+  messageTimetoken: string | number;
+  actionTimetoken: string | number;
+}): Omit<MessageActionEnvelope, 'channel'> {
+  return {
+    uuid: String(data.uuid ?? ''),
+    type: data.type,
+    value: data.value,
+    messageTimetoken: String(data.messageTimetoken),
+    actionTimetoken: String(data.actionTimetoken),
   };
 }
 
@@ -59,6 +81,12 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
 
   const messages: Listeners<MessageEnvelope> = new Map();
   const presence: Listeners<PresenceEnvelope> = new Map();
+  const signals: Listeners<SignalEnvelope> = new Map();
+  const actions: Listeners<MessageActionEnvelope> = new Map();
+  const connection = new Set<(connected: boolean) => void>();
+  const tellConnection = (connected: boolean) => {
+    for (const handler of [...connection]) handler(connected);
+  };
   const subscribed = new Map<string, number>();
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   let reconnectDelay = RECONNECT_FIRST_MS;
@@ -78,7 +106,26 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
   pubnub.addListener({
     message: (event) => {
       for (const handler of [...(messages.get(event.channel) ?? [])]) {
-        handler({ channel: event.channel, message: event.message, timetoken: event.timetoken });
+        handler({
+          channel: event.channel,
+          message: event.message,
+          timetoken: String(event.timetoken),
+        });
+      }
+    },
+    signal: (event) => {
+      for (const handler of [...(signals.get(event.channel) ?? [])]) {
+        handler({
+          channel: event.channel,
+          publisher: String(event.publisher),
+          message: event.message,
+        });
+      }
+    },
+    messageAction: (event) => {
+      if (event.event !== 'added') return;
+      for (const handler of [...(actions.get(event.channel) ?? [])]) {
+        handler({ channel: event.channel, ...actionOf(event.data) });
       }
     },
     presence: (event) => {
@@ -92,15 +139,29 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
         reconnectDelay = RECONNECT_FIRST_MS;
         if (reconnectTimer !== undefined) clearTimeout(reconnectTimer);
         reconnectTimer = undefined;
+        tellConnection(true);
       } else if (
         category === 'PNDisconnectedUnexpectedlyCategory' ||
         category === 'PNConnectionErrorCategory' ||
         category === 'PNNetworkDownCategory'
       ) {
         scheduleReconnect();
+        tellConnection(false);
       }
     },
   });
+
+  const send = (
+    channel: string,
+    message: unknown,
+    meta: Record<string, unknown>,
+  ): Promise<SendOutcome> =>
+    pubnub
+      .publish({ channel, message: message as PubNub.Payload, meta: meta as PubNub.Payload })
+      .then(
+        (answer): SendOutcome => ({ taken: true, timetoken: String(answer.timetoken) }),
+        failureOf,
+      );
 
   return {
     setIdentity(userId) {
@@ -139,9 +200,32 @@ export function createPubNubClient(settings: MessagingSettings): MessagingClient
       );
     },
     publish(channel, message, meta) {
-      return pubnub
-        .publish({ channel, message: message as PubNub.Payload, meta: meta as PubNub.Payload })
-        .then(() => 'taken' as const, outcomeOf);
+      return send(channel, message, meta).then((outcome) => {
+        if (outcome.taken) return 'taken';
+        return outcome.refused ? 'refused' : 'failed';
+      });
+    },
+    send,
+    signal(channel, message) {
+      pubnub.signal({ channel, message: message as PubNub.Payload }).catch(() => undefined);
+    },
+    addSignalListener: (channel, handler) => addTo(signals, channel, handler),
+    addMessageAction(channel, messageTimetoken, action) {
+      return pubnub.addMessageAction({ channel, messageTimetoken, action }).then(
+        () => true,
+        () => false,
+      );
+    },
+    getMessageActions(channel) {
+      return pubnub.getMessageActions({ channel, limit: 100 }).then(
+        (answer) => answer.data.map((data) => ({ channel, ...actionOf(data) })),
+        () => null,
+      );
+    },
+    addActionListener: (channel, handler) => addTo(actions, channel, handler),
+    addConnectionListener(handler) {
+      connection.add(handler);
+      return () => connection.delete(handler);
     },
     removeDevice(device) {
       pubnub.push.deleteDevice({ device, pushGateway: GCM }, () => undefined);
@@ -167,6 +251,13 @@ export function unavailableClient(): MessagingClient {
     history: (_channel, _count, callback) =>
       setTimeout(() => callback({ statusCode: 0, error: true }, null), 0),
     publish: async () => 'failed',
+    send: async () => ({ taken: false, reached: false, refused: false }),
+    signal: () => undefined,
+    addSignalListener: () => () => undefined,
+    addMessageAction: async () => false,
+    getMessageActions: async () => null,
+    addActionListener: () => () => undefined,
+    addConnectionListener: () => () => undefined,
     removeDevice: () => undefined,
   };
 }

@@ -50,4 +50,7 @@ export const secureStorage: SecureStorage = {
     await SecureStore.deleteItemAsync(keyName(key));
     await AsyncStorage.removeItem(sealedName(key));
   },
+
+  // The phone's start-up splash covers the wait for the read, so no hint is kept.
+  mayHold: () => true,
 };

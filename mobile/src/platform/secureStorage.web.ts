@@ -39,6 +39,30 @@ function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRe
   );
 }
 
+// Which names hold a record, kept in localStorage (names only, never a value) so that a page
+// can tell at once, before IndexedDB has even opened, that there is nothing to read.
+const HELD_NAMES = 'tandrel-secure-names';
+
+function heldNames(): Set<string> {
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(HELD_NAMES) ?? '[]');
+    return new Set(Array.isArray(list) ? list.filter((name) => typeof name === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+function noteHeld(name: string, held: boolean) {
+  const names = heldNames();
+  if (held) names.add(name);
+  else names.delete(name);
+  try {
+    localStorage.setItem(HELD_NAMES, JSON.stringify([...names]));
+  } catch {
+    // A full or blocked localStorage leaves only the hint out of date; the read still decides.
+  }
+}
+
 let keyPromise: Promise<CryptoKey> | undefined;
 
 function sealingKey(): Promise<CryptoKey> {
@@ -59,6 +83,8 @@ function sealingKey(): Promise<CryptoKey> {
 export const secureStorage: SecureStorage = {
   async getItem(name) {
     const sealed = await run<Sealed | undefined>('readonly', (s) => s.get(name));
+    // A record kept before the hint existed, or a hint left by a record that is gone.
+    if (heldNames().has(name) !== Boolean(sealed)) noteHeld(name, Boolean(sealed));
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv },
@@ -76,9 +102,13 @@ export const secureStorage: SecureStorage = {
       new TextEncoder().encode(value),
     );
     await run('readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+    noteHeld(name, true);
   },
 
   async removeItem(name) {
     await run('readwrite', (s) => s.delete(name));
+    noteHeld(name, false);
   },
+
+  mayHold: (name) => heldNames().has(name),
 };

@@ -1,9 +1,10 @@
-// The floor of the web benchmark: one screen in a native stack, with the app's Expo, React
-// Native and navigation versions, exported the same way. Nothing of the app is in it.
+// The floor of the web benchmark: one screen with one text field in a native stack, with the
+// app's Expo, React Native and navigation versions, exported the same way. Nothing of the app
+// is in it.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 const Stack = createNativeStackNavigator();
 
@@ -11,6 +12,7 @@ function Greeting() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>Hello,</Text>
+      <TextInput aria-label="Name" style={{ borderWidth: 1, width: 200, padding: 8 }} />
     </View>
   );
 }

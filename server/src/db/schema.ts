@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 // Times are stored as ISO-8601 UTC texts (fixed width, so they compare correctly as text on
 // both SQLite and PostgreSQL). Flags are integers 0/1, as the app expects them on the wire.
@@ -124,13 +124,32 @@ export interface MessagingEventsTable {
   channel: string;
   /** 17 digits, in units of 100 ns since 1970; unique and growing across all channels. */
   timetoken: string;
-  kind: 'message' | 'presence';
+  kind: 'message' | 'presence' | 'signal' | 'action';
   /** The messaging user id of the publisher (for presence, of the member who came or went). */
   publisher: string;
   /** JSON text. */
   payload: string;
   meta: string | null;
   created_at: string;
+  /** The sender's own id of a published message: a second publish with it is dropped. */
+  client_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A message action (a read receipt): who added which type and value to which message. */
+export interface MessagingActionsTable {
+  channel: string;
+  message_timetoken: string;
+  action_timetoken: string;
+  type: string;
+  value: string;
+  uuid: string;
+}
+
+/** A member's chat choices; no row means the defaults. */
+export interface ChatSettingsTable {
+  user_id: string;
+  /** 1: receipts are shared and shown; 0: neither. */
+  read_receipts: number;
 }
 
 /** An access grant of the messaging stand-in: who holds it, and the session it lives with. */
@@ -279,6 +298,8 @@ export interface Database {
   messaging_events: MessagingEventsTable;
   messaging_grants: MessagingGrantsTable;
   messaging_push_devices: MessagingPushDevicesTable;
+  messaging_actions: MessagingActionsTable;
+  chat_settings: ChatSettingsTable;
   server_state: ServerStateTable;
   member_keys: MemberKeysTable;
   contact_hashes: ContactHashesTable;

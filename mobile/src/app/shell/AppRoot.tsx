@@ -1,10 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
-import { addressBook } from '@/platform/contacts';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { StatusBar } from '@/platform/statusBar';
 import { windowSize } from '@/platform/window';
@@ -13,10 +17,21 @@ import { FONT_POPPINES, ROOT_BACKGROUND } from '@/core/theme';
 
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
-import { DevPanel } from './DevPanel';
-import { PrimaryNav } from './PrimaryNav';
+import { ChatBanner } from './ChatBanner';
+import { LaterHosts, PrimaryNav } from './PrimaryNav';
 
-const { AddressBookHost } = addressBook;
+/**
+ * The page's insets are known only once an element has been measured; without a first guess
+ * the provider draws nothing until then, a whole extra pass before the first screen. None is
+ * the right guess for nearly every browser window, and the measurement corrects the rest.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, ...windowSize() },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
 
 export function AppRoot() {
   useEffect(() => {
@@ -25,10 +40,11 @@ export function AppRoot() {
     Global.deviceWidth = width;
   }, []);
   const fontsReady = useAppFonts();
+  const [metrics] = useState(startMetrics);
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <SafeAreaView style={styles.root}>
           <StatusBar />
           {fontsReady ? (
@@ -42,9 +58,9 @@ export function AppRoot() {
               <PrimaryNav />
             </NavigationContainer>
           ) : null}
-          <AddressBookHost fonts={fontsReady ? alertFonts : undefined} />
-          {/* Production builds resolve the panel to nothing. */}
-          {DevPanel ? <DevPanel /> : null}
+          {fontsReady ? <ChatBanner /> : null}
+          {/* The address book's dialogs and the development panel come with the later chunk. */}
+          <LaterHosts fonts={fontsReady ? alertFonts : undefined} />
           <AlertHost fonts={fontsReady ? alertFonts : undefined} />
         </SafeAreaView>
       </SafeAreaProvider>

@@ -2,6 +2,7 @@
 // chunk after the first screen is drawn.
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
 
 import {
   ChangePasswordPage,
@@ -23,7 +24,12 @@ import {
 } from '@/screens/profile';
 
 import { Global } from '@/app/Global';
+import { addressBook } from '@/platform/contacts';
+import type { AddressBookHostProps } from '@/platform/contacts.types';
+import { appStore } from '@/core/store';
 import type { DrawerRouteName, RootRouteName } from '@/app/routes';
+
+import { DevPanel } from './DevPanel';
 
 export type LaterRouteName = Exclude<RootRouteName, 'loginPage'>;
 
@@ -73,23 +79,57 @@ function drawerStack(initialRouteName: DrawerRouteName) {
 export const DrawerStackFriend = drawerStack('FriendsPage');
 export const DrawerStackProfile = drawerStack('profileStack');
 
-/** Every root route but the first screen's. */
-export const laterScreens: Record<LaterRouteName, ComponentType> = {
-  registerPage: RegisterPage,
-  countryPage: CountryPage,
-  verificationPage: VerificationPage,
-  resetPasswordPage: ResetPasswordPage,
-  forgotPassPage: ForgotPasswordPage,
-  matchFoundPage: MatchFoundPage,
-  viewProfilePage: ViewProfilePage,
-  fullPreviewPage: FullPreviewPage,
-  interestListPage: InterestListPage,
-  chatDetailPage: ChatDetailPage,
-  welcomePage: WelcomePage,
-  tutorialPage: TutorialPage,
-  emaiSmsPreivew: InvitePreviewPage,
-  invitePage: InvitePage,
-  blockListPage: BlockListPage,
-  drawerStackFriend: DrawerStackFriend,
-  drawerStackProfile: DrawerStackProfile,
-};
+const { AddressBookHost } = addressBook;
+
+/**
+ * What the root shows above every screen once this chunk is in: the web address book's
+ * dialogs (only screens of this chunk open them) and the development panel.
+ */
+export function LaterHosts({ fonts }: AddressBookHostProps) {
+  return (
+    <>
+      <AddressBookHost fonts={fonts} />
+      {/* Production builds resolve the panel to nothing. */}
+      {DevPanel ? <DevPanel /> : null}
+    </>
+  );
+}
+
+/** A screen inside the app's store, which is made when the first such screen is shown. */
+function withStore(Screen: ComponentType): ComponentType {
+  function InStore(props: object) {
+    return (
+      <Provider store={appStore()}>
+        <Screen {...props} />
+      </Provider>
+    );
+  }
+  InStore.displayName = `InStore(${Screen.displayName ?? Screen.name})`;
+  return InStore;
+}
+
+/** Every root route but the first screen's, each inside the store (the drawers' screens too). */
+export const laterScreens: Record<LaterRouteName, ComponentType> = Object.fromEntries(
+  Object.entries({
+    registerPage: RegisterPage,
+    countryPage: CountryPage,
+    verificationPage: VerificationPage,
+    resetPasswordPage: ResetPasswordPage,
+    forgotPassPage: ForgotPasswordPage,
+    matchFoundPage: MatchFoundPage,
+    viewProfilePage: ViewProfilePage,
+    fullPreviewPage: FullPreviewPage,
+    interestListPage: InterestListPage,
+    chatDetailPage: ChatDetailPage,
+    welcomePage: WelcomePage,
+    tutorialPage: TutorialPage,
+    emaiSmsPreivew: InvitePreviewPage,
+    invitePage: InvitePage,
+    blockListPage: BlockListPage,
+    drawerStackFriend: DrawerStackFriend,
+    drawerStackProfile: DrawerStackProfile,
+  } satisfies Record<LaterRouteName, ComponentType>).map(([name, Screen]) => [
+    name,
+    withStore(Screen),
+  ]),
+) as Record<LaterRouteName, ComponentType>;

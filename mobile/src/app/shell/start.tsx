@@ -1,6 +1,3 @@
-import { Provider } from 'react-redux';
-
-import { createAppStore } from '@/core/store';
 import { registerRoot } from '@/platform/rootRegistration';
 import { splash } from '@/platform/splash';
 
@@ -9,16 +6,14 @@ import { AppRoot } from './AppRoot';
 /** The name under which the root screen is registered with the platform. */
 export const REGISTERED_NAME = 'Tandrel';
 
-/** Creates the store once, wraps the root screen in it and registers it with the platform. */
+/**
+ * Registers the root screen with the platform. The store is not made here: the screens that
+ * use it come in the later chunk, which makes it when one of them is first shown.
+ */
 export function startApp() {
   splash.keepUp();
-  const store = createAppStore();
   function Root() {
-    return (
-      <Provider store={store}>
-        <AppRoot />
-      </Provider>
-    );
+    return <AppRoot />;
   }
   registerRoot(REGISTERED_NAME, Root);
   return Root;

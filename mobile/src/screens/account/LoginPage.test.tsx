@@ -7,6 +7,7 @@ import { emptyLoginUser, Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
 import { AppTexts } from '@/core/texts';
 import { push } from '@/platform/push';
+import { secureStorage } from '@/platform/secureStorage';
 import { splash } from '@/platform/splash';
 import { lastAlert, watchAlerts } from '@/test/alerts';
 import { getItemAsync, __items as secureItems } from '@/test/secureStoreMock';
@@ -226,6 +227,36 @@ describe('start of the screen', () => {
     // Legible on the red picture below it.
     expect(screen.getByText('Version 1.2')).toHaveStyle({ color: '#ffffff' });
   });
+
+  it.each<[string, string | null, string]>([
+    ['finds none', null, 'loginPage'],
+    [
+      'finds one that the device had not noted',
+      JSON.stringify({ id: 3, access_token: 'saved' }),
+      'drawerStackFriend',
+    ],
+  ])(
+    'shows the form before the read ends when the device keeps no session; the read %s',
+    async (_, saved, route) => {
+      const hint = jest.spyOn(secureStorage, 'mayHold').mockReturnValue(false);
+      try {
+        // Off until the screen decides: the form can only come from that decision.
+        Global.app_Mode_Settings.app_mode_active = false;
+        let finishRead: (value: string | null) => void = () => undefined;
+        jest
+          .mocked(getItemAsync)
+          .mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
+        await renderInStack({ loginPage: LoginPage }, 'loginPage');
+        await screen.findByRole('button', { name: 'Log In' });
+        expect(splash.hide).toHaveBeenCalled();
+        expect(Global.app_Mode_Settings.app_mode_active).toBe(true);
+        await act(async () => finishRead(saved));
+        await waitFor(() => expect(currentRoute()?.name).toBe(route));
+      } finally {
+        hint.mockRestore();
+      }
+    },
+  );
 
   it('hands countryPage a callBack that changes the dialling code', async () => {
     await showForm();

@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiClient, codeOf, isAnswer, type CountryRecord, type LoginParams } from '@/api';
 import { Global, type AppNavigation, type LoginUser } from '@/app/Global';
@@ -18,6 +9,7 @@ import {
   StorageKeys,
   applyAwaitsCode,
   awaitsCode,
+  mayHaveSavedSession,
   removeUserData,
   restoreSession,
   keepSession,
@@ -28,7 +20,6 @@ import { COLOR, FONT_POPPINES } from '@/core/theme';
 import { deviceType } from '@/platform/device';
 import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
-import { nativeDriver } from '@/ui/animation';
 import { AppImages } from '@/ui/appImages';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { PasswordField } from '@/ui/PasswordField';
@@ -36,6 +27,7 @@ import { PhoneRow } from '@/ui/PhoneRow';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Pulse } from '@/ui/Pulse';
 import { RadioChoice } from '@/ui/RadioChoice';
+import { SlideUp } from '@/ui/SlideUp';
 import { useAlive } from '@/ui/useAlive';
 import { EmailField } from '@/ui/EmailField';
 import { FormScreen } from '@/ui/FormScreen';
@@ -44,6 +36,10 @@ import { defaultCountry, emailChecks, phoneChecks } from './accountForm';
 import { checkPermission } from './notificationPermission';
 
 const APP_VERSION = deviceType === 'android' ? '2.1' : '1.2';
+
+/** How far below its place the login panel starts, and how long it takes to get there (ms). */
+const PANEL_SLIDE_FROM = 48;
+const PANEL_SLIDE_MS = 180;
 
 export interface LoginForm {
   byPhone: boolean;
@@ -93,8 +89,9 @@ export function LoginPage() {
   const [appModeActive, setAppModeActive] = useState(Global.app_Mode_Settings.app_mode_active);
   const [chosenCountry, setChosenCountry] = useState<CountryRecord>(defaultCountry);
   const passwordRef = useRef<TextInput>(null);
-  // The panel starts below the window and slides up once the form is to be shown.
-  const panelOffset = useRef(new Animated.Value(Global.deviceHeight)).current;
+  // The panel is drawn once the screen knows there is no session to restore (at once when the
+  // device keeps none), and then comes into view from just below its place.
+  const [panelShown, setPanelShown] = useState(() => !mayHaveSavedSession());
 
   useEffect(() => {
     storage
@@ -109,6 +106,19 @@ export function LoginPage() {
         }
       });
 
+    let formShown = false;
+    const showForm = () => {
+      if (formShown) return;
+      formShown = true;
+      splash.hide();
+      Global.app_Mode_Settings.app_mode_active = true;
+      setPanelShown(true);
+      setAppModeActive(true);
+    };
+    // With no saved session on the device the form shows at once; the read below still runs
+    // and wins if it finds one after all (a record kept before the device noted it).
+    if (!mayHaveSavedSession()) showForm();
+
     const _loadInitialState = async () => {
       const restored = await restoreSession();
       if (!alive.current) return;
@@ -117,14 +127,7 @@ export function LoginPage() {
         navigateTo(navigation, 'drawerStackFriend');
         return;
       }
-      splash.hide();
-      Global.app_Mode_Settings.app_mode_active = true;
-      Animated.timing(panelOffset, {
-        toValue: 0,
-        duration: 500,
-        useNativeDriver: nativeDriver,
-      }).start();
-      setAppModeActive(true);
+      showForm();
     };
     _loadInitialState().catch(() => undefined);
 
@@ -201,67 +204,69 @@ export function LoginPage() {
         <Text style={styles.welcome}>{welcomeText}</Text>
       </View>
 
-      <Animated.View style={[styles.panel, { transform: [{ translateY: panelOffset }] }]}>
-        <View style={styles.choices} role="radiogroup">
-          <RadioChoice
-            label="Email"
-            checked={!phoneMode}
-            onPress={() => setUserLoginType(Global.EMAIL)}
+      {panelShown ? (
+        <SlideUp style={styles.panel} distance={PANEL_SLIDE_FROM} duration={PANEL_SLIDE_MS}>
+          <View style={styles.choices} role="radiogroup">
+            <RadioChoice
+              label="Email"
+              checked={!phoneMode}
+              onPress={() => setUserLoginType(Global.EMAIL)}
+            />
+            <RadioChoice
+              label="Phone"
+              checked={phoneMode}
+              onPress={() => setUserLoginType(Global.PHONE)}
+            />
+          </View>
+
+          {phoneMode ? (
+            <PhoneRow
+              country={chosenCountry}
+              onSelectCountry={() =>
+                navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
+              }
+              value={phoneNumberText}
+              onChangeText={setPhoneNumberText}
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              maxLength={18}
+            />
+          ) : (
+            <EmailField value={emailText} onChangeText={setEmailText} next={passwordRef} />
+          )}
+          <PasswordField
+            label="Password"
+            value={passwordTxt}
+            onChangeText={setPasswordTxt}
+            inputRef={passwordRef}
+            onDone={loginFunction}
           />
-          <RadioChoice
-            label="Phone"
-            checked={phoneMode}
-            onPress={() => setUserLoginType(Global.PHONE)}
+
+          <Pressable
+            role="link"
+            aria-label="Forgot Password?"
+            onPress={() => navigateTo(navigation, 'forgotPassPage')}
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotText}>Forgot Password?</Text>
+          </Pressable>
+
+          <PrimaryButton
+            label="Log In"
+            tone="red"
+            onPress={loginFunction}
+            style={styles.loginButton}
           />
-        </View>
 
-        {phoneMode ? (
-          <PhoneRow
-            country={chosenCountry}
-            onSelectCountry={() =>
-              navigateTo(navigation, 'countryPage', { callBack: _updateCountryValue })
-            }
-            value={phoneNumberText}
-            onChangeText={setPhoneNumberText}
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            maxLength={18}
-          />
-        ) : (
-          <EmailField value={emailText} onChangeText={setEmailText} next={passwordRef} />
-        )}
-        <PasswordField
-          label="Password"
-          value={passwordTxt}
-          onChangeText={setPasswordTxt}
-          inputRef={passwordRef}
-          onDone={loginFunction}
-        />
-
-        <Pressable
-          role="link"
-          aria-label="Forgot Password?"
-          onPress={() => navigateTo(navigation, 'forgotPassPage')}
-          style={styles.forgot}
-        >
-          <Text style={styles.forgotText}>Forgot Password?</Text>
-        </Pressable>
-
-        <PrimaryButton
-          label="Log In"
-          tone="red"
-          onPress={loginFunction}
-          style={styles.loginButton}
-        />
-
-        <Pressable
-          role="button"
-          aria-label="Sign Up"
-          onPress={() => navigateTo(navigation, 'registerPage')}
-          style={styles.signUp}
-        >
-          <Text style={styles.signUpText}>Sign Up</Text>
-        </Pressable>
-      </Animated.View>
+          <Pressable
+            role="button"
+            aria-label="Sign Up"
+            onPress={() => navigateTo(navigation, 'registerPage')}
+            style={styles.signUp}
+          >
+            <Text style={styles.signUpText}>Sign Up</Text>
+          </Pressable>
+        </SlideUp>
+      ) : null}
 
       <Text style={styles.version}>{`Version ${APP_VERSION}`}</Text>
     </FormScreen>

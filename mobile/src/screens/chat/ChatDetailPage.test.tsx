@@ -7,12 +7,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { chatOutbox } from '@/api/chatOutbox';
 import { answerWith, seen, withFakeServer } from '@/api/testing/fakeServer';
 import { Global } from '@/app/Global';
 import { navigationRef } from '@/app/navigation';
 import { createAppStore, type AppStore } from '@/core/store';
 import { alertsShown } from '@/test/alerts';
-import type { PublishOutcome } from '@/platform/messaging.types';
+import type { SendOutcome } from '@/platform/messaging.types';
 import { fakeMessaging } from '@/test/fakeMessaging';
 
 import { ChatTexts } from './chatTexts';
@@ -30,6 +33,7 @@ const { ChatService: chat } = jest.requireMock('@/api/ChatService') as {
 const fakePublish = chat.publish;
 
 withFakeServer();
+const realSend = chat.send;
 
 const Stack = createNativeStackNavigator();
 const bob = { id: 9, first_name: 'Bob', last_name: 'Stone', channel_id: 'pair-7-9' };
@@ -100,11 +104,16 @@ const texts = () =>
   screen
     .queryAllByTestId(/-message$/)
     .map((bubble) => within(bubble).getAllByText(/./)[0]!.props.children);
+const marks = () =>
+  screen.queryAllByTestId('delivery-mark').map((mark) => String(mark.props.children));
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   chat.reset();
+  chat.send = realSend;
+  await AsyncStorage.clear();
+  chatOutbox.reload();
   chat.publish = fakePublish;
   Global.device_token = 'device-ann';
 });
@@ -268,9 +277,15 @@ describe('the conversation', () => {
     expect(screen.getByLabelText('Type your message').props.value).toBe(typed);
   });
 
-  it('publishes the trimmed text once the field shows empty, and shows it only when delivered', async () => {
+  it('shows the trimmed text at once as sending, then sent, and once when delivered back', async () => {
     await connected();
     Global.loginUser.device_token = 'stale-record-token';
+    let finish: (outcome: SendOutcome) => void = () => undefined;
+    const send = chat.send;
+    chat.send = jest.fn((channel, message, meta) => {
+      chat.published.push({ channel, message, meta });
+      return new Promise<SendOutcome>((resolve) => (finish = resolve));
+    });
     await fireEvent.changeText(screen.getByLabelText('Type your message'), '  hello Bob  ');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await answered();
@@ -282,33 +297,255 @@ describe('the conversation', () => {
         message: expect.objectContaining({
           textMsg: 'hello Bob',
           user_id: 7,
+          client_msg_id: expect.any(String),
           pn_gcm: expect.objectContaining({ pn_exceptions: ['device-ann'] }),
         }),
       },
     ]);
-    expect(texts()).toEqual([]);
-    await act(async () => chat.deliver('pair-7-9', chat.published[0]!.message));
+    expect(texts()).toEqual(['hello Bob']);
+    expect(marks()).toEqual(['  sending']);
+    await act(async () => finish({ taken: true, timetoken: '17669000000000000' }));
+    await answered();
+    expect(marks()).toEqual(['  sent']);
+    chat.send = send;
+    await act(async () =>
+      chat.deliver('pair-7-9', chat.published[0]!.message, '17669000000000000'),
+    );
     await act(async () => chat.deliver('pair-7-9', chat.published[0]!.message));
     expect(texts()).toEqual(['hello Bob']);
     expect(screen.getAllByTestId('own-message')).toHaveLength(1);
+    expect(await chatOutbox.entries('pair-7-9')).toEqual([]);
   });
 
   it.each([
-    ['puts the text back', '', 'hello Bob'],
-    ['keeps what was typed since', 'and more', 'and more'],
-  ])('after a failed publish %s and says it was not sent', async (_name, typedSince, field) => {
+    // outcome, typed while it was on its way, field after, list after, mark, kept on the device
+    ['taken', '', '', ['hello Bob'], ['  sent'], 0],
+    ['unreachable', '', '', ['hello Bob'], ['  sending'], 1],
+    ['refused', '', 'hello Bob', [], [], 0],
+    ['refused', 'and more', 'and more', ['hello Bob'], ['  not sent'], 1],
+  ] as const)(
+    'a publish %s with %j typed since: field %j, list %j, mark %j',
+    async (outcome, typedSince, field, list, mark, kept) => {
+      await connected();
+      let finish: (outcome: SendOutcome) => void = () => undefined;
+      chat.send = jest.fn(() => new Promise<SendOutcome>((resolve) => (finish = resolve)));
+      await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hello Bob');
+      await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await answered();
+      if (typedSince)
+        await fireEvent.changeText(screen.getByLabelText('Type your message'), typedSince);
+      await act(async () =>
+        finish(
+          outcome === 'taken'
+            ? { taken: true, timetoken: '17669000000000000' }
+            : { taken: false, reached: outcome === 'refused', refused: false },
+        ),
+      );
+      await answered();
+      expect(screen.getByLabelText('Type your message').props.value).toBe(field);
+      expect(texts()).toEqual(list);
+      expect(marks()).toEqual(mark);
+      expect(screen.queryAllByRole('button', { name: /^Retry/ })).toHaveLength(
+        outcome === 'refused' && list.length > 0 ? 1 : 0,
+      );
+      expect(await chatOutbox.entries('pair-7-9')).toHaveLength(kept);
+      if (outcome === 'refused') {
+        expect(screen.getByRole('alert')).toHaveTextContent(
+          'Your message was not sent. Please try again.',
+        );
+      }
+    },
+  );
+
+  it('sends a refused message again on "Retry", with the same client id', async () => {
     await connected();
-    let finish: (outcome: PublishOutcome) => void = () => undefined;
-    chat.publish = jest.fn(() => new Promise<PublishOutcome>((resolve) => (finish = resolve)));
+    let finish: (outcome: SendOutcome) => void = () => undefined;
+    chat.send = jest.fn((channel, message, meta) => {
+      chat.published.push({ channel, message, meta });
+      return new Promise<SendOutcome>((resolve) => (finish = resolve));
+    });
     await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hello Bob');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    if (typedSince)
-      await fireEvent.changeText(screen.getByLabelText('Type your message'), typedSince);
-    await act(async () => finish('failed'));
-    expect(screen.getByLabelText('Type your message').props.value).toBe(field);
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Your message was not sent. Please try again.',
-    );
+    await answered();
+    await fireEvent.changeText(screen.getByLabelText('Type your message'), 'more');
+    await act(async () => finish({ taken: false, reached: true, refused: false }));
+    await answered();
+    expect(marks()).toEqual(['  not sent']);
+    chat.send = jest.fn((channel, message, meta) => {
+      chat.published.push({ channel, message, meta });
+      return Promise.resolve<SendOutcome>({ taken: true, timetoken: '17669000000000000' });
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry: hello Bob' }));
+    await answered();
+    expect(marks()).toEqual(['  sent']);
+    const ids = chat.published.map((p) => (p.message as { client_msg_id: string }).client_msg_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('keeps what was written offline and sends it, in order, once the connection is back', async () => {
+    await connected();
+    chat.publishOutcome = 'failed';
+    chat.publishReached = false;
+    for (const text of ['one', 'two']) {
+      await fireEvent.changeText(screen.getByLabelText('Type your message'), text);
+      await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await answered();
+    }
+    expect(texts()).toEqual(['one', 'two']);
+    expect(marks()).toEqual(['  sending', '  sending']);
+    const tried = chat.published.length;
+    chat.publishOutcome = 'taken';
+    await act(async () => chat.setConnected(true));
+    await answered();
+    expect(marks()).toEqual(['  sent', '  sent']);
+    expect(
+      chat.published.slice(tried).map((p) => (p.message as { textMsg: string }).textMsg),
+    ).toEqual(['one', 'two']);
+    expect(await chatOutbox.entries('pair-7-9')).toEqual([]);
+  });
+
+  it('sends a message kept from before the app was closed when the conversation opens again', async () => {
+    await connected();
+    chat.publishOutcome = 'failed';
+    chat.publishReached = false;
+    await fireEvent.changeText(screen.getByLabelText('Type your message'), 'from before');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await answered();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await answered();
+    // A new run of the app: only the device's store remembers.
+    chatOutbox.reload();
+    chat.reset();
+    await connected();
+    expect(texts()).toEqual(['from before']);
+    expect(marks()).toEqual(['  sent']);
+    expect(chat.published.map((p) => (p.message as { textMsg: string }).textMsg)).toEqual([
+      'from before',
+    ]);
+  });
+
+  it('shows a message refused after the user left as "not sent" with "Retry" when they come back', async () => {
+    await connected();
+    let finish: (outcome: SendOutcome) => void = () => undefined;
+    chat.send = jest.fn(() => new Promise<SendOutcome>((resolve) => (finish = resolve)));
+    await fireEvent.changeText(screen.getByLabelText('Type your message'), 'hello Bob');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await answered();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await answered();
+    await act(async () => finish({ taken: false, reached: true, refused: false }));
+    await answered();
+    chat.reset();
+    chat.publishOutcome = 'failed';
+    await connected();
+    expect(texts()).toEqual(['hello Bob']);
+    expect(marks()).toEqual(['  not sent']);
+    expect(screen.getByRole('button', { name: 'Retry: hello Bob' })).toBeTruthy();
+    // A refused message waits for "Retry": it is not sent again by itself.
+    await wait(6000);
+    expect(chat.published).toEqual([]);
+  });
+});
+
+describe('receipts and typing', () => {
+  it('marks the friend’s newest message read while in view, once', async () => {
+    await connected();
+    await act(async () => chat.deliver('pair-7-9', record('hi', 9), '17669000000010000'));
+    await act(async () => chat.deliver('pair-7-9', record('there', 9), '17669000000020000'));
+    await answered();
+    await act(async () => chat.deliver('pair-7-9', record('there', 9), '17669000000020000'));
+    await answered();
+    expect(chat.actionsAdded).toEqual([
+      { channel: 'pair-7-9', messageTimetoken: '17669000000010000', type: 'receipt' },
+      { channel: 'pair-7-9', messageTimetoken: '17669000000020000', type: 'receipt' },
+    ]);
+  });
+
+  it.each([
+    ['live', false],
+    ['stored before the conversation opened', true],
+  ])(
+    'shows "Seen" with its time under the newest own message, from a receipt %s',
+    async (_name, stored) => {
+      const readAt = new Date(2026, 0, 5, 21, 7).getTime();
+      const receipt = {
+        channel: 'pair-7-9',
+        uuid: '9',
+        type: 'receipt',
+        value: 'read',
+        messageTimetoken: '17669000000020000',
+        actionTimetoken: String(BigInt(readAt) * 10_000n),
+      };
+      if (stored) chat.storedActions = [receipt];
+      await connected();
+      await act(async () => chat.deliver('pair-7-9', record('first', 7, 1), '17669000000010000'));
+      await act(async () => chat.deliver('pair-7-9', record('second', 7, 2), '17669000000020000'));
+      await act(async () => chat.deliver('pair-7-9', record('third', 7, 3), '17669000000030000'));
+      await answered();
+      if (!stored) await act(async () => chat.deliverAction(receipt));
+      // Seen covers "second"; "third" is newer and not seen yet.
+      expect(marks()).toEqual(['  sent', '  sent', '  sent']);
+      await act(async () =>
+        chat.deliverAction({
+          ...receipt,
+          messageTimetoken: '17669000000030000',
+        }),
+      );
+      expect(marks()).toEqual(['  sent', '  sent', '  Seen 09:07 pm']);
+      // One's own receipts say nothing of what the friend has seen.
+      await act(async () => chat.deliver('pair-7-9', record('fourth', 7, 4), '17669000000040000'));
+      await act(async () =>
+        chat.deliverAction({ ...receipt, uuid: '7', messageTimetoken: '17669000000040000' }),
+      );
+      expect(marks()).toEqual(['  sent', '  sent', '  sent', '  sent']);
+    },
+  );
+
+  it('shows "typing..." while the friend types, gone 5 s after the last signal or at their message', async () => {
+    await connected();
+    const typingShown = () => screen.queryByText('typing...') !== null;
+    await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'typing' }));
+    expect(typingShown()).toBe(true);
+    await wait(4000);
+    await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'typing' }));
+    await wait(4999);
+    expect(typingShown()).toBe(true);
+    await wait(1);
+    expect(typingShown()).toBe(false);
+    // The user's own signals, and other signals, show nothing.
+    await act(async () => chat.deliverSignal('pair-7-9', '7', { type: 'typing' }));
+    await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'other' }));
+    expect(typingShown()).toBe(false);
+    await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'typing' }));
+    await act(async () => chat.deliver('pair-7-9', record('done typing', 9, 5000)));
+    expect(typingShown()).toBe(false);
+    // A signal from before that message, which the service took late, shows nothing.
+    await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'typing', t: 4000 }));
+    expect(typingShown()).toBe(false);
+    await act(async () => chat.deliverSignal('pair-7-9', '9', { type: 'typing', t: 6000 }));
+    expect(typingShown()).toBe(true);
+  });
+
+  it('signals its own typing at most once every 3 s', async () => {
+    await connected();
+    const field = screen.getByLabelText('Type your message');
+    for (const [text, after] of [
+      ['h', 0],
+      ['he', 1000],
+      ['hel', 1999],
+      ['hell', 1],
+      ['hello', 2999],
+      ['hello!', 1],
+    ] as const) {
+      await wait(after);
+      await fireEvent.changeText(field, text);
+    }
+    expect(chat.signals).toEqual([
+      { channel: 'pair-7-9', message: { type: 'typing', t: expect.any(Number) } },
+      { channel: 'pair-7-9', message: { type: 'typing', t: expect.any(Number) } },
+      { channel: 'pair-7-9', message: { type: 'typing', t: expect.any(Number) } },
+    ]);
   });
 });
 

@@ -15,6 +15,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { ApiClient, codeOf, isAnswer, type CheckMatchData } from '@/api';
 // Straight from its module: the messaging client's SDK comes with the chat, not with the app's start.
 import { ChatService } from '@/api/ChatService';
+import { chatOutbox, type OutboxEntry } from '@/api/chatOutbox';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { filterMessage } from '@/core/alerts';
@@ -23,15 +24,19 @@ import {
   buildChatRecord,
   chatPeerOf,
   convertedDate,
+  isOwnMessage,
   toChatMessage,
   type ChatMessage,
   type ChatRecord,
   type DayGroup,
 } from '@/core/chatMessage';
-import { addMessage, ResetMessage, type AppState } from '@/core/store';
+import { addMessage, markMessage, removeMessage, ResetMessage, type AppState } from '@/core/store';
 import { APP_NAME } from '@/core/texts';
 import { CHAT_COLORS, COLOR, FONT_POPPINES, PLACEHOLDER_GREY } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
+import { appState } from '@/platform/appState';
+import { appEvents, CHAT_READ_EVENT } from '@/platform/events';
+import { network } from '@/platform/network';
 import { deviceType, isIOS } from '@/platform/device';
 import { softInput } from '@/platform/softInput';
 import { BusyOverlay } from '@/ui/BusyOverlay';
@@ -39,14 +44,24 @@ import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { useAlive } from '@/ui/useAlive';
 
-import { ChatBubble } from './ChatBubble';
+import { ChatBubble, type DeliveryMark } from './ChatBubble';
 import { draftFor, forgetDraft, keepDraft } from './drafts';
 import { ChatTexts } from './chatTexts';
+import { seenCovers, useReceipts } from './useReceipts';
+import { useTyping } from './useTyping';
 
 export const MATCH_WAIT_MS = 1000;
 export const HISTORY_DELAY_MS = 500;
 export const SCROLL_DELAY_MS = 110;
 export const HISTORY_COUNT = 100;
+/** While messages wait for the service, they are sent again this often. */
+export const RESEND_EVERY_MS = 5000;
+
+/** The app is in front (a platform that cannot tell counts as in front). */
+const inForeground = () => {
+  const state = appState.current();
+  return state !== 'background' && state !== 'inactive';
+};
 
 /** The device token this device registered for pushes: its own notifications are left out. */
 function ownDeviceToken(): string {
@@ -88,6 +103,11 @@ export function ChatDetailPage() {
   const connection = useRef<(() => void) | undefined>(undefined);
   const historyRound = useRef(0);
   const toPublish = useRef<ChatRecord | null>(null);
+  const fieldText = useRef('');
+  fieldText.current = sendMessageText;
+  const connected = useRef(false);
+  const receipts = useReceipts();
+  const typing = useTyping();
   const groups = useRef<DayGroup[]>(messageArr);
   groups.current = messageArr;
   const listRef = useRef<SectionList<ChatMessage, DayGroup>>(null);
@@ -102,6 +122,19 @@ export function ChatDetailPage() {
     if (navigation.canGoBack()) navigation.goBack();
     else navigateTo(navigation, 'drawerStackFriend');
   }, [navigation]);
+
+  // The user's messages that the service has not taken: shown again whenever the list is
+  // filled anew, then sent.
+  const restoreOutbox = useCallback(async () => {
+    const channel = channelRef.current;
+    const entries = await chatOutbox.entries(channel);
+    if (!alive.current || !focused.current) return;
+    for (const entry of entries) {
+      const message = toChatMessage(entry.record);
+      if (message) sendMessage({ ...message, delivery: entry.failed ? 'failed' : 'sending' });
+    }
+    void chatOutbox.flush(channel);
+  }, [alive, sendMessage]);
 
   const loadHistory = useCallback(() => {
     const round = ++historyRound.current;
@@ -120,19 +153,38 @@ export function ChatDetailPage() {
     const removeMessages = ChatService.addMessageListener(channelID, (envelope) => {
       if (!alive.current || !focused.current || envelope.channel !== channelID) return;
       const message = toChatMessage(envelope.message, envelope.timetoken);
-      if (message) sendMessage(message);
+      if (!message) return;
+      if (!isOwnMessage(ChatService.getIdentity(), message)) typing.friendWrote(message.timetoken);
+      sendMessage(message);
     });
     // Presence changes nothing on the screen.
     const removePresence = ChatService.addPresenceListener(channelID, () => undefined);
+    const removeReceipts = receipts.connect(channelID, alive);
+    const removeTyping = typing.connect(channelID, alive);
+    // Waiting messages go out as soon as the connection is back, and are tried again meanwhile.
+    const resend = () => void chatOutbox.flush(channelID);
+    const removeReconnect = ChatService.addConnectionListener((up) => up && resend());
+    const removeNetwork = network.addListener((state) => state.isConnected && resend());
+    const resendTimer = setInterval(resend, RESEND_EVERY_MS);
+    connected.current = true;
+    Global.chatChannelInView = channelID;
+    if (userOBj) appEvents.emit(CHAT_READ_EVENT, String(userOBj.id));
+    void restoreOutbox();
     connection.current = () => {
+      connected.current = false;
       removeMessages();
       removePresence();
+      removeReceipts();
+      removeTyping();
+      removeReconnect();
+      removeNetwork();
+      clearInterval(resendTimer);
       ChatService.unsubscribe(channelID);
     };
     setTimeout(() => {
       if (alive.current) loadHistory();
     }, HISTORY_DELAY_MS);
-  }, [alive, loadHistory, sendMessage]);
+  }, [alive, loadHistory, sendMessage, receipts, typing, restoreOutbox, userOBj]);
 
   // Opening: the match check, then (a second later) connecting or closing.
   useEffect(() => {
@@ -179,6 +231,7 @@ export function ChatDetailPage() {
     });
     return () => {
       softInput.panForKeyboard();
+      if (Global.chatChannelInView === channelRef.current) Global.chatChannelInView = '';
       if (focused.current) resetArr();
       connection.current?.();
       connection.current = undefined;
@@ -190,56 +243,112 @@ export function ChatDetailPage() {
   useEffect(() => {
     const onBlur = navigation.addListener('blur', () => {
       focused.current = false;
+      if (Global.chatChannelInView === channelRef.current) Global.chatChannelInView = '';
     });
     const onFocus = navigation.addListener('focus', () => {
       Global.navigation = navigation;
       if (focused.current) return;
       focused.current = true;
       if (!connection.current) return;
+      Global.chatChannelInView = channelRef.current;
       resetArr();
+      void restoreOutbox();
       loadHistory();
     });
     return () => {
       onBlur();
       onFocus();
     };
-  }, [navigation, loadHistory, resetArr]);
+  }, [navigation, loadHistory, resetArr, restoreOutbox]);
 
-  // Publishes once the field shows empty.
+  // The friend's newest message counts as read while the conversation is in view.
+  useEffect(() => {
+    if (connected.current && focused.current && inForeground()) receipts.markRead(messageArr);
+  }, [messageArr, receipts]);
+  useEffect(
+    () =>
+      appState.addListener((state) => {
+        if (state === 'active' && connected.current && focused.current) {
+          receipts.markRead(groups.current);
+        }
+      }),
+    [receipts],
+  );
+
+  // What the service said of a message this screen sent (or restored).
+  useEffect(
+    () =>
+      chatOutbox.onOutcome((entry: OutboxEntry, outcome, timetoken) => {
+        if (entry.channel !== channelRef.current || !alive.current || !focused.current) return;
+        const id = entry.record.client_msg_id;
+        if (outcome === 'taken') {
+          dispatch(markMessage(id, { delivery: undefined, sentAt: timetoken }));
+          return;
+        }
+        if (outcome === 'unreachable') return;
+        if (outcome === 'ended') {
+          // The two are no longer matched: no retry can help. The conversation closes as an
+          // ended match does, and the text waits as this person's draft should it open again.
+          dispatch(removeMessage(id));
+          void chatOutbox.remove(id);
+          setNotSent(false);
+          if (userOBj && fieldText.current === '') keepDraft(userOBj.id, entry.record.textMsg);
+          showAlert(APP_NAME, ChatTexts.ended);
+          close();
+          return;
+        }
+        setNotSent(true);
+        const othersFailed = groups.current.some((group) =>
+          group.data.some((m) => m.delivery === 'failed' && m.client_msg_id !== id),
+        );
+        if (fieldText.current === '' && !othersFailed) {
+          // The one message just sent, nothing typed since: the text comes back, ready to
+          // send again, instead of a mark in the list.
+          dispatch(removeMessage(id));
+          void chatOutbox.remove(id);
+          setSendMessageText(entry.record.textMsg);
+          return;
+        }
+        dispatch(markMessage(id, { delivery: 'failed' }));
+      }),
+    [alive, dispatch, close, userOBj],
+  );
+
+  // Publishes once the field shows empty: kept in the outbox first, so nothing is lost.
   useEffect(() => {
     const record = toPublish.current;
     if (!record || sendMessageText !== '') return;
     toPublish.current = null;
-    ChatService.publish(channelID, record, {}).then((outcome) => {
-      if (outcome === 'taken' || !alive.current) return;
-      // Nothing typed since: the text comes back, ready to send again.
-      setSendMessageText((current) => (current === '' ? record.textMsg : current));
-      if (outcome === 'failed') {
-        setNotSent(true);
-        return;
-      }
-      // The two are no longer matched: no retry can help. The conversation closes as an
-      // ended match does, and the text waits as this person's draft should it open again.
-      setNotSent(false);
-      if (userOBj) keepDraft(userOBj.id, record.textMsg);
-      showAlert(APP_NAME, ChatTexts.ended);
-      close();
-    });
-  }, [sendMessageText, channelID, alive, close, userOBj]);
+    void chatOutbox
+      .add({ channel: channelID, peerId: userOBj?.id ?? '', record })
+      .then(() => chatOutbox.flush(channelID));
+  }, [sendMessageText, channelID, userOBj]);
 
   const messageSubmitHandler = () => {
     const record = buildChatRecord(sendMessageText, Global.loginUser, channelID, ownDeviceToken());
     if (!record) return;
     if (userOBj) forgetDraft(userOBj.id);
     setNotSent(false);
+    const message = toChatMessage(record);
+    if (message) sendMessage({ ...message, delivery: 'sending' });
     toPublish.current = record;
     setSendMessageText('');
   };
+
+  const retry = useCallback(
+    (clientId: string) => {
+      setNotSent(false);
+      dispatch(markMessage(clientId, { delivery: 'sending' }));
+      void chatOutbox.setFailed(clientId, false).then(() => chatOutbox.flush(channelRef.current));
+    },
+    [dispatch],
+  );
 
   const sendMessageTextChangeHandler = (text: string) => {
     setSendMessageText(text);
     if (userOBj) forgetDraft(userOBj.id);
     if (notSent) setNotSent(false);
+    if (text.trim() !== '' && connected.current) typing.typed();
   };
 
   // A message far below what the list has drawn cannot be scrolled to by its index (the list
@@ -280,6 +389,21 @@ export function ChatDetailPage() {
   );
 
   const identity = ChatService.getIdentity();
+  // The receipt shows under the user's newest message that the service has.
+  let newestOwn: ChatMessage | undefined;
+  for (const group of messageArr) {
+    for (const message of group.data) {
+      if (isOwnMessage(identity, message) && message.delivery === undefined) newestOwn = message;
+    }
+  }
+  const markOf = (message: ChatMessage): DeliveryMark | undefined => {
+    if (!isOwnMessage(identity, message)) return undefined;
+    if (message.delivery) return { state: message.delivery };
+    if (message === newestOwn && seenCovers(receipts.seen, message.sentAt)) {
+      return { state: 'seen', at: receipts.seen!.actionTimetoken };
+    }
+    return { state: 'sent' };
+  };
   const rowCount = Math.max(
     30,
     messageArr.reduce((rows, group) => rows + group.data.length + 2, 0),
@@ -291,7 +415,9 @@ export function ChatDetailPage() {
       contentContainerStyle={styles.listContent}
       sections={messageArr}
       keyExtractor={(item, index) => `${item.timetoken}:${String(item.user_id)}:${index}`}
-      renderItem={({ item }) => <ChatBubble identity={identity} message={item} />}
+      renderItem={({ item }) => (
+        <ChatBubble identity={identity} message={item} mark={markOf(item)} onRetry={retry} />
+      )}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled
       // A chat opens at its newest messages: every row is drawn at once (history brings at
@@ -315,6 +441,11 @@ export function ChatDetailPage() {
         anyValue="showBack"
         backgroundColor={COLOR.App_theme_color}
       />
+      {typing.friendTyping ? (
+        <Text style={styles.typing} role="status">
+          {ChatTexts.typing}
+        </Text>
+      ) : null}
       <KeyboardAvoidingView style={styles.body} behavior={isIOS ? 'padding' : undefined}>
         {chatOutput()}
         {notSent ? (
@@ -356,6 +487,14 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
   dayRow: { alignItems: 'center', paddingVertical: 6 },
+  typing: {
+    backgroundColor: COLOR.App_theme_color,
+    color: COLOR.textColor_white,
+    fontFamily: FONT_POPPINES.REGULAR,
+    fontSize: normalizeSize(12),
+    textAlign: 'center',
+    paddingBottom: 4,
+  },
   empty: {
     marginTop: 48,
     textAlign: 'center',

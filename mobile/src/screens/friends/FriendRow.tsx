@@ -7,6 +7,8 @@ import { Avatar, pictureLabel } from '@/ui/Avatar';
 import { normalizeSize } from '@/ui/normalizeSize';
 import { Pulse } from '@/ui/Pulse';
 
+import { UnreadBadge } from './UnreadBadge';
+
 export type HeartState = 'unlike' | 'like' | 'match';
 
 /** The heart tells the love state: loved, loved back, or neither. */
@@ -35,13 +37,23 @@ export interface FriendRowProps {
   onMenu: (friend: FriendRecord) => void;
   /** Opens the conversation; offered while the two are matched. */
   onChat: (friend: FriendRecord) => void;
+  /** Unread messages from this friend (a match). */
+  unread?: number;
 }
 
 /** A matched friend's row leads to the conversation. */
 export const canChat = (friend: Pick<FriendRecord, 'match_status'>) =>
   Number(friend.match_status) === 1;
 
-export function FriendRow({ friend, onPicture, onName, onHeart, onMenu, onChat }: FriendRowProps) {
+export function FriendRow({
+  friend,
+  onPicture,
+  onName,
+  onHeart,
+  onMenu,
+  onChat,
+  unread,
+}: FriendRowProps) {
   const name = fullName(friend);
   const heart = heartOf(friend);
   const heartSize = normalizeSize(30);
@@ -92,6 +104,8 @@ export function FriendRow({ friend, onPicture, onName, onHeart, onMenu, onChat }
       >
         {heart === 'match' ? <Pulse>{heartImage}</Pulse> : heartImage}
       </Pressable>
+      {/* Beside the chat control it counts for. */}
+      <UnreadBadge count={unread} name={name} />
       {canChat(friend) ? (
         <Pressable
           onPress={() => onChat(friend)}

@@ -7,6 +7,7 @@ import { SessionOut, removeUserData, saveUserData } from '@/app/session';
 import { AppTexts } from '@/core/texts';
 import type { AppStateStatus } from '@/platform/appState';
 import type { AddressBookRecord } from '@/platform/contacts.types';
+import { appEvents, CHAT_MESSAGE_EVENT, CHAT_READ_EVENT } from '@/platform/events';
 import { alertsShown, lastAlert, pressAlertButton } from '@/test/alerts';
 import { currentRoute, renderInStack } from '@/test/navigation';
 import { friendRecord } from '@/test/records';
@@ -56,9 +57,15 @@ jest.mock('@/api', () => ({
     UserActionApi: jest.fn(),
     GetMatchListApi: jest.fn(async () => ({ code: 200, data: [] })),
   },
+  ApiClient: {
+    setParams: jest.fn(),
+    Unread_Counts_Api: jest.fn(async () => ({ code: 200, data: [] })),
+  },
 }));
 
 const api = SocialApiClient as unknown as Record<string, jest.Mock>;
+const accountApi = (jest.requireMock('@/api') as { ApiClient: Record<string, jest.Mock> })
+  .ApiClient;
 const { Endpoints } = jest.requireActual('@/api/endpoints') as typeof import('@/api/endpoints');
 
 const contact = (recordID: string): AddressBookRecord => ({
@@ -117,6 +124,7 @@ beforeEach(() => {
     mockBook.readAll,
   ].forEach((mock) => mock.mockReset());
   api.GetMatchListApi.mockResolvedValue({ code: 200, data: [] });
+  accountApi.Unread_Counts_Api.mockReset().mockResolvedValue({ code: 200, data: [] });
   resetFriendsProcessState();
   mockAppListeners.clear();
   Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok', friendListArr: undefined };
@@ -603,6 +611,57 @@ describe('friend actions', () => {
     expect(lastAlert()?.message).toBe('Please enter a reason to report this user.');
     expect(screen.getByLabelText('Reason to report this user').props.value).toBe('');
     expect(api.UserActionApi).not.toHaveBeenCalled();
+  });
+});
+
+describe('unread messages', () => {
+  const badges = () => screen.queryAllByTestId('unread-badge').map(labelOf);
+
+  it('shows the count on a matched friend’s row, asks only for matches, and clears it when the chat opens', async () => {
+    const matchedAna = { ...ana, status: 1, match_status: 1 };
+    api.Get_Contacts_Api.mockResolvedValue({ code: 200, data: [matchedAna, bo] });
+    accountApi.Unread_Counts_Api.mockResolvedValue({
+      code: 200,
+      data: [{ user_id: 11, unread: 2 }],
+    });
+    await show();
+    await settle();
+    expect(accountApi.setParams).toHaveBeenLastCalledWith({ user_ids: '11' });
+    expect(badges()).toEqual(['2 unread messages from Ana Lind']);
+    expect(screen.getByText('2')).toBeTruthy();
+    await act(async () => appEvents.emit(CHAT_READ_EVENT, '11'));
+    expect(badges()).toEqual([]);
+  });
+
+  it.each([
+    ['one', 1, '1 unread message from Ana Lind'],
+    ['many', 120, '99+ unread messages from Ana Lind'],
+    ['none', 0, undefined],
+  ])('reads %s unread as the badge says it', async (_name, unread, label) => {
+    api.Get_Contacts_Api.mockResolvedValue({
+      code: 200,
+      data: [{ ...ana, status: 1, match_status: 1 }],
+    });
+    accountApi.Unread_Counts_Api.mockResolvedValue({ code: 200, data: [{ user_id: 11, unread }] });
+    await show();
+    await settle();
+    expect(badges()).toEqual(label ? [label] : []);
+  });
+
+  it('asks again when a message arrives while the app is in front', async () => {
+    api.Get_Contacts_Api.mockResolvedValue({
+      code: 200,
+      data: [{ ...ana, status: 1, match_status: 1 }],
+    });
+    await show();
+    await settle();
+    accountApi.Unread_Counts_Api.mockResolvedValue({
+      code: 200,
+      data: [{ user_id: 11, unread: 1 }],
+    });
+    await act(async () => appEvents.emit(CHAT_MESSAGE_EVENT, { peer: {}, text: 'Ana: hi' }));
+    await settle();
+    expect(badges()).toEqual(['1 unread message from Ana Lind']);
   });
 });
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { FriendRecord } from '@/api';
+import { sendWaitingMessages } from '@/api/chatOutbox';
 import { Global, type AppNavigation } from '@/app/Global';
 import { navigateTo } from '@/app/navigation';
 import { FROM_FRIEND } from '@/app/routes';
@@ -17,6 +18,7 @@ import { FriendRow } from './FriendRow';
 import { FriendsEmptyView } from './FriendsEmptyView';
 import { InvitationPrompt } from './InvitationPrompt';
 import { openChat } from './openChat';
+import { useUnreadCounts } from './unreadCounts';
 import { useFriendList } from './useFriendList';
 
 export {
@@ -36,6 +38,7 @@ export function FriendsPage() {
   const [isDialogVisible, setIsDialogVisible] = useState(false);
   const [actionSheetVisible, setActionSheetVisible] = useState(false);
   const { onFocus } = list;
+  const unread = useUnreadCounts(list.friendList);
 
   // Its navigator is the app-wide one, after every redraw: notifications and the match queue
   // open their screens through it.
@@ -44,6 +47,12 @@ export function FriendsPage() {
   });
 
   useFocusEffect(useCallback(() => onFocus(), [onFocus]));
+  // Messages written before the app was closed go out without their chat being opened.
+  useFocusEffect(
+    useCallback(() => {
+      void sendWaitingMessages();
+    }, []),
+  );
 
   const showActionSheet = (friend: FriendRecord) => {
     list.select(friend);
@@ -120,6 +129,7 @@ export function FriendsPage() {
               onHeart={(friend) => void list.toggleLove(friend)}
               onMenu={showActionSheet}
               onChat={(friend) => void openChat(friend)}
+              unread={unread.get(String(item.id))}
             />
           )}
           refreshControl={

@@ -3,6 +3,8 @@ import { Global, emptyLoginUser } from '@/app/Global';
 import { pushNewInstance } from '@/app/navigation';
 import { loadUserData } from '@/app/session';
 
+import { appEvents, CHAT_MESSAGE_EVENT } from '@/platform/events';
+
 import { registerChatPushes } from './chatPushes';
 import { _callLoopScreens, resetShownMatches } from './matchQueue';
 import {
@@ -69,7 +71,14 @@ afterEach(() => jest.useRealTimers());
 
 describe('what a notification leads to', () => {
   it.each([
-    ['foreground', 'chat', chatData, 'ios', { kind: 'nothing' }],
+    ['foreground', 'chat', chatData, 'ios', { kind: 'chatNotice', peer, text: 'Bo: hi' }],
+    [
+      'foreground',
+      'chat',
+      { ...chatData, greeting: '1', body: 'You and Bo like each other. Say hello!' },
+      'ios',
+      { kind: 'chatNotice', peer, text: 'You and Bo like each other. Say hello!' },
+    ],
     ['opened', 'chat', chatData, 'ios', { kind: 'chat', peer, delayMs: 0, fromLaunch: false }],
     [
       'launch',
@@ -139,10 +148,14 @@ describe('the notification handlers', () => {
     expect(acknowledged).not.toHaveBeenCalled();
   });
 
-  it('a chat in the foreground changes nothing', async () => {
+  it('a chat in the foreground opens nothing by itself: it tells the app shell, which shows a notice', async () => {
+    const notices: unknown[] = [];
+    const stop = appEvents.on(CHAT_MESSAGE_EVENT, (notice) => notices.push(notice));
     NotificationArriveInForegroundListener(chatData);
     await jest.advanceTimersByTimeAsync(2000);
+    stop();
     expect(opened).not.toHaveBeenCalled();
+    expect(notices).toEqual([{ peer, text: 'Bo: hi' }]);
   });
 
   it('a match opened from the list opens its screen at once and acknowledges it', async () => {

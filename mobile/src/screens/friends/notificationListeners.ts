@@ -2,6 +2,7 @@ import { SocialApiClient, type MatchRecord } from '@/api';
 import { Global } from '@/app/Global';
 import { adoptSavedSession, loadUserData } from '@/app/session';
 import { deviceType } from '@/platform/device';
+import { appEvents, CHAT_MESSAGE_EVENT } from '@/platform/events';
 import { push } from '@/platform/push';
 import type { PushData } from '@/platform/push.types';
 
@@ -18,6 +19,8 @@ export type NotificationPath = 'foreground' | 'opened' | 'launch';
 export type NotificationPlan =
   | { kind: 'nothing' }
   | { kind: 'chat'; peer: Record<string, unknown>; delayMs: number; fromLaunch: boolean }
+  /** A short notice in the app ("Anna: Hi!") that opens the chat when tapped. */
+  | { kind: 'chatNotice'; peer: Record<string, unknown>; text: string }
   | {
       kind: 'match';
       relData: MatchRecord;
@@ -40,8 +43,8 @@ function parseObject(text: string | undefined): Record<string, unknown> | null {
 }
 
 /**
- * The plan for a notification on one path. A chat notification opens its chat,
- * except in the foreground; a match notification opens its match screen (a launch
+ * The plan for a notification on one path. A chat notification opens its chat; in the
+ * foreground it becomes a notice in the app instead; a match notification opens its match screen (a launch
  * opens it 1 s later on Android and on the web, not at all on iOS) and, unless it
  * arrived in the foreground, is acknowledged here once that screen is shown. Data
  * that is not valid JSON text opens nothing.
@@ -53,9 +56,15 @@ export function planNotification(
 ): NotificationPlan {
   if (!data) return { kind: 'nothing' };
   if (data.notification_type === 'chat') {
-    if (path === 'foreground') return { kind: 'nothing' };
     const peer = parseObject(data.userObj);
     if (!peer) return { kind: 'nothing' };
+    if (path === 'foreground') {
+      const name = typeof peer.first_name === 'string' ? peer.first_name : '';
+      const body = data.body ?? '';
+      // The greeting of a new match is the app's own words, not the friend's.
+      const fromFriend = name !== '' && data.greeting !== '1';
+      return { kind: 'chatNotice', peer, text: fromFriend ? `${name}: ${body}` : body };
+    }
     return path === 'launch'
       ? { kind: 'chat', peer, delayMs: LAUNCH_OPEN_DELAY_MS, fromLaunch: true }
       : { kind: 'chat', peer, delayMs: 0, fromLaunch: false };
@@ -103,6 +112,10 @@ function showNotifiedMatch(relData: MatchRecord, acknowledgeToo: boolean): void 
 /** Carries out a plan. */
 export function runNotificationPlan(plan: NotificationPlan): void {
   if (plan.kind === 'nothing') return;
+  if (plan.kind === 'chatNotice') {
+    appEvents.emit(CHAT_MESSAGE_EVENT, { peer: plan.peer, text: plan.text });
+    return;
+  }
   if (plan.kind === 'chat') {
     if (!plan.fromLaunch) {
       openChat(plan.peer);

@@ -25,6 +25,7 @@ import { NavigationBar } from '@/ui/NavigationBar';
 import { normalizeSize } from '@/ui/normalizeSize';
 
 import { CategoryButton, NameRow, profileRow, ReadOnlyRow } from './ProfileRows';
+import { ReadReceiptsSwitch } from './ReadReceiptsSwitch';
 import { text, useProfileForm } from './useProfileForm';
 
 export { DELETE_QUESTION, SAVE_QUESTION, UNSAVED_CHANGES } from './useProfileForm';
@@ -126,6 +127,8 @@ export function MyProfilePage() {
                 ))}
               </View>
             ))}
+
+            <ReadReceiptsSwitch />
 
             <View style={styles.links}>
               <Pressable

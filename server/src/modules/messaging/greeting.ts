@@ -40,6 +40,8 @@ export async function sendFirstChatNotifications(
       body,
       data: {
         notification_type: 'chat',
+        // Not a message the friend wrote: the app shows its text alone, not under their name.
+        greeting: '1',
         body,
         sender_id: String(other.id),
         channel_id: match.channelId,

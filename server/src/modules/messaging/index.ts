@@ -9,9 +9,16 @@ import { noPairs, type ChatPairs } from './pairs.js';
 import type { PushDelivery } from './push.js';
 import { PushRegistrations } from './registrations.js';
 import { MessagingRepository } from './repository.js';
+import { ChatReceipts, ReceiptsRepository } from './receipts.js';
+import { registerReceiptRoutes } from './receiptsRoutes.js';
+import { receiptWireExtras } from './receiptsWire.js';
 import { MessagingService } from './service.js';
 import { registerMessagingWire } from './wire.js';
-import { messagingMigration, sealedDeviceTokensMigration } from './migration.js';
+import {
+  chatReceiptsMigration,
+  messagingMigration,
+  sealedDeviceTokensMigration,
+} from './migration.js';
 
 // What other areas use of this one.
 export { chatLink, provideChatPairs } from './link.js';
@@ -28,6 +35,7 @@ export const messagingModule: ServerModule = {
     '0003_messaging': messagingMigration(dialect),
     // After the accounts' tables too: it changes the sessions' device tokens.
     '0012_sealed_device_tokens': sealedDeviceTokensMigration(),
+    '0013_chat_receipts': chatReceiptsMigration(),
   }),
   async register(app, infra) {
     const link = chatLink(app);
@@ -52,8 +60,9 @@ export const messagingModule: ServerModule = {
     infra.tasks.every('Chat push registrations of ended sessions', 60 * 60 * 1000, () =>
       registrations.removeEnded(),
     );
+    const repo = new MessagingRepository(infra.db.kysely, infra.db.dialect);
     const messaging = new MessagingService({
-      repo: new MessagingRepository(infra.db.kysely, infra.db.dialect),
+      repo,
       registrations,
       deviceTokens: infra.deviceTokens,
       pairs,
@@ -63,6 +72,12 @@ export const messagingModule: ServerModule = {
       pollMs: infra.config.messagingPollSeconds * 1000,
     });
     link.messaging = messaging;
+    const receipts = new ChatReceipts({
+      repo,
+      receipts: new ReceiptsRepository(infra.db.kysely),
+      messaging,
+    });
+    messaging.whenPairEnds((channel) => receipts.pairEnded(channel));
     infra.events.on('sessionEnded', async ({ sessionTokenHash }) => {
       messaging.sessionEnded(sessionTokenHash);
       await registrations.removeSession(sessionTokenHash);
@@ -102,6 +117,12 @@ export const messagingModule: ServerModule = {
       },
     );
 
-    registerMessagingWire(app, infra.config, messaging);
+    registerReceiptRoutes(app, receipts, pairs);
+    registerMessagingWire(
+      app,
+      infra.config,
+      messaging,
+      receiptWireExtras(infra.config, messaging, receipts),
+    );
   },
 };

@@ -6,7 +6,7 @@ import { nextTimetoken } from './timetoken.js';
 export interface StoredEvent {
   channel: string;
   timetoken: string;
-  kind: 'message' | 'presence';
+  kind: 'message' | 'presence' | 'signal' | 'action';
   publisher: string;
   payload: string;
   meta: string | null;
@@ -29,9 +29,32 @@ export class MessagingRepository {
     event: Omit<StoredEvent, 'timetoken'>,
     now: Date,
   ): Promise<{ timetoken: string; previous: string | undefined }> {
+    const { timetoken, previous } = await this.insertEventOnce(event, undefined, now);
+    return { timetoken, previous };
+  }
+
+  /**
+   * The same, unless the publisher already stored an event on the channel under this client
+   * id: then nothing is stored and the first one's timetoken is given back.
+   */
+  async insertEventOnce(
+    event: Omit<StoredEvent, 'timetoken'>,
+    clientId: string | undefined,
+    now: Date,
+  ): Promise<{ timetoken: string; previous: string | undefined; repeated: boolean }> {
     return this.db.transaction().execute(async (tx) => {
       if (this.dialect === 'postgres') {
         await sql`select pg_advisory_xact_lock(${TIMETOKEN_LOCK})`.execute(tx);
+      }
+      if (clientId !== undefined) {
+        const first = await tx
+          .selectFrom('messaging_events')
+          .select('timetoken')
+          .where('channel', '=', event.channel)
+          .where('publisher', '=', event.publisher)
+          .where('client_id', '=', clientId)
+          .executeTakeFirst();
+        if (first) return { timetoken: first.timetoken, previous: undefined, repeated: true };
       }
       const latest = await tx
         .selectFrom('messaging_events')
@@ -40,9 +63,9 @@ export class MessagingRepository {
       const timetoken = nextTimetoken(latest?.latest ?? undefined, now.getTime());
       await tx
         .insertInto('messaging_events')
-        .values({ ...event, timetoken, created_at: now.toISOString() })
+        .values({ ...event, timetoken, client_id: clientId ?? null, created_at: now.toISOString() })
         .execute();
-      return { timetoken, previous: latest?.latest ?? undefined };
+      return { timetoken, previous: latest?.latest ?? undefined, repeated: false };
     });
   }
 

@@ -8,6 +8,7 @@ import type { ChatPairs } from './pairs.js';
 import { pushRequestOf, type PushDelivery } from './push.js';
 import type { PushRegistrations } from './registrations.js';
 import type { MessagingRepository, StoredEvent } from './repository.js';
+import { clientMessageId } from './receipts.js';
 import { clockTimetoken, timetokenText } from './timetoken.js';
 
 export const PRESENCE_SUFFIX = '-pnpres';
@@ -88,8 +89,15 @@ export class MessagingService {
   private stopBus: (() => Promise<void>) | undefined;
   private stopping = false;
 
+  private readonly endHooks: Array<(channel: string) => Promise<void>> = [];
+
   constructor(private readonly o: MessagingOptions) {
     this.members = new ChannelMembers(o.pairs);
+  }
+
+  /** What else goes with a pair when its match ends. */
+  whenPairEnds(hook: (channel: string) => Promise<void>): void {
+    this.endHooks.push(hook);
   }
 
   async start(): Promise<void> {
@@ -230,7 +238,7 @@ export class MessagingService {
    * Wakes this instance's waiters at once, and the other instances' through the bus. A waiter
    * of this instance is handed the new event, so it need not read it back.
    */
-  private async announce(channel: string, fresh?: Fresh): Promise<void> {
+  async announce(channel: string, fresh?: Fresh): Promise<void> {
     this.wakeLocal(channel, fresh);
     if (this.o.bus) await this.o.bus.notify(BUS_TOPIC, channel);
   }
@@ -259,7 +267,13 @@ export class MessagingService {
       payload,
       meta: meta === undefined ? null : JSON.stringify(meta),
     };
-    const { timetoken, previous } = await this.o.repo.insertEvent(event, now);
+    const { timetoken, previous, repeated } = await this.o.repo.insertEventOnce(
+      event,
+      clientMessageId(message),
+      now,
+    );
+    // A retry after a lost acknowledgement: taken already, delivered and pushed once.
+    if (repeated) return timetoken;
     await this.announce(channel, { event: { ...event, timetoken }, previous });
     void this.deliverPush(channel, message).catch((error: unknown) =>
       this.o.log.error({ err: error, channel }, 'Chat push delivery failed'),
@@ -371,6 +385,7 @@ export class MessagingService {
   async pairEnded(channel: string): Promise<void> {
     this.forgetMembers(channel);
     await this.o.repo.removeChannelDevices(channel);
+    for (const hook of this.endHooks) await hook(channel);
     await this.announce(channel);
     await this.announce(channel + PRESENCE_SUFFIX);
   }

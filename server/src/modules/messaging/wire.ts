@@ -1,16 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../../config.js';
 import { parseTimetoken } from './timetoken.js';
-import { MessagingRefusal, type MessagingService } from './service.js';
+import type { StoredEvent } from './repository.js';
+import { MessagingRefusal, type Access, type MessagingService } from './service.js';
 
 /**
  * The messaging stand-in: answers the requests the messaging SDK makes for the operations the
  * app uses, in the SDK's own wire form. Its paths (/v1, /v2, /publish, /time) lie outside the
  * API's /api and never reach the web app's pages.
  */
-export const MESSAGING_PREFIXES = ['/v1/push/', '/v2/', '/publish/', '/time/'];
+export const MESSAGING_PREFIXES = [
+  '/v1/push/',
+  '/v2/',
+  '/publish/',
+  '/time/',
+  '/signal/',
+  '/v1/message-actions/',
+];
 
-interface Parsed {
+export interface Parsed {
   segments: string[];
   query: URLSearchParams;
 }
@@ -36,10 +44,10 @@ function parse(request: FastifyRequest): Parsed {
   return { segments, query: new URLSearchParams(at === -1 ? '' : raw.slice(at + 1)) };
 }
 
-const channelList = (text: string | undefined) =>
+export const channelList = (text: string | undefined) =>
   (text ?? '').split(',').filter((channel) => channel !== '' && channel !== ',');
 
-function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
@@ -63,10 +71,26 @@ function clientGone(reply: FastifyReply): AbortSignal {
   return controller.signal;
 }
 
+/** A request the stand-in answers beyond the core ones; `body` is a POST's parsed JSON. */
+export interface WireHandler {
+  match: (segments: string[]) => boolean;
+  run: (parsed: Parsed, reply: FastifyReply, body: unknown) => Promise<unknown>;
+}
+
+/** What other parts of the stand-in add: their requests, and who may see which event. */
+export interface WireExtras {
+  handlers: WireHandler[];
+  visibleTo?: (access: Access, events: StoredEvent[]) => Promise<StoredEvent[]>;
+}
+
+// The subscribe envelope's event type: absent for messages and presence.
+const EVENT_TYPES: Partial<Record<StoredEvent['kind'], number>> = { signal: 1, action: 3 };
+
 export function registerMessagingWire(
   app: FastifyInstance,
   config: Pick<Config, 'messagingPublishKey' | 'messagingSubscribeKey'>,
   messaging: MessagingService,
+  extras: WireExtras = { handlers: [] },
 ): void {
   const checkSub = (key: string | undefined) => {
     if (key !== config.messagingSubscribeKey) {
@@ -76,8 +100,7 @@ export function registerMessagingWire(
   const authorize = (query: URLSearchParams, channels: string[]) =>
     messaging.authorize(query.get('auth') ?? undefined, query.get('uuid') ?? undefined, channels);
 
-  type Handler = (parsed: Parsed, reply: FastifyReply) => Promise<unknown>;
-  const handlers: Array<{ match: (s: string[]) => boolean; run: Handler }> = [
+  const handlers: WireHandler[] = [
     {
       // /time/0
       match: (s) => s[0] === 'time',
@@ -96,15 +119,15 @@ export function registerMessagingWire(
         if (after === undefined) {
           return sendJson(reply, 200, answer(await messaging.handshakeTimetoken(), []));
         }
-        const { timetoken, events } = await messaging.poll(
-          access,
-          channels,
-          after,
-          clientGone(reply),
-        );
+        const polled = await messaging.poll(access, channels, after, clientGone(reply));
+        const { timetoken } = polled;
+        const events = extras.visibleTo
+          ? await extras.visibleTo(access, polled.events)
+          : polled.events;
         const envelopes = events.map(
           (event) =>
-            `{"a":"1","f":0,"i":${JSON.stringify(event.publisher)},"p":{"t":"${event.timetoken}","r":1},` +
+            `{"a":"1","f":0,${EVENT_TYPES[event.kind] ? `"e":${EVENT_TYPES[event.kind]},` : ''}` +
+            `"i":${JSON.stringify(event.publisher)},"p":{"t":"${event.timetoken}","r":1},` +
             `"k":${JSON.stringify(config.messagingSubscribeKey)},"c":${JSON.stringify(event.channel)},` +
             `"d":${event.payload}${event.meta === null ? '' : `,"u":${event.meta}`}}`,
         );
@@ -200,19 +223,20 @@ export function registerMessagingWire(
         return sendJson(reply, 200, [1, 'Modified Channels']);
       },
     },
+    ...extras.handlers,
   ];
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     // The stand-in is a service in its own right, reached from any page's origin.
     reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-methods', 'GET, OPTIONS');
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
     reply.header('access-control-allow-headers', '*');
     if (request.method === 'OPTIONS') return reply.code(204).send();
     try {
       const parsed = parse(request);
       const handler = handlers.find((h) => h.match(parsed.segments));
       if (!handler) return sendJson(reply, 404, { status: 404, error: true, message: 'Not Found' });
-      return await handler.run(parsed, reply);
+      return await handler.run(parsed, reply, request.body);
     } catch (error) {
       if (error instanceof MessagingRefusal)
         return sendJson(reply, error.status, refusalBody(error));
@@ -222,6 +246,11 @@ export function registerMessagingWire(
 
   for (const prefix of MESSAGING_PREFIXES) {
     // Request lines carry message texts and grants: they are kept out of the request log.
-    app.route({ method: ['GET', 'OPTIONS'], url: `${prefix}*`, logLevel: 'warn', handler: handle });
+    app.route({
+      method: ['GET', 'POST', 'OPTIONS'],
+      url: `${prefix}*`,
+      logLevel: 'warn',
+      handler: handle,
+    });
   }
 }
