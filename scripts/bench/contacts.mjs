@@ -8,8 +8,9 @@
 // own code.
 //
 // Then, against the bundled server in a process of its own: while a book at the upload's body
-// limit is uploaded, a trivial call (`registerMode.json`) every 20 ms, its 99th percentile
-// beside the same calls with no upload (alternated), and the upload's own time.
+// limit is uploaded, for the friend list and for the invite list (which answers with the whole
+// book), a trivial call (`registerMode.json`) every 20 ms, its 99th percentile beside the same
+// calls with no upload (alternated), and the upload's own time.
 // Requests go to 127.0.0.1 only. Prints figures only.
 //
 // Settings (environment): BENCH_CONTACTS (book size, default 10000), BENCH_MEMBERS (default
@@ -129,30 +130,44 @@ export async function stallFigures() {
     const books = [bookAtLimit(1), bookAtLimit(2)];
     const mb = (books[0].body.length / 1024 / 1024).toFixed(1);
     const floor = [];
-    const during = [];
-    const uploads = [];
-    for (let round = 0; round < STALL_ROUNDS; round++) {
-      floor.push(percentile(await pings(server.baseUrl, undefined, FLOOR_PINGS), 99));
-      const { body } = books[round % 2];
+    const during = { friends: [], invites: [] };
+    const uploads = { friends: [], invites: [] };
+    const send = async (kind, body) => {
       const started = performance.now();
-      const upload = fetch(`${server.baseUrl}/api/checkContact.json`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', access_token: token },
-        body,
-      }).then(async (answer) => {
-        const envelope = await answer.json();
-        if (envelope.code !== 200) throw new Error(`upload refused: ${JSON.stringify(envelope)}`);
-        uploads.push(performance.now() - started);
-      });
-      during.push(percentile(await pings(server.baseUrl, upload), 99));
-      await upload;
+      const answer = await fetch(
+        `${server.baseUrl}/api/${kind === 'friends' ? 'checkContact' : 'inviteContact'}.json`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', access_token: token },
+          body,
+        },
+      );
+      // The invite list answers with the whole book: only its head is read here, since parsing
+      // megabytes of JSON would stall this process's own pings.
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      const head = bytes.subarray(0, 64).toString();
+      if (!head.startsWith('{"code":200')) throw new Error(`${kind} upload refused: ${head}`);
+      uploads[kind].push(performance.now() - started);
+    };
+    for (let round = 0; round < STALL_ROUNDS; round++) {
+      for (const kind of ['friends', 'invites']) {
+        floor.push(percentile(await pings(server.baseUrl, undefined, FLOOR_PINGS), 99));
+        const upload = send(kind, books[round % 2].body);
+        during[kind].push(percentile(await pings(server.baseUrl, upload), 99));
+        await upload;
+      }
     }
-    console.log(
-      `  a book at the body limit (${books[0].records.toLocaleString('en')} contacts, ${mb} MB) uploading: ` +
-        `registerMode.json every ${PING_EVERY_MS} ms, p99 ${median(during).toFixed(1)} ms ` +
-        `(floor without an upload ${median(floor).toFixed(1)} ms); the upload itself ${median(uploads).toFixed(0)} ms; ` +
-        `medians of ${STALL_ROUNDS} rounds, alternated`,
-    );
+    const what = `a book at the body limit (${books[0].records.toLocaleString('en')} contacts, ${mb} MB)`;
+    for (const [kind, label] of [
+      ['friends', 'uploading for the friend list (checkContact.json)'],
+      ['invites', 'uploading for the invite list (inviteContact.json, answered with every record)'],
+    ]) {
+      console.log(
+        `  ${what} ${label}: registerMode.json every ${PING_EVERY_MS} ms, p99 ${median(during[kind]).toFixed(1)} ms ` +
+          `(floor without an upload ${median(floor).toFixed(1)} ms); the upload itself ${median(uploads[kind]).toFixed(0)} ms; ` +
+          `medians of ${STALL_ROUNDS} rounds, alternated`,
+      );
+    }
   } finally {
     await server.stop();
   }

@@ -45,6 +45,28 @@ function record(id: string, numbers: string[], emails: string[] = [], extra = {}
 const inviteList = (t: TestApp, member: Member, records: unknown[]) =>
   post(t.app, '/api/inviteContact.json', { invite_contact: JSON.stringify(records) }, member.token);
 
+/**
+ * The ways a book reaches the server: a small body is read in the thread that answers; blanks
+ * after the book make it large enough to be read on the contact threads, in one share or in
+ * several (the records then split between threads).
+ */
+const PATHS: Array<[string, number]> = [
+  ['read in the answering thread', 0],
+  ['read on a contact thread', 100_000],
+  ['read in shares on several contact threads', 1_700_000],
+];
+
+/** The raw answer to an invite-list upload of this text, with `pad` blanks after the book. */
+async function rawInviteList(t: TestApp, member: Member, text: string, pad: number) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/inviteContact.json',
+    headers: { 'content-type': 'application/json', access_token: member.token },
+    payload: JSON.stringify({ invite_contact: text + ' '.repeat(pad) }),
+  });
+  return { status: res.statusCode, type: res.headers['content-type'], text: res.payload };
+}
+
 const send = (t: TestApp, member: Member, email: string, phone: string, single = false) =>
   post(
     t.app,
@@ -107,19 +129,129 @@ describeEachDatabase('invite list', (dialect: DialectName) => {
   });
 
   const nested = (depth: number) => `${'['.repeat(depth)}"x"${']'.repeat(depth)}`;
-  it.each<[string, unknown, string]>([
-    ['text that is not JSON', 'not json', 'could not be read'],
-    ['JSON that is not a list', '{"a":1}', 'could not be read'],
-    ['a field nested 20,000 deep', `[{"givenName":"A","x":${nested(20_000)}}]`, '"x[0][0][0]'],
-    [
-      'numbers nested 100,000 deep',
-      `[{"phoneNumbers":${nested(100_000)}}]`,
-      'Contact 1 of the address book: the field "phoneNumbers" must be a list',
-    ],
-    ['an entry of another shape', '[{"emailAddresses":[["a@b.c"]]}]', '"emailAddresses"'],
-  ])('refuses %s with a message naming it', async (_name, text, said) => {
-    const answer = await post(t.app, '/api/inviteContact.json', { invite_contact: text }, me.token);
-    expect(answer.body).toEqual({ code: 400, message: expect.stringContaining(said) });
+  describe.each(PATHS)('a book %s', (_path, pad) => {
+    it.each<[string, string, string]>([
+      ['text that is not JSON', 'not json', 'could not be read'],
+      ['JSON that is not a list', '{"a":1}', 'could not be read'],
+      ['a field nested 20,000 deep', `[{"givenName":"A","x":${nested(20_000)}}]`, '"x[0][0][0]'],
+      [
+        'numbers nested 100,000 deep',
+        `[{"phoneNumbers":${nested(100_000)}}]`,
+        'Contact 1 of the address book: the field "phoneNumbers" must be a list',
+      ],
+      ['an entry of another shape', '[{"emailAddresses":[["a@b.c"]]}]', '"emailAddresses"'],
+      [
+        'a number that is no text, after good records',
+        `[${JSON.stringify(record('A', ['202 555 0391']))},{"phoneNumbers":[{"number":5}]}]`,
+        'Contact 2 of the address book: the field "phoneNumbers[0].number" must be text.',
+      ],
+      [
+        'a name that is no text',
+        '[{"givenName":{"first":"A"}}]',
+        'the field "givenName" must be text.',
+      ],
+      ['a record that is no object', '[1]', 'Contact 1 of the address book'],
+    ])('is refused when it holds %s, with a message naming it', async (_name, text, said) => {
+      const answer = await rawInviteList(t, me, text, pad);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.text)).toEqual({
+        code: 400,
+        message: expect.stringContaining(said),
+      });
+    });
+
+    it('answers 407 under HTTP 200 when all are members', async () => {
+      const text = JSON.stringify([
+        record('Member', ['202 555 0301']),
+        record('Me', ['2025550300']),
+      ]);
+      const answer = await rawInviteList(t, me, text, pad);
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.text)).toMatchObject({ code: 407, data: [] });
+    });
+  });
+
+  it.each<[string, string, string]>([
+    ['not JSON', `{"invite_contact":"[]",${' '.repeat(70_000)}`, 'not valid JSON'],
+    ['no object', `[${' '.repeat(70_000)}]`, 'must be a JSON object'],
+    ['no address book', `{"other":"${'x'.repeat(70_000)}"}`, 'The address book is missing'],
+    ['a book that is no text', `{"invite_contact":[${' '.repeat(70_000)}]}`, 'must be text'],
+  ])('refuses a large body that is %s, read on the contact threads', async (_name, body, said) => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/inviteContact.json',
+      headers: { 'content-type': 'application/json', access_token: me.token },
+      payload: body,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ code: 400, message: expect.stringContaining(said) });
+  });
+});
+
+describeEachDatabase('invite list of a large book', (dialect: DialectName) => {
+  let t: TestApp;
+  let me: Member;
+
+  beforeAll(async () => {
+    t = await makeApp(dialect);
+    me = await confirmedPerson(t.app, { phone: '+12025550600' });
+    await confirmedPerson(t.app, { phone: '+12025550601', email: 'member.six@example.com' });
+    const sent = await send(t, me, 'Invited@Example.com', '(202) 555-0690');
+    expect(sent.body).toMatchObject({ code: 200, sent: 2 });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('answers word for word the same whichever thread reads the book', async () => {
+    const names = ['Zoë', 'Αλέξης', 'Дмитрий', 'محمد', '美咲', 'अनन्या', 'Ngô', '😀 Smile'];
+    const records: unknown[] = [];
+    for (let i = 0; i < 60; i++) {
+      const numbers = [`(303) 555-${String(1000 + i)}`];
+      const emails = i % 3 === 0 ? [`person${i}@example.com`] : [];
+      // Members, by number or address, in every stretch of the book.
+      if (i % 7 === 3) numbers.push('202.555.0601');
+      if (i % 11 === 5) emails.push(' MEMBER.six@example.COM');
+      // Invited ones: marked in every record that holds them, in any spelling.
+      if (i % 5 === 1) numbers.push('+1 202 555 0690');
+      if (i % 9 === 2) emails.push('invited@example.com');
+      records.push(
+        record(String(i), numbers, emails, {
+          givenName: names[i % names.length],
+          ...(i % 4 === 0 ? { recordID: i, company: 'Acme', note: { kept: [1, 'two'] } } : {}),
+          ...(i % 6 === 0 ? { phoneNumbers: null } : {}),
+        }),
+      );
+    }
+    records.push({}, { recordID: 'no lists' });
+    const text = JSON.stringify(records);
+    // All at once, the book in shares twice: each upload hears only its own look-ups.
+    const answers = await Promise.all(
+      [...PATHS, PATHS[2]!].map(([, pad]) => rawInviteList(t, me, text, pad)),
+    );
+    const [small] = answers;
+    expect(small?.status).toBe(200);
+    expect(small?.type).toBe('application/json; charset=utf-8');
+    const data = (JSON.parse(small!.text) as { code: number; data: Entry[] }).data;
+    expect(data.map((entry) => entry.recordID)).toEqual(
+      records
+        .map((r, i) => ({ r: r as Entry, i }))
+        .filter(({ i }) => i >= 60 || !((i % 7 === 3 && i % 6 !== 0) || i % 11 === 5))
+        .map(({ r }) => r.recordID),
+    );
+    const marks = (entry: Entry) => [
+      ...(entry.phoneNumbers ?? []).map((p) => [p.number, p.invite_status]),
+      ...(entry.emailAddresses ?? []).map((e) => [e.email, e.invite_status]),
+    ];
+    expect(marks(data.find((entry) => entry.givenName === names[1])!)).toEqual([
+      ['(303) 555-1001', 0],
+      ['+1 202 555 0690', 1],
+    ]);
+    expect(marks(data.find((entry) => entry.recordID === '2')!)).toEqual([
+      ['(303) 555-1002', 0],
+      ['invited@example.com', 1],
+    ]);
+    for (const answer of answers.slice(1)) expect(answer).toEqual(small);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { MessagePort } from 'node:worker_threads';
 import { LRUCache } from 'lru-cache';
 import { addressesOf, BookRefusal, checkRecord } from './addressBook.js';
 import type { ContactHasher } from './hasher.js';
@@ -22,13 +23,44 @@ export interface BookJob {
 export type BookResult =
   | {
       records: number;
-      /** The distinct keyed hashes of the share's numbers and addresses, end to end. */
+      /** The distinct keyed hashes of the share's numbers and addresses, in order, end to end. */
       hashes: string;
     }
   | { refused: { index: number; message: string } }
   | { unreadable: true }
-  /** A request body that is no JSON object with the upload text in `invite_contact`. */
-  | { badBody: 'notJson' | 'notObject' | 'missing' | 'notText' };
+  | BadBody;
+
+/** A body that is no JSON object with the upload text in `invite_contact`. */
+export type BadBody = { badBody: 'notJson' | 'notObject' | 'missing' | 'notText' };
+
+/**
+ * One stretch of the invite list's work: the records from `shareRange(count, part, parts)`. The
+ * thread posts `{ records, hashes }` on `port` and waits there for an `EchoLookup`.
+ */
+export interface EchoJob {
+  echo: {
+    text: BookJob['text'];
+    region: Region;
+    part: number;
+    parts: number;
+    port: MessagePort;
+  };
+}
+
+/** Which of a share's hashes are members' and which are marked, each list end to end. */
+export interface EchoLookup {
+  members: string;
+  marked: string;
+}
+
+export type EchoResult =
+  /** The stretch's entries of the answer, as UTF-8 JSON joined by commas. */
+  | Uint8Array
+  | { refused: { index: number; message: string } }
+  | { unreadable: true }
+  | BadBody
+  /** The pool gave up on the upload (another share refused it). */
+  | { stopped: true };
 
 /**
  * Normalising and keyed hashing of uploaded numbers and addresses, each spelling remembered as
@@ -69,29 +101,8 @@ export class BookHasher {
 
   /** Reads the whole book, checks and hashes its share of the records. */
   hashPart(job: BookJob): BookResult {
-    let text: string;
-    if (typeof job.text !== 'string') {
-      let body: unknown;
-      try {
-        body = JSON.parse(new TextDecoder('utf-8').decode(new Uint8Array(job.text.body)));
-      } catch {
-        return { badBody: 'notJson' };
-      }
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        return { badBody: 'notObject' };
-      }
-      const book = (body as Record<string, unknown>).invite_contact;
-      if (book === undefined || book === null) return { badBody: 'missing' };
-      if (typeof book !== 'string') return { badBody: 'notText' };
-      text = book;
-    } else text = job.text;
-    let records: unknown;
-    try {
-      records = JSON.parse(text);
-    } catch {
-      return { unreadable: true };
-    }
-    if (!Array.isArray(records)) return { unreadable: true };
+    const records = readUpload(job.text);
+    if (!Array.isArray(records)) return records;
     const numbers: string[] = [];
     const emails: string[] = [];
     try {
@@ -115,13 +126,65 @@ export class BookHasher {
       const hash = this.emailHash(raw);
       if (hash) hashes.add(hash);
     }
-    return { records: records.length, hashes: [...hashes].join('') };
+    // In order: the answering thread then merges the shares without sorting a book's worth.
+    return { records: records.length, hashes: [...hashes].sort().join('') };
   }
+}
+
+/**
+ * The records of an upload: from its text, or from the request body's bytes that carry it in
+ * `invite_contact`; what is wrong with it otherwise.
+ */
+export function readUpload(source: BookJob['text']): unknown[] | { unreadable: true } | BadBody {
+  let text: string;
+  if (typeof source !== 'string') {
+    let body: unknown;
+    try {
+      body = JSON.parse(new TextDecoder('utf-8').decode(new Uint8Array(source.body)));
+    } catch {
+      return { badBody: 'notJson' };
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return { badBody: 'notObject' };
+    }
+    const book = (body as Record<string, unknown>).invite_contact;
+    if (book === undefined || book === null) return { badBody: 'missing' };
+    if (typeof book !== 'string') return { badBody: 'notText' };
+    text = book;
+  } else text = source;
+  let records: unknown;
+  try {
+    records = JSON.parse(text);
+  } catch {
+    return { unreadable: true };
+  }
+  return Array.isArray(records) ? records : { unreadable: true };
 }
 
 /** The hashes of a `BookResult`'s text, one by one. */
 export function* splitHashes(text: string): Generator<string> {
   for (let at = 0; at < text.length; at += HASH_LENGTH) yield text.slice(at, at + HASH_LENGTH);
+}
+
+/** The hashes of several `BookResult` texts, each in order, merged in order (repeats kept). */
+export function* mergeSorted(texts: string[]): Generator<string> {
+  const at = texts.map(() => 0);
+  for (;;) {
+    let best = -1;
+    let bestHash = '';
+    texts.forEach((text, i) => {
+      const from = at[i] ?? text.length;
+      if (from >= text.length) return;
+      const hash = text.slice(from, from + HASH_LENGTH);
+      if (best === -1 || hash < bestHash) {
+        best = i;
+        bestHash = hash;
+      }
+    });
+    if (best === -1) return;
+    at[best] = (at[best] ?? 0) + HASH_LENGTH;
+    yield bestHash;
+  }
 }
 
 /** Items handled per slice by `inSlices`: a few milliseconds of work. */

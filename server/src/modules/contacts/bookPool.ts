@@ -1,9 +1,19 @@
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { ApiError, Codes, Texts } from '../../http/errors.js';
-import { inSlices, splitHashes, type BookJob, type BookResult } from './bookHashing.js';
+import {
+  inSlices,
+  mergeSorted,
+  splitHashes,
+  type BookJob,
+  type BookResult,
+  type EchoJob,
+  type EchoLookup,
+  type EchoResult,
+} from './bookHashing.js';
 import type { Region } from './normalise.js';
 import { ContactsTexts as T } from './texts.js';
 
@@ -120,16 +130,91 @@ export class BookPool {
       } else records = result.records;
     }
     if (firstRefusal) throw new ApiError(Codes.badRequest, firstRefusal.message);
+    // In order, so that storing them needs no sort of a whole book in this thread.
     const hashes = new Set<string>();
-    for (const result of results) {
-      if ('hashes' in result)
-        await inSlices(splitHashes(result.hashes), (hash) => hashes.add(hash));
-    }
+    const texts = results.flatMap((result) => ('hashes' in result ? [result.hashes] : []));
+    await inSlices(mergeSorted(texts), (hash) => hashes.add(hash));
     return { records, hashes };
+  }
+
+  /**
+   * The invite list of a request body's bytes: each thread reads the book, checks and hashes its
+   * stretch of records and sends that stretch's hashes; `lookup` (in this thread) says which are
+   * members' and which are marked; the thread then writes its stretch's entries. Each stretch
+   * goes on alone, so no thread waits for another (or for another upload's). The answer's JSON,
+   * in pieces to be joined by commas (none when every record is a member's).
+   */
+  async echoBody(
+    body: Buffer,
+    region: Region,
+    lookup: (hashes: string[]) => Promise<{ members: Set<string>; marked: Set<string> }>,
+  ): Promise<Buffer[]> {
+    const shared = new SharedArrayBuffer(body.length);
+    new Uint8Array(shared).set(body);
+    const pool = this.started();
+    const parts = Math.max(1, Math.min(this.threads, Math.ceil(body.length / SHARE_MIN_CHARS)));
+    const ports: MessagePort[] = [];
+    try {
+      const results = await Promise.all(
+        Array.from({ length: parts }, async (_, part) => {
+          const { port1: port, port2 } = new MessageChannel();
+          ports.push(port);
+          const job: EchoJob = {
+            echo: { text: { body: shared }, region, part, parts, port: port2 },
+          };
+          const task = (pool.run(job, { transferList: [port2] }) as Promise<EchoResult>).catch(
+            () => {
+              throw new ApiError(Codes.sendFailed, T.busy);
+            },
+          );
+          // The stretch either sends its hashes or ends at once with what is wrong with the book.
+          const first = await Promise.race([
+            nextMessage(port).then((message) => ({ hashes: message.hashes })),
+            task.then((ended) => ({ ended })),
+          ]);
+          if ('ended' in first) return first.ended;
+          const hashes: string[] = [];
+          await inSlices(splitHashes(first.hashes), (hash) => hashes.push(hash));
+          const { members, marked } = await lookup(hashes);
+          const answer: EchoLookup = {
+            members: [...members].join(''),
+            marked: [...marked].join(''),
+          };
+          port.postMessage(answer);
+          return task;
+        }),
+      );
+      throwFirstFault(results);
+      return results.flatMap((result) =>
+        result instanceof Uint8Array && result.length > 0
+          ? [Buffer.from(result.buffer, result.byteOffset, result.length)]
+          : [],
+      );
+    } finally {
+      // A thread still waiting for its look-up hears the port close and ends.
+      for (const port of ports) port.close();
+    }
   }
 
   async close(): Promise<void> {
     await this.pool?.destroy();
     this.pool = undefined;
   }
+}
+
+/** The next message on a share's port: its record count and hashes. */
+function nextMessage(port: MessagePort): Promise<{ records: number; hashes: string }> {
+  return new Promise((resolve) => port.once('message', resolve));
+}
+
+/** Throws the 400 for the first fault the stretches found, if any. */
+function throwFirstFault(ended: EchoResult[]): void {
+  let firstRefusal: { index: number; message: string } | undefined;
+  for (const result of ended) {
+    if (result instanceof Uint8Array || 'stopped' in result) continue;
+    if ('unreadable' in result) throw new ApiError(Codes.badRequest, T.unreadable);
+    if ('badBody' in result) throw new ApiError(Codes.badRequest, bodyTexts[result.badBody]);
+    if (!firstRefusal || result.refused.index < firstRefusal.index) firstRefusal = result.refused;
+  }
+  if (firstRefusal) throw new ApiError(Codes.badRequest, firstRefusal.message);
 }

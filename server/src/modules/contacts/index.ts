@@ -10,7 +10,7 @@ import { ContactService } from './service.js';
 import { contactsMigration, leanContactHashesMigration } from './migration.js';
 
 // What other areas use of this one.
-export { checkBook, parseBook } from './addressBook.js';
+export { IN_THREAD_MAX_CHARS } from './service.js';
 export type { Friendships } from './friendships.js';
 export { ContactHasher, contactHashSecretOf, type ContactKind } from './hasher.js';
 export {
@@ -28,17 +28,22 @@ export function friendshipsFor(infra: Pick<Infrastructure, 'db'>): Friendships {
   return new Friendships(infra.db.kysely);
 }
 
+/** Each server's contact threads, for the areas that read address books with them. */
+const pools = new WeakMap<object, BookPool>();
+
 /**
  * The contact service for another area (the invitations): the same normalisation and hashes, so
  * its own upload can be matched against members without keeping anything in the clear.
  */
 export function contactServiceFor(infra: Pick<Infrastructure, 'db' | 'config'>): ContactService {
+  // The same threads as this area's uploads, once this area is registered on the server.
   const repo = new ContactRepository(infra.db.kysely);
   return new ContactService({
     repo,
     friendships: new Friendships(infra.db.kysely),
     hasher: new ContactHasher(contactHashSecretOf(infra.config)),
     normaliser: new PhoneNormaliser(),
+    pool: pools.get(infra),
   });
 }
 
@@ -61,6 +66,7 @@ export const contactsModule: ServerModule = {
     infra.tasks.every('Keys of confirmed members', 10 * 60 * 1000, () => keys.refresh());
     const pool = new BookPool(contactHashSecretOf(infra.config), defaultContactThreads());
     app.addHook('onClose', () => pool.close());
+    pools.set(infra, pool);
     const contacts = new ContactService({
       repo,
       friendships: new Friendships(infra.db.kysely),

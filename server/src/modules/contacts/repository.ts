@@ -99,6 +99,7 @@ export class ContactRepository {
         .where('hash', 'in', part)
         .execute();
       for (const row of rows) found.add(row.hash);
+      await breathe();
     }
     return found;
   }

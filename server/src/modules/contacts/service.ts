@@ -1,6 +1,7 @@
 import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
-import { BookHasher, inSlices, splitHashes } from './bookHashing.js';
+import { echoEntries, readShare, refusalOf } from './bookEcho.js';
+import { BookHasher, inSlices, readUpload, splitHashes } from './bookHashing.js';
 import type { BookPool } from './bookPool.js';
 import type { FriendRecord, Friendships } from './friendships.js';
 import type { ContactHasher } from './hasher.js';
@@ -95,7 +96,8 @@ export class ContactService {
       if (!hashes.delete(hash)) remove.push(hash);
     });
     // What is left of the upload's hashes is what was not stored yet; in order, a new book's
-    // rows go into the table's tree one beside the other.
+    // rows go into the table's tree one beside the other. They come in order already, so the
+    // sort is one pass over them, not a stall.
     const add = [...hashes].sort();
     await this.repo.applyContactChanges(ownerId, add, remove);
     return { records, kept: stored.length - remove.length + add.length };
@@ -108,6 +110,43 @@ export class ContactService {
   async uploadBody(uploader: Pick<User, 'id' | 'phone'>, body: Buffer): Promise<UploadSummary> {
     if (!this.pool) throw new Error('Request bodies are read on the contact threads only');
     return this.store(uploader, await this.pool.hashBody(body, regionOfPhone(uploader.phone)));
+  }
+
+  /**
+   * The uploaded records that hold no member's number or address, each as uploaded with
+   * `invite_status` on every number and address (1 when `markedAmong` names its hash), as the
+   * JSON of the list's entries in pieces to be joined by commas (none when nobody is left). A
+   * body kept as bytes (a large upload) is read, checked and hashed on the contact threads, and
+   * its entries are written there too; this thread only looks the hashes up.
+   */
+  async echoNonMembers(
+    uploader: Pick<User, 'phone'>,
+    upload: string | Buffer,
+    markedAmong: (hashes: string[]) => Promise<Set<string>>,
+  ): Promise<Buffer[]> {
+    const region = regionOfPhone(uploader.phone);
+    const lookup = async (hashes: string[]) => ({
+      members: await this.repo.memberHashesAmong(hashes),
+      marked: await markedAmong(hashes),
+    });
+    if (typeof upload !== 'string') {
+      if (!this.pool) throw new Error('Request bodies are read on the contact threads only');
+      return this.pool.echoBody(upload, region, lookup);
+    }
+    // Every record checked first: a refused one names itself, and nothing is looked up.
+    const records = readUpload(upload);
+    if (!Array.isArray(records)) throw new ApiError(Codes.badRequest, T.unreadable);
+    let read: ReturnType<typeof readShare>;
+    try {
+      read = readShare(records, [0, records.length], this.book, region);
+    } catch (error) {
+      const refused = refusalOf(error);
+      if (refused) throw new ApiError(Codes.badRequest, refused.message);
+      throw error;
+    }
+    const { members, marked } = await lookup([...read.hashes]);
+    const json = echoEntries(read.share, members, marked);
+    return json === '' ? [] : [Buffer.from(json)];
   }
 
   friendList(viewerId: number): Promise<FriendRecord[]> {

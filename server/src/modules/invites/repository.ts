@@ -11,6 +11,9 @@ function chunks<T>(items: readonly T[]): T[][] {
   return out;
 }
 
+/** Lets the thread answer others between statements (SQLite's run in this thread). */
+const breathe = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** All SQL of the invitations area. Every value goes in as a bound parameter. */
 export class InviteRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -26,6 +29,7 @@ export class InviteRepository {
         .where('sent_at', '>', since)
         .execute();
       for (const row of rows) found.add(row.hash);
+      await breathe();
     }
     return found;
   }

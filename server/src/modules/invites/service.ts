@@ -2,10 +2,8 @@ import type { User } from '../../db/schema.js';
 import { ApiError, Codes } from '../../http/errors.js';
 import { iso, type Clock } from '../../lib/clock.js';
 import {
-  checkBook,
   holdsLetters,
   normaliseEmail,
-  parseBook,
   regionOfPhone,
   type ContactHasher,
   type ContactKind,
@@ -35,8 +33,6 @@ export interface InviteServiceDeps {
   settings: InvitationSettings & { invitePeriodDays: number; inviteDailyLimit: number };
 }
 
-type Record_ = Record<string, unknown>;
-
 export interface SendRequest {
   email?: string | null;
   phone?: string | null;
@@ -55,9 +51,6 @@ interface Target {
   hash: string;
 }
 
-const isObject = (value: unknown): value is Record_ =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export class InviteService {
   constructor(private readonly deps: InviteServiceDeps) {}
 
@@ -74,59 +67,14 @@ export class InviteService {
   /**
    * The uploaded records that are not members, each as uploaded, with `invite_status` on every
    * number and address: 1 when an invitation went to its normalised form within the period.
-   * A record with any member's number or address is a member's and is left out.
+   * A record with any member's number or address is a member's and is left out. The JSON of the
+   * list's entries, in pieces to be joined by commas (none when nobody is left to invite).
    */
-  async inviteList(uploader: Pick<User, 'phone'>, text: string): Promise<Record_[]> {
-    // Every record checked first: a refused one names itself, and nothing is looked up.
-    const records: Record_[] = checkBook(parseBook(text));
-    const region = regionOfPhone(uploader.phone);
-
-    // Each distinct spelling is normalised and hashed once, however many records repeat it.
-    const seen = new Map<string, string | undefined>();
-    const hashFor = (kind: ContactKind, raw: unknown): string | undefined => {
-      if (typeof raw !== 'string') return undefined;
-      const key = `${kind}:${raw}`;
-      if (seen.has(key)) return seen.get(key);
-      const hash =
-        kind === 'phone'
-          ? this.deps.contacts.phoneHash(raw, region)
-          : this.deps.contacts.emailHash(raw);
-      seen.set(key, hash);
-      return hash;
-    };
-    const itemsOf = (record: Record_, field: string) =>
-      Array.isArray(record[field]) ? (record[field] as unknown[]) : [];
-    const hashesOf = (record: Record_) => [
-      ...itemsOf(record, 'phoneNumbers').map((i) =>
-        isObject(i) ? hashFor('phone', i.number) : undefined,
-      ),
-      ...itemsOf(record, 'emailAddresses').map((i) =>
-        isObject(i) ? hashFor('email', i.email) : undefined,
-      ),
-    ];
-    for (const record of records) hashesOf(record);
-
-    const all = [...new Set([...seen.values()].filter((h): h is string => h !== undefined))];
-    const members = await this.deps.contacts.membersAmong(all);
-    const invited = await this.deps.repo.invitedAfter(all, this.periodStart(this.deps.clock.now()));
-
-    const marked = (record: Record_, field: string, kind: ContactKind, value: string) =>
-      itemsOf(record, field).map((item) => {
-        if (!isObject(item)) return item;
-        const hash = hashFor(kind, item[value]);
-        return { ...item, invite_status: hash !== undefined && invited.has(hash) ? 1 : 0 };
-      });
-    const list: Record_[] = [];
-    for (const record of records) {
-      if (hashesOf(record).some((hash) => hash !== undefined && members.has(hash))) continue;
-      const entry: Record_ = { ...record };
-      if (Array.isArray(record.emailAddresses))
-        entry.emailAddresses = marked(record, 'emailAddresses', 'email', 'email');
-      if (Array.isArray(record.phoneNumbers))
-        entry.phoneNumbers = marked(record, 'phoneNumbers', 'phone', 'number');
-      list.push(entry);
-    }
-    return list;
+  inviteList(uploader: Pick<User, 'phone'>, upload: string | Buffer): Promise<Buffer[]> {
+    const since = this.periodStart(this.deps.clock.now());
+    return this.deps.contacts.echoNonMembers(uploader, upload, (hashes) =>
+      this.deps.repo.invitedAfter(hashes, since),
+    );
   }
 
   /** The chosen numbers and addresses, checked and normalised, each once. */
