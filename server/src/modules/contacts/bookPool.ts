@@ -74,21 +74,6 @@ export class BookPool {
     return this.pool;
   }
 
-  /** Starts the threads before the first upload needs them. */
-  warm(): void {
-    const pool = this.started();
-    void Promise.all(
-      Array.from({ length: this.threads }, (_, part) =>
-        pool.run({
-          text: '[]',
-          region: { country: undefined, callingCode: undefined },
-          part,
-          parts: 1,
-        }),
-      ),
-    ).catch(() => undefined);
-  }
-
   /** The book's record count and its distinct keyed hashes; a 400 for a book it cannot take. */
   hash(text: string, region: Region): Promise<{ records: number; hashes: Set<string> }> {
     return this.run(text, text.length, region);
