@@ -77,7 +77,7 @@ describe('what a notification leads to', () => {
       'chat',
       { ...chatData, greeting: '1', body: 'You and Bo like each other. Say hello!' },
       'ios',
-      { kind: 'chatNotice', peer, text: 'You and Bo like each other. Say hello!' },
+      { kind: 'nothing' },
     ],
     ['opened', 'chat', chatData, 'ios', { kind: 'chat', peer, delayMs: 0, fromLaunch: false }],
     [

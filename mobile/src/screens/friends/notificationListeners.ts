@@ -59,11 +59,12 @@ export function planNotification(
     const peer = parseObject(data.userObj);
     if (!peer) return { kind: 'nothing' };
     if (path === 'foreground') {
+      // The greeting of a new match comes with the match screen, which says the same and leads
+      // to the chat; a notice over it would only cover its close button.
+      if (data.greeting === '1') return { kind: 'nothing' };
       const name = typeof peer.first_name === 'string' ? peer.first_name : '';
       const body = data.body ?? '';
-      // The greeting of a new match is the app's own words, not the friend's.
-      const fromFriend = name !== '' && data.greeting !== '1';
-      return { kind: 'chatNotice', peer, text: fromFriend ? `${name}: ${body}` : body };
+      return { kind: 'chatNotice', peer, text: name !== '' ? `${name}: ${body}` : body };
     }
     return path === 'launch'
       ? { kind: 'chat', peer, delayMs: LAUNCH_OPEN_DELAY_MS, fromLaunch: true }
