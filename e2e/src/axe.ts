@@ -30,11 +30,33 @@ async function animationsDone(page: Page): Promise<void> {
 }
 
 /**
+ * Waits (up to two seconds) for the page's pictures, and one more frame for their layers to be
+ * drawn: white text measured before the picture behind it arrives fails the contrast rule.
+ */
+async function picturesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const loading = Array.from(document.images)
+      .filter((image) => !image.complete)
+      .map(
+        (image) =>
+          new Promise((resolve) => {
+            image.addEventListener('load', resolve, { once: true });
+            image.addEventListener('error', resolve, { once: true });
+          }),
+      );
+    return Promise.race([Promise.all(loading), new Promise((resolve) => setTimeout(resolve, 2000))])
+      .then(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))))
+      .then(() => undefined);
+  });
+}
+
+/**
  * Runs the rules on the whole page once its animations have ended (colours half faded in are
  * not the screen's); gives back what fails, one entry per rule.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await animationsDone(page);
+  await picturesDrawn(page);
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.evaluate(axe.source);
   const violations = await page.evaluate(async (tags) => {

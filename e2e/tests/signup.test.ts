@@ -93,8 +93,9 @@ app.test(
       const opened = context.waitForEvent('page');
       await press(page, page.getByRole('link', { name: link, exact: true }));
       const tab = await opened;
+      // A new tab starts at about:blank; on a busy machine its address follows a moment later.
+      await tab.waitForURL((url) => url.pathname === address);
       await tab.waitForLoadState();
-      assert.equal(new URL(tab.url()).pathname, address);
       await tab.getByRole('heading', { level: 1 }).waitFor();
       await tab.close();
     }

@@ -98,7 +98,7 @@ const SCHEMA_LOCK = 742_031;
  * Creates, migrates and drops test schemas one at a time across all test processes: the
  * migrator reads the tables of every schema, and fails when another run drops one meanwhile.
  */
-async function withSchemaLock(url: string, run: (client: pg.Client) => Promise<unknown>) {
+export async function withSchemaLock(url: string, run: (client: pg.Client) => Promise<unknown>) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
@@ -20,7 +19,14 @@ import {
   until,
 } from './messagingKit.js';
 import { befriend, love } from './friends.helpers.js';
-import { confirmedPerson, describeEachDatabase, makeApp, post, type TestApp } from './helpers.js';
+import {
+  confirmedPerson,
+  describeEachDatabase,
+  makeApp,
+  post,
+  withSchemaLock,
+  type TestApp,
+} from './helpers.js';
 
 async function pairOf(t: TestApp, pairs: TestPairs, channel = CHANNEL) {
   const ann = await confirmedPerson(t.app);
@@ -435,14 +441,13 @@ const pgUrl = process.env.TEST_DATABASE_URL;
 describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () => {
   it('bring every message to every subscriber once, whichever instance each one uses', async () => {
     const schema = `test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: pgUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
+    // Under the lock that every test run takes for its schemas: the migrator reads them all.
+    await withSchemaLock(pgUrl!, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
     const pairs = new TestPairs();
     const push = new RecordingPush();
     const instance = async () => {
       const db = openDatabase({ databaseUrl: pgUrl, pgSchema: schema });
-      await migrate(db);
+      await withSchemaLock(pgUrl!, () => migrate(db));
       // Instances of one installation share its settings, the key of the device tokens too.
       const config = {
         webDir: '/nonexistent',
@@ -511,8 +516,7 @@ describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () 
       for (const c of [annClient, bobClient, bobTablet]) c.destroy();
       await one.app.close();
       await two.app.close();
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
+      await withSchemaLock(pgUrl!, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
     }
   }, 30_000);
 });
