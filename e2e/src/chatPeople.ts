@@ -65,8 +65,8 @@ const contact = (user: TestUser) => ({
   emailAddresses: [],
 });
 
-/** Each has the other in the address book, and each loves the other: a match. */
-export async function match(baseUrl: string, one: Member, other: Member): Promise<void> {
+/** Each has the other in the address book: they are friends. */
+export async function befriend(baseUrl: string, one: Member, other: Member): Promise<void> {
   for (const [me, them] of [
     [one, other],
     [other, one],
@@ -79,13 +79,18 @@ export async function match(baseUrl: string, one: Member, other: Member): Promis
     );
     assert.equal(upload.code, 200, String(upload.message));
   }
-  for (const [me, them] of [
-    [one, other],
-    [other, one],
-  ] as const) {
-    const love = await api(baseUrl, 'likeUser.json', { status: 1, user_id: them.id }, me.token);
-    assert.equal(love.code, 200, String(love.message));
-  }
+}
+
+export async function love(baseUrl: string, me: Member, them: Member): Promise<void> {
+  const answer = await api(baseUrl, 'likeUser.json', { status: 1, user_id: them.id }, me.token);
+  assert.equal(answer.code, 200, String(answer.message));
+}
+
+/** Each has the other in the address book, and each loves the other: a match. */
+export async function match(baseUrl: string, one: Member, other: Member): Promise<void> {
+  await befriend(baseUrl, one, other);
+  await love(baseUrl, one, other);
+  await love(baseUrl, other, one);
   // The match screens are not what these tests are about: both acknowledge them.
   for (const me of [one, other]) {
     const pending = await api(baseUrl, 'matchList.json', undefined, me.token, 'GET');
@@ -95,7 +100,7 @@ export async function match(baseUrl: string, one: Member, other: Member): Promis
   }
 }
 
-/** A person in a browser context of their own; page errors are collected. */
+/** A person in a browser context of their own; page errors and messaging subscriptions noted. */
 export async function personPage(browser: Browser, baseUrl: string, folder: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -107,8 +112,12 @@ export async function personPage(browser: Browser, baseUrl: string, folder: stri
   const page = await context.newPage();
   await recordScreens(page, folder);
   const problems: string[] = [];
+  const subscribes: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  return { context, page, problems };
+  page.on('request', (request) => {
+    if (request.url().includes('/v2/subscribe/')) subscribes.push(request.url());
+  });
+  return { context, page, problems, subscribes };
 }
 
 /** Signs in on the page; the address book is declined (the friends come from the API). */

@@ -1,159 +1,28 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { newUser } from '../src/account.ts';
+import { expectFits, press, screenshotFolder, seeScreen } from '../src/person.ts';
 import {
-  createVerifiedUser,
-  fullPhone,
-  loginByEmail,
-  newUser,
-  openLogin,
-  type TestUser,
-} from '../src/account.ts';
-import {
-  expectFits,
-  press,
-  recordScreens,
-  screenshotFolder,
-  seeScreen,
-  typeInto,
-} from '../src/person.ts';
+  api,
+  button,
+  conversationOpen,
+  match,
+  member,
+  messageField,
+  personPage,
+  send,
+  signIn,
+  toBackground,
+} from '../src/chatPeople.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
 
-const nameOf = (user: TestUser) => `${user.firstName} ${user.lastName}`;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-interface Member {
-  user: TestUser;
-  id: number;
-  token: string;
-}
-
-async function api(baseUrl: string, file: string, body?: unknown, token?: string, method = 'POST') {
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    accept: 'application/json',
-  };
-  if (token) headers.access_token = token;
-  const answer = await fetch(`${baseUrl}/api/${file}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as { code: number; data?: unknown; [field: string]: unknown };
-}
-
-/** A confirmed member, with a session of the test's own for what it does through the API. */
-async function member(
-  baseUrl: string,
-  outbox: Parameters<typeof createVerifiedUser>[1],
-  user: TestUser,
-) {
-  await createVerifiedUser(baseUrl, outbox, user);
-  const login = await api(baseUrl, 'login.json', {
-    email: user.email,
-    password: user.password,
-    device_type: 'web',
-  });
-  assert.equal(login.code, 200, String(login.message));
-  return { user, id: Number(login.id), token: String(login.access_token) } satisfies Member;
-}
-
-const contact = (user: TestUser) => ({
-  recordID: user.email,
-  givenName: user.firstName,
-  middleName: '',
-  familyName: user.lastName,
-  phoneNumbers: [{ label: 'mobile', number: fullPhone(user) }],
-  emailAddresses: [],
-});
-
-/** Each has the other in the address book, and each loves the other: a match. */
-async function match(baseUrl: string, one: Member, other: Member) {
-  for (const [me, them] of [
-    [one, other],
-    [other, one],
-  ] as const) {
-    const upload = await api(
-      baseUrl,
-      'checkContact.json',
-      { invite_contact: JSON.stringify([contact(them.user)]) },
-      me.token,
-    );
-    assert.equal(upload.code, 200, String(upload.message));
-  }
-  for (const [me, them] of [
-    [one, other],
-    [other, one],
-  ] as const) {
-    const love = await api(baseUrl, 'likeUser.json', { status: 1, user_id: them.id }, me.token);
-    assert.equal(love.code, 200, String(love.message));
-  }
-  // The match screens are not what this test is about: both acknowledge them.
-  for (const me of [one, other]) {
-    const pending = await api(baseUrl, 'matchList.json', undefined, me.token, 'GET');
-    for (const record of (pending.data as { m_n_id: number }[] | undefined) ?? []) {
-      await api(baseUrl, 'matchRead.json', { m_n_id: record.m_n_id }, me.token);
-    }
-  }
-}
-
-/** A person in a browser context of their own, with the page's messaging requests noted. */
-async function personPage(browser: Browser, baseUrl: string, folder: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    baseURL: baseUrl,
-    permissions: ['notifications'],
-  });
-  context.setDefaultTimeout(15_000);
-  const page = await context.newPage();
-  await recordScreens(page, folder);
-  const problems: string[] = [];
-  const subscribes: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('request', (request) => {
-    if (request.url().includes('/v2/subscribe/')) subscribes.push(request.url());
-  });
-  return { context, page, problems, subscribes };
-}
-
-/** Signs in on the page; the address book is declined (the friends come from the API). */
-async function signIn(page: Page, user: TestUser) {
-  await openLogin(page);
-  await loginByEmail(page, user.email, user.password);
-  const permission = page.getByRole('dialog', { name: 'Contact Permission' });
-  await permission.waitFor();
-  await press(page, permission.getByRole('button', { name: "Don't Allow" }));
-  await permission.waitFor({ state: 'hidden' });
-}
-
-/** The page goes to the background, where notifications wait on the list. */
-async function toBackground(page: Page) {
-  await press(page, button(page, 'DEV, open development panel'));
-  await press(page, button(page, 'Go to the background'));
-}
-
-const messageField = (page: Page) => page.getByRole('textbox', { name: 'Type your message' });
 const bubbles = (page: Page, own: boolean) =>
   page.getByTestId(own ? 'own-message' : 'friend-message');
-
-/** The conversation is open: the busy overlay has come and gone, the title names the friend. */
-async function conversationOpen(page: Page, friend: TestUser, overlaySeen: Promise<unknown>) {
-  await overlaySeen;
-  await page.getByText(nameOf(friend), { exact: true }).filter({ visible: true }).first().waitFor();
-  await page.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'hidden' });
-  await messageField(page).waitFor();
-}
-
-async function send(page: Page, text: string) {
-  await typeInto(page, messageField(page), text);
-  await press(page, button(page, 'Send'));
-}
 
 /** Where a bubble stands: its middle, left or right of the window's middle. */
 async function side(page: Page, text: string): Promise<'left' | 'right'> {

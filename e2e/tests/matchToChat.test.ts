@@ -1,125 +1,26 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { alertDialog, newUser, pressAlertButton, type TestUser } from '../src/account.ts';
+import { press, recordScreens, screenshotFolder, seeScreen } from '../src/person.ts';
 import {
-  alertDialog,
-  createVerifiedUser,
-  fullPhone,
-  loginByEmail,
-  newUser,
-  openLogin,
-  pressAlertButton,
-  type TestUser,
-} from '../src/account.ts';
-import { press, recordScreens, screenshotFolder, seeScreen, typeInto } from '../src/person.ts';
+  befriend,
+  button,
+  love,
+  member,
+  messageField,
+  nameOf,
+  personPage,
+  send,
+  signIn,
+  toBackground,
+} from '../src/chatPeople.ts';
 import { appSuite } from '../src/suite.ts';
 
 // A love is locked for a week, so the confirmation shows.
 const app = appSuite({ serverEnv: { LOVE_LOCK_DAYS: '7' } });
-
-const nameOf = (user: TestUser) => `${user.firstName} ${user.lastName}`;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-interface Member {
-  user: TestUser;
-  id: number;
-  token: string;
-}
-
-async function api(baseUrl: string, file: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    accept: 'application/json',
-  };
-  if (token) headers.access_token = token;
-  const answer = await fetch(`${baseUrl}/api/${file}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as { code: number; data?: unknown; [field: string]: unknown };
-}
-
-/** A confirmed member, with a session of the test's own for what it does through the API. */
-async function member(
-  baseUrl: string,
-  outbox: Parameters<typeof createVerifiedUser>[1],
-  user: TestUser,
-): Promise<Member> {
-  await createVerifiedUser(baseUrl, outbox, user);
-  const login = await api(baseUrl, 'login.json', {
-    email: user.email,
-    password: user.password,
-    device_type: 'android',
-  });
-  assert.equal(login.code, 200, String(login.message));
-  return { user, id: Number(login.id), token: String(login.access_token) };
-}
-
-/** Each has the other in the address book: they are friends. */
-async function befriend(baseUrl: string, one: Member, other: Member) {
-  for (const [me, them] of [
-    [one, other],
-    [other, one],
-  ] as const) {
-    const book = [
-      {
-        recordID: them.user.email,
-        givenName: them.user.firstName,
-        middleName: '',
-        familyName: them.user.lastName,
-        phoneNumbers: [{ label: 'mobile', number: fullPhone(them.user) }],
-        emailAddresses: [],
-      },
-    ];
-    const upload = await api(
-      baseUrl,
-      'checkContact.json',
-      { invite_contact: JSON.stringify(book) },
-      me.token,
-    );
-    assert.equal(upload.code, 200, String(upload.message));
-  }
-}
-
-async function love(baseUrl: string, me: Member, them: Member) {
-  const answer = await api(baseUrl, 'likeUser.json', { status: 1, user_id: them.id }, me.token);
-  assert.equal(answer.code, 200, String(answer.message));
-}
-
-/** A person in a browser context of their own. */
-async function personPage(browser: Browser, baseUrl: string, folder: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    baseURL: baseUrl,
-    permissions: ['notifications'],
-  });
-  context.setDefaultTimeout(15_000);
-  const page = await context.newPage();
-  await recordScreens(page, folder);
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  return { context, page, problems };
-}
-
-/** Signs in on the page; the address book is declined (the friends come from the API). */
-async function signIn(page: Page, user: TestUser) {
-  await openLogin(page);
-  await loginByEmail(page, user.email, user.password);
-  const permission = page.getByRole('dialog', { name: 'Contact Permission' });
-  await permission.waitFor();
-  await press(page, permission.getByRole('button', { name: "Don't Allow" }));
-  await permission.waitFor({ state: 'hidden' });
-}
-
-async function toBackground(page: Page) {
-  await press(page, button(page, 'DEV, open development panel'));
-  await press(page, button(page, 'Go to the background'));
-}
 
 async function toForeground(page: Page) {
   await press(page, button(page, 'Come to the foreground'));
@@ -128,7 +29,6 @@ async function toForeground(page: Page) {
 
 const matchText = (page: Page, friend: TestUser) =>
   page.getByText(` You & ${nameOf(friend)} `, { exact: true });
-const messageField = (page: Page) => page.getByRole('textbox', { name: 'Type your message' });
 
 /** The conversation with `friend` is open and connected: its title, no overlay, the field. */
 async function conversationWith(page: Page, friend: TestUser) {
@@ -139,11 +39,6 @@ async function conversationWith(page: Page, friend: TestUser) {
   await messageField(page).waitFor();
   // Connected: history has been asked for (500 ms after subscribing).
   await page.waitForTimeout(1000);
-}
-
-async function send(page: Page, text: string) {
-  await typeInto(page, messageField(page), text);
-  await press(page, button(page, 'Send'));
 }
 
 const bubble = (page: Page, text: string) => page.getByText(text, { exact: true });
