@@ -44,6 +44,11 @@ async function labelled(label: string) {
   return byLabel(label);
 }
 
+/** Flushes until the permission request has its answer: the import's storage may answer late. */
+async function settled(answer: { value?: string }) {
+  for (let tries = 0; tries < 50 && answer.value === undefined; tries++) await flush();
+}
+
 const text = () => document.body.textContent ?? '';
 
 /** The person picks this file in the browser's file chooser. */
@@ -79,6 +84,7 @@ describe('the address book in the browser', () => {
     expect(text()).not.toContain('saved contacts');
     await click(byLabel("Don't Allow"));
     await flush();
+    await settled(answer);
     expect(answer.value).toBe('denied');
     await expect(addressBook.getPermission()).resolves.toBe('denied');
     await expect(addressBook.readAll()).resolves.toEqual({ ok: false, denied: true });
@@ -89,6 +95,7 @@ describe('the address book in the browser', () => {
     await flush();
     await click(byLabel('Import contacts file'));
     await chooseFile(vcard);
+    await settled(answer);
     expect(answer.value).toBe('granted');
     const read = await addressBook.readAll();
     expect(read.ok && read.records.map((r) => [r.givenName, r.familyName, r.phoneNumbers])).toEqual(
@@ -110,6 +117,7 @@ describe('the address book in the browser', () => {
     const answer = ask();
     await click(await labelled('Use 1 saved contacts'));
     await flush();
+    await settled(answer);
     expect(answer.value).toBe('granted');
     const progress = jest.fn();
     await expect(addressBook.readAll(progress)).resolves.toEqual({ ok: true, records: [record] });
