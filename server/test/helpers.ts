@@ -60,50 +60,33 @@ export async function makeDb(dialect: DialectName): Promise<TestDb> {
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const dropSchema = (client: pg.Client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await asAdmin(url, (client) => client.query(`CREATE SCHEMA ${schema}`));
   const db = openDatabase({ databaseUrl: url, pgSchema: schema });
-  await withSchemaLock(url, async (client) => {
-    await client.query(`CREATE SCHEMA ${schema}`);
-    // The migrator reads the catalog of every schema; one that a run outside the lock drops
-    // meanwhile makes that read fail ("schema ... does not exist"). Such a miss is tried again.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await migrate(db);
-        return;
-      } catch (error) {
-        if (
-          attempt < 5 &&
-          /(schema|relation) "test_\w+(\.\w+)?" does not exist/.test(String(error))
-        )
-          continue;
-        await db.close();
-        await dropSchema(client);
-        throw error;
-      }
-    }
-  });
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    await asAdmin(url, dropSchema);
+    throw error;
+  }
   return {
     db,
     schema,
     async drop() {
       await db.close();
-      await withSchemaLock(url, dropSchema);
+      await asAdmin(url, dropSchema);
     },
   };
 }
 
-/** Any number that all test runs on this database share. */
-const SCHEMA_LOCK = 742_031;
-
 /**
- * Creates, migrates and drops test schemas one at a time across all test processes: the
- * migrator reads the tables of every schema, and fails when another run drops one meanwhile.
+ * Runs `run` on a connection of its own. Test runs create, migrate and drop their schemas side
+ * by side: the server's introspection reads its own schema only.
  */
-export async function withSchemaLock(url: string, run: (client: pg.Client) => Promise<unknown>) {
+export async function asAdmin(url: string, run: (client: pg.Client) => Promise<unknown>) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    // Released when the connection ends, also when `run` fails.
-    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
     await run(client);
   } finally {
     await client.end();

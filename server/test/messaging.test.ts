@@ -24,7 +24,7 @@ import {
   describeEachDatabase,
   makeApp,
   post,
-  withSchemaLock,
+  asAdmin,
   type TestApp,
 } from './helpers.js';
 
@@ -441,13 +441,12 @@ const pgUrl = process.env.TEST_DATABASE_URL;
 describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () => {
   it('bring every message to every subscriber once, whichever instance each one uses', async () => {
     const schema = `test_${randomBytes(6).toString('hex')}`;
-    // Under the lock that every test run takes for its schemas: the migrator reads them all.
-    await withSchemaLock(pgUrl!, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
+    await asAdmin(pgUrl!, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
     const pairs = new TestPairs();
     const push = new RecordingPush();
     const instance = async () => {
       const db = openDatabase({ databaseUrl: pgUrl, pgSchema: schema });
-      await withSchemaLock(pgUrl!, () => migrate(db));
+      await migrate(db);
       // Instances of one installation share its settings, the key of the device tokens too.
       const config = {
         webDir: '/nonexistent',
@@ -516,7 +515,7 @@ describe.skipIf(!pgUrl)('two stand-in instances on one PostgreSQL database', () 
       for (const c of [annClient, bobClient, bobTablet]) c.destroy();
       await one.app.close();
       await two.app.close();
-      await withSchemaLock(pgUrl!, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
+      await asAdmin(pgUrl!, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
     }
   }, 30_000);
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
 import { migrate, serverMigrations } from '../src/serverModules.js';
+import { makeDb } from './helpers.js';
 
 const othersMayRead = (file: string) => (fs.statSync(file).mode & 0o077) !== 0;
 
@@ -75,5 +76,31 @@ describe('the migrations the areas declare', () => {
       register: () => undefined,
     });
     expect(() => serverMigrations('sqlite', [area('a'), area('b')])).toThrow(/0001_same/);
+  });
+});
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+
+describe.skipIf(!pgUrl)('a PostgreSQL schema of its own', () => {
+  it('migrates while another schema of the database is dropped, and sees only its own tables', async () => {
+    const theirs = await makeDb('postgres');
+    const ours = await makeDb('postgres');
+    try {
+      // A schema dropped while ours looks up its tables used to fail the look-up.
+      const [tables] = await Promise.all([ours.db.kysely.introspection.getTables(), theirs.drop()]);
+      const names = tables.map((t) => t.name);
+      expect(names).toContain('users');
+      expect(new Set(tables.map((t) => t.schema))).toEqual(new Set([ours.schema]));
+      expect(names).not.toContain('kysely_migration');
+      const withInternal = await ours.db.kysely.introspection.getTables({
+        withInternalKyselyTables: true,
+      });
+      expect(withInternal.map((t) => t.name)).toContain('kysely_migration');
+      expect(await ours.db.kysely.introspection.getSchemas()).toEqual([{ name: ours.schema }]);
+      // Migrating again finds its own bookkeeping and has nothing to do.
+      await migrate(ours.db);
+    } finally {
+      await ours.drop();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrationProvider, type Dialect, type Migrations } from './migrations.js';
 import type { Database } from './schema.js';
+import { SchemaScopedPostgresDialect } from './scopedIntrospector.js';
 
 export interface Db {
   kysely: Kysely<Database>;
@@ -77,7 +78,10 @@ export function openDatabase(options: OpenOptions): Db {
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     };
     const pool = new pg.Pool(connection);
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const dialect = options.pgSchema
+      ? new SchemaScopedPostgresDialect({ pool }, options.pgSchema)
+      : new PostgresDialect({ pool });
+    const kysely = new Kysely<Database>({ dialect });
     return {
       kysely,
       dialect: 'postgres',
