@@ -1,11 +1,50 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { nativeDriver } from './animation';
 
-/** Grows and shrinks its content gently, without end. */
-export function Pulse({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const scale = useRef(new Animated.Value(1)).current;
+/**
+ * Whether the screen around is the one in view; true outside any navigator. A screen that
+ * another one covers stays mounted below it.
+ */
+function useScreenInView(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [inView, setInView] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
+    if (!navigation) return;
+    setInView(navigation.isFocused());
+    const stopFocus = navigation.addListener('focus', () => setInView(true));
+    const stopBlur = navigation.addListener('blur', () => setInView(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  return inView;
+}
+
+/**
+ * Grows and shrinks its content gently, without end, while `running` (the default) and its
+ * screen is in view. Content out of view does not pulse: on the web every step is an update
+ * of the page, which a slow device pays for with time taken from what is in view.
+ */
+export function Pulse({
+  children,
+  style,
+  running = true,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  running?: boolean;
+}) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const inView = useScreenInView();
+  const moving = running && inView;
+  useEffect(() => {
+    if (!moving) {
+      scale.setValue(1);
+      return;
+    }
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(scale, {
@@ -24,6 +63,6 @@ export function Pulse({ children, style }: { children: ReactNode; style?: StyleP
     );
     loop.start();
     return () => loop.stop();
-  }, [scale]);
+  }, [scale, moving]);
   return <Animated.View style={[style, { transform: [{ scale }] }]}>{children}</Animated.View>;
 }

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { RootRoutes, type RootRouteName } from '@/app/routes';
@@ -23,14 +23,29 @@ let later: Promise<LaterModule> | undefined;
 let laterLoaded: LaterModule | undefined;
 const laterListeners = new Set<() => void>();
 const loadLater = () =>
-  (later ??= import('./laterScreens').then((module) => {
-    laterLoaded = module;
-    laterListeners.forEach((listener) => listener());
-    return module;
-  }));
+  (later ??= import('./laterScreens').then(
+    (module) => {
+      laterLoaded = module;
+      laterListeners.forEach((listener) => listener());
+      return module;
+    },
+    (error: unknown) => {
+      // Offline: the next call asks for the chunk again.
+      later = undefined;
+      throw error;
+    },
+  ));
 
-/** The chunk's hosts once it is in; until then nothing (they wait for it, never fetch it). */
-export function LaterHosts(props: AddressBookHostProps) {
+/** How long a screen that waits for the chunk waits before it asks again after a failure. */
+const LATER_RETRY_MS = 3000;
+
+/**
+ * The chunk once it is in, else undefined. A screen waits for it as for any state of its own,
+ * not by suspending: the render that follows a suspension can be put off again and again by
+ * the updates of a running animation, which on a slow device left the page blank for many
+ * seconds. With `fetch`, a screen asks for the chunk (again, while it fails).
+ */
+function useLaterModule(fetch: boolean): LaterModule | undefined {
   const module = useSyncExternalStore(
     (listener) => {
       laterListeners.add(listener);
@@ -38,7 +53,26 @@ export function LaterHosts(props: AddressBookHostProps) {
     },
     () => laterLoaded,
   );
-  const Hosts = module?.LaterHosts;
+  useEffect(() => {
+    if (module || !fetch) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const attempt = () =>
+      loadLater().catch(() => {
+        if (!stopped) timer = setTimeout(attempt, LATER_RETRY_MS);
+      });
+    attempt();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [module, fetch]);
+  return module;
+}
+
+/** The chunk's hosts once it is in; until then nothing (they wait for it, never fetch it). */
+export function LaterHosts(props: AddressBookHostProps) {
+  const Hosts = useLaterModule(false)?.LaterHosts;
   return Hosts ? <Hosts {...props} /> : null;
 }
 
@@ -46,13 +80,9 @@ export function LaterHosts(props: AddressBookHostProps) {
 const LATER_CHUNK_DELAY_MS = 1500;
 
 function laterScreen(name: LaterRouteName): ComponentType {
-  const Screen = lazy(() => loadLater().then((module) => ({ default: module.laterScreens[name] })));
   function LaterScreen(props: object) {
-    return (
-      <Suspense fallback={<View style={{ flex: 1 }} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const Screen = useLaterModule(true)?.laterScreens[name];
+    return Screen ? <Screen {...props} /> : <View style={{ flex: 1 }} />;
   }
   LaterScreen.displayName = `Later(${name})`;
   return LaterScreen;
@@ -64,11 +94,8 @@ const rootScreens = Object.fromEntries(
 
 export function PrimaryNav() {
   useEffect(() => {
-    const fetchLater = () =>
-      loadLater().catch(() => {
-        // Offline: the chunk is asked for again when a route of it is opened.
-        later = undefined;
-      });
+    // Offline: the chunk is asked for again when a route of it is opened.
+    const fetchLater = () => loadLater().catch(() => undefined);
     // A saved session goes straight on to the friends screen, which is in the chunk.
     if (mayHaveSavedSession()) fetchLater();
     else whenIdle(fetchLater, LATER_CHUNK_DELAY_MS);

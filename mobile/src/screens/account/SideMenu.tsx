@@ -180,7 +180,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <View style={styles.head}>
           {photo ? (
-            <Pulse>
+            <Pulse running={open}>
               <Image
                 source={{ uri: photo }}
                 style={[styles.photo, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}
