@@ -188,12 +188,15 @@ app.test(
     await seeScreen(page, 'friends, syncing');
     const busy = page.getByRole('progressbar', { name: 'Please wait', exact: true });
     await busy.waitFor({ state: 'hidden', timeout: 20_000 });
-    // The screen learns of the access given on the address-book page with that sync; the next
-    // "Sync Now" that ends empty offers the invitation.
-    await press(page, syncNow);
+    // Nora is no member: the first sync after the access was given offers the invitation, as
+    // every later one does.
     const skip = page.getByRole('link', { name: 'Skip', exact: true });
     await skip.waitFor({ timeout: 20_000 });
     await seeScreen(page, 'invitation prompt');
+    await press(page, skip);
+    await waitOnScreen(page, syncNow);
+    await press(page, syncNow);
+    await skip.waitFor({ timeout: 20_000 });
     await press(page, skip);
     await waitOnScreen(page, syncNow);
   },
