@@ -75,8 +75,8 @@ export function useFriendList() {
   const [invitationVisible, setInvitationVisible] = useState(false);
   const [progress, setProgress] = useState<string | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Counts the list answers applied: a quick sync's busy state may never be drawn, so the
-  // invitation is decided at each sync's end, not on a change of the busy flag alone.
+  // Bumped at every sync's end: a quick sync's busy state may never be drawn, so the
+  // invitation is decided there, not on a change of the busy flag alone.
   const [syncEnds, countSyncEnd] = useReducer((n: number) => n + 1, 0);
 
   // Mirrors for steps that complete later and must see the latest values.
