@@ -20,7 +20,7 @@ import {
   openMenu,
   waitOnScreen,
 } from '../src/account.ts';
-import { expectFocusIn, focusedName, press, seeScreen } from '../src/person.ts';
+import { expectFocusIn, focusedName, press, seeScreen, waitOpaque } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
@@ -145,6 +145,8 @@ app.test(
     await declineContacts(page);
     const syncNow = page.getByRole('button', { name: 'Sync Now', exact: true });
     await waitOnScreen(page, syncNow);
+    // The empty view springs in after a pause: seen once it is there.
+    await waitOpaque(syncNow);
     await seeScreen(page, 'friends, empty');
 
     // Declined before: the app offers the settings, here the address-book page.
