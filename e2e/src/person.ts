@@ -120,6 +120,19 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the element is fully opaque: a fade-in that starts after a pause has ended. */
+export async function waitOpaque(target: Locator): Promise<void> {
+  await target.page().waitForFunction(
+    (element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    },
+    await target.elementHandle(),
+  );
+}
+
 /**
  * A new screen (or dialog) is shown: once it has settled, checks that it fits the window and
  * breaks no WCAG 2.0/2.1 A or AA rule, and keeps a screenshot of it.

@@ -20,7 +20,7 @@ import {
   openMenu,
   waitOnScreen,
 } from '../src/account.ts';
-import { expectFocusIn, focusedName, press, seeScreen } from '../src/person.ts';
+import { expectFocusIn, focusedName, press, seeScreen, waitOpaque } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
 const app = appSuite();
@@ -145,6 +145,8 @@ app.test(
     await declineContacts(page);
     const syncNow = page.getByRole('button', { name: 'Sync Now', exact: true });
     await waitOnScreen(page, syncNow);
+    // The empty view springs in after a pause: seen once it is there.
+    await waitOpaque(syncNow);
     await seeScreen(page, 'friends, empty');
 
     // Declined before: the app offers the settings, here the address-book page.
@@ -188,12 +190,15 @@ app.test(
     await seeScreen(page, 'friends, syncing');
     const busy = page.getByRole('progressbar', { name: 'Please wait', exact: true });
     await busy.waitFor({ state: 'hidden', timeout: 20_000 });
-    // The screen learns of the access given on the address-book page with that sync; the next
-    // "Sync Now" that ends empty offers the invitation.
-    await press(page, syncNow);
+    // Nora is no member: the first sync after the access was given offers the invitation, as
+    // every later one does.
     const skip = page.getByRole('link', { name: 'Skip', exact: true });
     await skip.waitFor({ timeout: 20_000 });
     await seeScreen(page, 'invitation prompt');
+    await press(page, skip);
+    await waitOnScreen(page, syncNow);
+    await press(page, syncNow);
+    await skip.waitFor({ timeout: 20_000 });
     await press(page, skip);
     await waitOnScreen(page, syncNow);
   },

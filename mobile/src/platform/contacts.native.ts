@@ -123,5 +123,8 @@ export const addressBook: AddressBookService = {
     return true;
   },
 
+  // A grant in the system's dialog or settings is found by the next permission step.
+  onAccessGiven: () => () => undefined,
+
   AddressBookHost: () => null,
 };

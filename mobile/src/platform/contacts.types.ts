@@ -83,6 +83,12 @@ export interface AddressBookService {
    * Rejects when there is no such record or it cannot be changed.
    */
   addEmail(recordID: string, email: AddressBookEmail): Promise<void>;
+  /**
+   * Calls `listener` each time the person gives access in the app's own steps (the web's
+   * permission step and address-book page), once their answer is stored; returns how to stop.
+   * A phone's system settings tell no one: there the next permission step finds the grant.
+   */
+  onAccessGiven(listener: () => void): () => void;
   /** Opens the place where the person changes the app's access; false where there is none. */
   openSettings(): Promise<boolean>;
   /** Mounted once at the root: draws the permission step and settings where the platform has none. */

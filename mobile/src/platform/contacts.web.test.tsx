@@ -124,6 +124,32 @@ describe('the address book in the browser', () => {
     expect(progress).toHaveBeenCalledWith({ done: 1, total: 1 });
   });
 
+  it('tells the app of each grant once it is stored, and of no refusal', async () => {
+    const given: string[] = [];
+    const stop = addressBook.onAccessGiven(() => {
+      void contactsStore.getPermission().then((stored) => given.push(stored));
+    });
+    try {
+      await contactsStore.add(record);
+      const declined = ask();
+      await click(await labelled("Don't Allow"));
+      await settled(declined);
+      const allowed = ask();
+      await click(await labelled('Use 1 saved contacts'));
+      await settled(allowed);
+      await act(async () => void (await addressBook.openSettings()));
+      await click(await labelled('Withdraw access'));
+      await click(await labelled('Allow access'));
+      await flush();
+      await click(byLabel('Import contacts file'));
+      await chooseFile(vcard);
+      for (let tries = 0; tries < 50 && given.length < 3; tries++) await flush();
+      expect(given).toEqual(['granted', 'granted', 'granted']);
+    } finally {
+      stop();
+    }
+  });
+
   it('on its settings page gives and withdraws access, and saves and removes a typed contact', async () => {
     await act(async () => void (await addressBook.openSettings()));
     await flush();

@@ -43,6 +43,13 @@ interface UiState {
 let ui: UiState = { view: 'none', busy: false, progress: null, error: null, revision: 0 };
 const listeners = new Set<() => void>();
 let decide: ((answer: ContactsRequestAnswer) => void) | null = null;
+const accessListeners = new Set<() => void>();
+
+/** Stores the person's answer; a grant is then told to the app at once, not at its next ask. */
+async function storePermission(permission: 'granted' | 'denied'): Promise<void> {
+  await contactsStore.setPermission(permission);
+  if (permission === 'granted') accessListeners.forEach((listener) => listener());
+}
 
 function setUi(next: Partial<UiState>) {
   ui = { ...ui, ...next };
@@ -95,7 +102,7 @@ async function importFile(): Promise<boolean> {
       setUi({ progress }),
     );
     await contactsStore.replaceImported(records);
-    await contactsStore.setPermission('granted');
+    await storePermission('granted');
     setUi({ busy: false, progress: null, revision: ui.revision + 1 });
     return true;
   } catch (error) {
@@ -178,7 +185,7 @@ function PermissionStep({ state }: { state: UiState }) {
     }
   };
   const onAllow = async () => {
-    await contactsStore.setPermission('granted');
+    await storePermission('granted');
     setUi({ view: 'none' });
     finishRequest('granted');
   };
@@ -229,7 +236,7 @@ function SettingsPage({ state }: { state: UiState }) {
   }, [state.revision]);
   const changed = () => setUi({ revision: ui.revision + 1 });
   const setAccess = async (permission: 'granted' | 'denied') => {
-    await contactsStore.setPermission(permission);
+    await storePermission(permission);
     changed();
   };
   const saveDraft = async () => {
@@ -399,6 +406,11 @@ export const addressBook: AddressBookService = {
   async openSettings() {
     setUi({ view: 'settings', error: null, revision: ui.revision + 1 });
     return true;
+  },
+
+  onAccessGiven(listener) {
+    accessListeners.add(listener);
+    return () => void accessListeners.delete(listener);
   },
 
   AddressBookHost: AddressBookHostWeb,

@@ -22,6 +22,7 @@ const mockBook = {
   readAll: jest.fn(),
   saveRecord: jest.fn(),
   openSettings: jest.fn(async () => true),
+  onAccessGiven: () => () => undefined,
   AddressBookHost: () => null,
 };
 jest.mock('@/platform/contacts', () => ({
@@ -336,6 +337,18 @@ describe('empty views', () => {
     await settle();
     expect(currentRoute()?.name).toBe('invitePage');
     expect(currentRoute()?.params).toEqual({ from: 'fromFriend' });
+  });
+
+  it('offers the invitation after a "Sync Now " so quick that its busy state was never drawn', async () => {
+    api.getFriends.mockResolvedValue({ code: 407 });
+    await show();
+    const syncNow = screen.getByRole('button', { name: 'Sync Now' });
+    // The whole sync within one batch of updates: the busy flag is set and cleared unseen.
+    await act(async () => {
+      fireEvent.press(syncNow);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('button', { name: 'Invite Now' })).toBeTruthy();
   });
 
   it('offers no invitation when "Sync Now " was tapped before access was ever granted', async () => {

@@ -15,6 +15,7 @@ const mockBook = {
   requestPermission: jest.fn(async () => 'granted'),
   readAll: jest.fn(async () => ({ ok: true, records: [] })),
   openSettings: jest.fn(async () => true),
+  onAccessGiven: () => () => undefined,
 };
 jest.mock('@/platform/contacts', () => ({
   get addressBook() {

@@ -75,6 +75,9 @@ export function useFriendList() {
   const [invitationVisible, setInvitationVisible] = useState(false);
   const [progress, setProgress] = useState<string | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Bumped at every sync's end: a quick sync's busy state may never be drawn, so the
+  // invitation is decided there, not on a change of the busy flag alone.
+  const [syncEnds, countSyncEnd] = useReducer((n: number) => n + 1, 0);
 
   // Mirrors for steps that complete later and must see the latest values.
   const friendsRef = useRef(friendList);
@@ -123,6 +126,7 @@ export function useFriendList() {
     } else {
       setIsEmptyData(friendsRef.current === undefined);
     }
+    countSyncEnd();
   }, [clearBusy, setFriendList]);
 
   // Explains a refused address book and offers the system settings.
@@ -225,6 +229,11 @@ export function useFriendList() {
       () => undefined,
     );
     const stopEvent = appEvents.on(HIDE_PREVIEW_EVENT, () => redraw());
+    // Access given in the app's own steps (the browser's) counts as found at once, so the
+    // first "Sync Now " after it is like every later one.
+    const stopAccess = addressBook.onAccessGiven(() => {
+      permissionGranted = true;
+    });
     // Going to the background or inactive: a match check soon, a sync a little later.
     const stopAppState = appState.addListener((next) => {
       if (next === 'inactive' || next === 'background') {
@@ -243,6 +252,7 @@ export function useFriendList() {
       alive.current = false;
       void rememberFriendList(friendsRef.current);
       stopEvent();
+      stopAccess();
       stopAppState();
       removeAndroidBackButtonHandler();
     };
@@ -263,7 +273,7 @@ export function useFriendList() {
       Global.syncButtonTap = false;
       setInvitationVisible(true);
     }
-  }, [isEmptyData, isFetchingContacts]);
+  }, [isEmptyData, isFetchingContacts, syncEnds]);
 
   const leaveInvitation = () => {
     syncGuard.clear();
