@@ -76,6 +76,8 @@ const iconPictures = [
   icon('save_change.png', 'icons/save-change.svg', 60),
   icon('user.png', 'icons/user.svg', 110),
   icon('app_logo.png', 'pictures/logo.svg', 150),
+  // The web draws the logo from its drawing itself: a fraction of the PNG's bytes, sharp at any size.
+  { out: 'src/images/app_logo.svg', source: 'pictures/logo.svg', format: 'svg' },
   icon('small_logo.png', 'pictures/logo.svg', 40),
   icon('email_verify.png', 'pictures/email-verify.svg', 120),
   icon('phone_verify.png', 'pictures/phone-verify.svg', 120),
@@ -84,6 +86,16 @@ const iconPictures = [
   icon('invite_friends.png', 'pictures/invite-friends.svg', 160),
   icon('Oops.png', 'pictures/oops.svg', 160),
 ];
+
+// The screens' pictured ground; phones take the JPEG, the web the smaller WebP of the same drawing.
+const screenGround = {
+  seed: 7,
+  ground:
+    'radial-gradient(circle at 28% 18%, #ff4b3a 0%, transparent 42%), radial-gradient(circle at 82% 72%, #ff2d55 0%, transparent 38%), linear-gradient(165deg, #a3000d 0%, #c80006 45%, #5e000c 100%)',
+  veil: 'linear-gradient(180deg, rgba(40, 0, 6, .10) 0%, rgba(40, 0, 6, .38) 100%)',
+  logo: '',
+  title: '',
+};
 
 // Full-screen pictures, sized in pixels for a 1080-wide phone (9:16; screens cover-fit them).
 const screenPictures = [
@@ -101,14 +113,15 @@ const screenPictures = [
     width: 1080,
     height: 1920,
     format: 'jpeg',
-    vars: {
-      seed: 7,
-      ground:
-        'radial-gradient(circle at 28% 18%, #ff4b3a 0%, transparent 42%), radial-gradient(circle at 82% 72%, #ff2d55 0%, transparent 38%), linear-gradient(165deg, #a3000d 0%, #c80006 45%, #5e000c 100%)',
-      veil: 'linear-gradient(180deg, rgba(40, 0, 6, .10) 0%, rgba(40, 0, 6, .38) 100%)',
-      logo: '',
-      title: '',
-    },
+    vars: screenGround,
+  },
+  {
+    out: 'src/images/background_img.webp',
+    source: 'templates/photo.html',
+    width: 1080,
+    height: 1920,
+    format: 'webp',
+    vars: screenGround,
   },
   {
     out: 'src/images/splash_img.jpg',

@@ -94,6 +94,25 @@ function dataUriModule(name, png) {
   ].join('\n');
 }
 
+// Screenshots come as PNG or JPEG only; Chromium's own encoder turns the lossless shot into WebP.
+async function toWebp(page, png, quality) {
+  const encoded = await page.evaluate(
+    async ({ source, quality }) => {
+      const picture = new Image();
+      picture.src = source;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      canvas.getContext('2d').drawImage(picture, 0, 0);
+      return canvas.toDataURL('image/webp', quality / 100);
+    },
+    { source: `data:image/png;base64,${png.toString('base64')}`, quality },
+  );
+  if (!encoded.startsWith('data:image/webp;base64,')) throw new Error('Chromium made no WebP');
+  return Buffer.from(encoded.slice('data:image/webp;base64,'.length), 'base64');
+}
+
 async function main() {
   const filter = process.argv[2];
   const selected = filter ? pictures.filter((p) => p.out.includes(filter)) : pictures;
@@ -111,6 +130,15 @@ async function main() {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const page = await context.newPage();
     for (const entry of selected) {
+      const outFile = path.join(mobileDir, entry.out);
+      await mkdir(path.dirname(outFile), { recursive: true });
+      if (entry.format === 'svg') {
+        // A drawing used as it is: copied, without the XML prologue.
+        const svg = `${await readSvg(entry.source)}\n`;
+        await writeFile(outFile, svg);
+        console.log(`${entry.out.padEnd(36)} drawing ${Buffer.byteLength(svg)} bytes`);
+        continue;
+      }
       const htmlFile = path.join(workDir, 'page.html');
       await writeFile(htmlFile, await pageHtml(entry, fontCss));
       await page.setViewportSize({ width: entry.width, height: entry.height });
@@ -125,11 +153,13 @@ async function main() {
         clip: { x: 0, y: 0, width: entry.width, height: entry.height },
         ...(entry.format === 'jpeg'
           ? { type: 'jpeg', quality: entry.quality ?? 80 }
-          : { type: 'png', omitBackground: !entry.opaque }),
+          : entry.format === 'webp'
+            ? { type: 'png', omitBackground: false }
+            : { type: 'png', omitBackground: !entry.opaque }),
       };
-      const image = await page.screenshot(shot);
-      const outFile = path.join(mobileDir, entry.out);
-      await mkdir(path.dirname(outFile), { recursive: true });
+      const shotImage = await page.screenshot(shot);
+      const image =
+        entry.format === 'webp' ? await toWebp(page, shotImage, entry.quality ?? 80) : shotImage;
       await writeFile(outFile, entry.dataUri ? dataUriModule(entry.dataUri, image) : image);
       console.log(`${entry.out.padEnd(36)} ${entry.width}x${entry.height} ${image.length} bytes`);
     }

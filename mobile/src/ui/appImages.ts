@@ -1,14 +1,16 @@
 // The app's pictures by role. Sources and the render script live in mobile/art/.
 import type { ImageSourcePropType } from 'react-native';
 
+import { appLogo, screenGround } from './screenPictures';
+
 const images = {
   double_tick_red: require('../images/double-tick-red.png'),
   tripleMenu: require('../images/tripleMenu.png'),
   double_tick_indicator: require('../images/double-tick-indicator.png'),
   check_img: require('../images/check.png'),
-  background_img: require('../images/background_img.jpg'),
+  background_img: screenGround,
   splash_img: require('../images/splash_img.jpg'),
-  app_logo_img: require('../images/app_logo.png'),
+  app_logo_img: appLogo,
   app_small_logo: require('../images/small_logo.png'),
   back_icon: require('../images/back_icon.png'),
   back_icon_ios: require('../images/back_ios.png'),
