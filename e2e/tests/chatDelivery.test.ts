@@ -86,16 +86,15 @@ app.test(
       await press(page, button(page, 'Send'));
       await pageA.getByText('Good to hear from you', { exact: true }).waitFor();
 
-      // Ann's connection goes; she writes twice, Ben once.
-      // A check the app makes in the background may meet the lost connection and say so; Ann
-      // reads it and taps OK, whenever it comes.
-      const connectionAlert = pageA.getByRole('alertdialog');
-      await pageA.addLocatorHandler(connectionAlert, async () => {
-        await press(pageA, connectionAlert.getByRole('button', { name: 'OK' }));
-      });
+      // Ann looks at another app for a moment, and her connection goes meanwhile; she writes
+      // twice, Ben once. The friends screen under her chat syncs 5 s after the app left only
+      // when it is in view: nothing that fails offline is told over the conversation.
+      await press(pageA, button(pageA, 'DEV, open development panel'));
+      await press(pageA, button(pageA, 'Go to the background'));
+      const leftAt = Date.now();
+      await press(pageA, button(pageA, 'Come to the foreground'));
+      await press(pageA, button(pageA, 'Close development panel'));
       await second.context.setOffline(true);
-      // That alert comes within a moment of the loss; her typing starts after it.
-      await pageA.waitForTimeout(1500);
       await send(pageA, 'Written offline one');
       await send(pageA, 'Written offline two');
       for (const text of ['Written offline one', 'Written offline two']) {
@@ -107,6 +106,10 @@ app.test(
       await page.getByText('Are you there?', { exact: true }).waitFor();
       await page.waitForTimeout(1500);
       assert.equal(await page.getByText('Written offline one', { exact: true }).count(), 0);
+      // Past the moment the covered friends screen would have synced.
+      await pageA.waitForTimeout(Math.max(0, leftAt + 6500 - Date.now()));
+      assert.equal(await pageA.getByRole('alertdialog').count(), 0);
+      await seeScreen(pageA, 'offline a while, no alert');
 
       // Back online: everything arrives on both sides, once each and in order.
       await second.context.setOffline(false);
@@ -148,6 +151,14 @@ app.test(
         .getByRole('status', { name: /unread/ })
         .waitFor({ state: 'detached', timeout: 10_000 });
       await seeScreen(page, 'read, no count');
+
+      // Ann leaves the chat: her friend list, asked for anew now she is in view, lists Ben.
+      await press(pageA, button(pageA, 'Back'));
+      await pageA.getByTestId('friend-list').waitFor();
+      await button(pageA, `Chat with ${nameOf(ben.user)}`).waitFor();
+      await pageA.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'hidden' });
+      assert.equal(await pageA.getByRole('alertdialog').count(), 0);
+      await seeScreen(pageA, 'ann back at her friends');
     } finally {
       await second.context.close();
     }

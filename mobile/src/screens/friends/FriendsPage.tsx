@@ -46,6 +46,7 @@ export function FriendsPage() {
     Global.navigation = navigation;
   });
 
+  // Into view: a sync; out of view (another screen over it): the hook knows it is covered.
   useFocusEffect(useCallback(() => onFocus(), [onFocus]));
   // Messages written before the app was closed go out without their chat being opened.
   useFocusEffect(

@@ -83,6 +83,9 @@ export function useFriendList() {
   const friendsRef = useRef(friendList);
   const refreshingRef = useRef(false);
   const alive = useRef(true);
+  // Set while this screen is the one in view; one covered by another (a chat opened over the
+  // list) starts no sync of its own, whose failure would be told over that other screen.
+  const inView = useRef(false);
   // Set while the sync under way was started by the user: only then is a refusal explained.
   const isSyncTap = useRef(false);
   const selected = useRef<FriendRecord | undefined>(undefined);
@@ -239,6 +242,8 @@ export function useFriendList() {
       if (next === 'inactive' || next === 'background') {
         alive.current = true;
         setTimeout(() => {
+          // Covered by another screen by now: coming back into view syncs instead.
+          if (!inView.current) return;
           // Not started by the user: a refusal shows no settings alert.
           isSyncTap.current = false;
           void syncWithPermission();
@@ -259,12 +264,17 @@ export function useFriendList() {
   }, [syncWithPermission]);
 
   // Each time the screen comes into view: a sync the user did not start, and the token check.
+  // Gives what to do when it leaves view again (a focus effect's cleanup).
   const onFocus = useCallback(() => {
     alive.current = true;
+    inView.current = true;
     // Not started by the user: a refusal shows no settings alert.
     isSyncTap.current = false;
     void syncWithPermission();
     void _updateToken();
+    return () => {
+      inView.current = false;
+    };
   }, [syncWithPermission]);
 
   // The invitation prompt, once for each "Sync Now " that ends with an empty list.
