@@ -15,8 +15,7 @@ jest.mock('./laterScreens', () => {
   mockChunkRequests += 1;
   if (mockChunkRequests === 1) throw new Error('Loading chunk failed');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const screen = (name: string) => () => createElement(Text, null, `screen ${name}`);
+  const screen = (name: string) => () => createElement('span', null, `screen ${name}`);
   return { laterScreens: new Proxy({}, { get: (_, name) => screen(String(name)) }) };
 });
 

@@ -24,6 +24,7 @@ jest.mock('@/platform/contacts', () => ({
     getPermission: async () => 'denied',
     requestPermission: async () => 'denied',
     readAll: async () => ({ ok: false, denied: true, message: 'denied' }),
+    onAccessGiven: () => () => undefined,
     openSettings: async () => true,
   },
 }));
