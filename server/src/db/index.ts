@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase as KyselySqlite,
+} from 'kysely';
+import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import { migrationProvider, type Dialect, type Migrations } from './migrations.js';
 import type { Database } from './schema.js';
@@ -104,8 +112,35 @@ export function openDatabase(options: OpenOptions): Db {
       if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
     }
   }
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}
+
+/** Statements longer than this (long `in` lists) are rare and big: they are not kept. */
+const CACHED_SQL_MAX_CHARS = 4_000;
+
+/**
+ * Kysely prepares every statement afresh, which costs about as much as running a small one; the
+ * same texts come back on every request, so their prepared statements are kept (the most
+ * recently used few hundred). A statement still being iterated is never handed out twice.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const statements = new LRUCache<string, SqliteDatabase.Statement>({ max: 500 });
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      const kept = statements.get(text);
+      if (kept && !kept.busy) return kept;
+      const statement = sqlite.prepare(text);
+      if (text.length <= CACHED_SQL_MAX_CHARS) statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /**
