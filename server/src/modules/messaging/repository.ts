@@ -1,7 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Dialect } from '../../db/migrations.js';
-import { nextTimetoken } from './timetoken.js';
 
 export interface StoredEvent {
   channel: string;
@@ -36,37 +35,63 @@ export class MessagingRepository {
   /**
    * The same, unless the publisher already stored an event on the channel under this client
    * id: then nothing is stored and the first one's timetoken is given back.
+   *
+   * One statement takes the next timetoken, stores the event (unless its client id is taken)
+   * and tells the newest timetoken before it: on SQLite a single statement is its own
+   * transaction, committed before it returns, and holds the write lock throughout, so no
+   * other event can come between. The subquery of `returning` reads the newest timetoken below
+   * the new one, which is the same whether it sees the new row (SQLite) or not (PostgreSQL).
    */
   async insertEventOnce(
     event: Omit<StoredEvent, 'timetoken'>,
     clientId: string | undefined,
     now: Date,
   ): Promise<{ timetoken: string; previous: string | undefined; repeated: boolean }> {
-    return this.db.transaction().execute(async (tx) => {
-      if (this.dialect === 'postgres') {
-        await sql`select pg_advisory_xact_lock(${TIMETOKEN_LOCK})`.execute(tx);
-      }
-      if (clientId !== undefined) {
-        const first = await tx
-          .selectFrom('messaging_events')
-          .select('timetoken')
-          .where('channel', '=', event.channel)
-          .where('publisher', '=', event.publisher)
-          .where('client_id', '=', clientId)
-          .executeTakeFirst();
-        if (first) return { timetoken: first.timetoken, previous: undefined, repeated: true };
-      }
-      const latest = await tx
-        .selectFrom('messaging_events')
-        .select((eb) => eb.fn.max('timetoken').as('latest'))
-        .executeTakeFirst();
-      const timetoken = nextTimetoken(latest?.latest ?? undefined, now.getTime());
-      await tx
-        .insertInto('messaging_events')
-        .values({ ...event, timetoken, client_id: clientId ?? null, created_at: now.toISOString() })
-        .execute();
-      return { timetoken, previous: latest?.latest ?? undefined, repeated: false };
-    });
+    const insert = (db: Kysely<Database>) =>
+      sql<{ timetoken: string; previous: string | null }>`
+        insert into messaging_events
+          (channel, kind, publisher, payload, meta, client_id, created_at, timetoken)
+        select ${event.channel}, ${event.kind}, ${event.publisher}, ${event.payload},
+          ${event.meta}, ${clientId ?? null}, ${now.toISOString()}, ${this.nextTimetokenSql(now)}
+        where true
+        on conflict (channel, publisher, client_id) do nothing
+        returning timetoken, (
+          select max(earlier.timetoken) from messaging_events earlier
+          where earlier.timetoken < messaging_events.timetoken
+        ) as previous`.execute(db);
+    const stored =
+      this.dialect === 'postgres'
+        ? await this.db.transaction().execute(async (tx) => {
+            await sql`select pg_advisory_xact_lock(${TIMETOKEN_LOCK})`.execute(tx);
+            return insert(tx);
+          })
+        : await insert(this.db);
+    const row = stored.rows[0];
+    if (row) {
+      return { timetoken: row.timetoken, previous: row.previous ?? undefined, repeated: false };
+    }
+    // Nothing stored: the client id was taken (a retry after a lost acknowledgement).
+    if (clientId === undefined) throw new Error('A messaging event was not stored');
+    const first = await this.db
+      .selectFrom('messaging_events')
+      .select('timetoken')
+      .where('channel', '=', event.channel)
+      .where('publisher', '=', event.publisher)
+      .where('client_id', '=', clientId)
+      .executeTakeFirstOrThrow();
+    return { timetoken: first.timetoken, previous: undefined, repeated: true };
+  }
+
+  /**
+   * The clock's timetoken, or one more than the newest stored when the clock lags: 17 digits
+   * of 100 ns units, as text. The milliseconds are multiplied in whole numbers (a double
+   * cannot hold 17 digits).
+   */
+  private nextTimetokenSql(now: Date) {
+    const ms = now.getTime();
+    return this.dialect === 'postgres'
+      ? sql<string>`lpad(greatest(${ms}::bigint * 10000, coalesce((select max(timetoken) from messaging_events)::bigint, -1) + 1)::text, 17, '0')`
+      : sql<string>`printf('%017d', max(cast(${ms} as integer) * 10000, coalesce((select max(timetoken) from messaging_events), -1) + 1))`;
   }
 
   async latestTimetoken(): Promise<string | undefined> {

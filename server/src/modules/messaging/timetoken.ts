@@ -13,13 +13,6 @@ export function timetokenText(value: bigint): string {
   return value.toString().padStart(TIMETOKEN_DIGITS, '0');
 }
 
-/** The next timetoken after `latest` (text or absent): the clock's, or one more when it lags. */
-export function nextTimetoken(latest: string | undefined, nowMs: number = Date.now()): string {
-  const clock = clockTimetoken(nowMs);
-  const after = latest === undefined ? 0n : BigInt(latest) + 1n;
-  return timetokenText(clock > after ? clock : after);
-}
-
 /** A cursor from a request: 1 to 17 digits; anything else counts as none (a fresh start). */
 export function parseTimetoken(text: string | undefined): string | undefined {
   if (text === undefined || !/^\d{1,17}$/.test(text) || /^0+$/.test(text)) return undefined;
