@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrate } from '../src/serverModules.js';
 import { provideChatPairs, provideChatPush } from '../src/modules/messaging/link.js';
+import { MessagingRepository } from '../src/modules/messaging/repository.js';
 import {
   CHANNEL,
   client,
@@ -23,9 +24,11 @@ import {
   confirmedPerson,
   describeEachDatabase,
   makeApp,
+  makeDb,
   post,
   asAdmin,
   type TestApp,
+  type TestDb,
 } from './helpers.js';
 
 async function pairOf(t: TestApp, pairs: TestPairs, channel = CHANNEL) {
@@ -167,6 +170,26 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       stringifiedTimeToken: true,
     });
     expect(history.messages.map((m) => m.timetoken)).toEqual(live);
+  });
+
+  it('brings every message of many sent at once from both sides to each side once, in order', async () => {
+    const { ann, bob } = await pairOf(t, pairs);
+    const annClient = sdk(ann.id, ann.grant);
+    const bobClient = sdk(bob.id, bob.grant);
+    const annSide = await subscribed(annClient, [CHANNEL]);
+    const bobSide = await subscribed(bobClient, [CHANNEL]);
+    const sent = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => {
+        const [from, id] = i % 2 ? [bobClient, bob.id] : [annClient, ann.id];
+        return from.publish({ channel: CHANNEL, message: record(id, `m${i}`), meta: {} });
+      }),
+    );
+    const inOrder = sent.map((answer) => String(answer.timetoken)).sort();
+    for (const side of [annSide, bobSide]) {
+      await until(() => side.messages.length >= 60, 'sixty messages');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(side.messages.map((m) => m.timetoken)).toEqual(inOrder);
+    }
   });
 
   it('gives the newest 100 of 150 messages as history, oldest first', async () => {
@@ -382,6 +405,72 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       expect(res.status).toBe(400);
       expect(res.headers.get('content-type')).toContain('json');
     });
+  });
+});
+
+describeEachDatabase('messaging event store', (dialect) => {
+  let testDb: TestDb;
+  let repo: MessagingRepository;
+  beforeEach(async () => {
+    testDb = await makeDb(dialect);
+    repo = new MessagingRepository(testDb.db.kysely, testDb.db.dialect);
+  });
+  afterEach(() => testDb.drop());
+
+  const event = (channel: string, publisher = '1') => ({
+    channel,
+    kind: 'message' as const,
+    publisher,
+    payload: '{}',
+    meta: null,
+  });
+  const at = (ms: number) => new Date(ms);
+  const tt = (ms: number, plus = 0) => String(BigInt(ms) * 10_000n + BigInt(plus));
+  const clock = Date.UTC(2026, 5, 1);
+
+  it('takes the clock’s timetoken, or one past the newest when the clock lags, and tells the one before', async () => {
+    // [channel, client id, clock (ms), expected timetoken, expected previous, repeated]
+    const steps: Array<[string, string | undefined, number, string, string | undefined, boolean]> =
+      [
+        ['a', undefined, clock, tt(clock), undefined, false],
+        ['b', 'id-1', clock + 5, tt(clock + 5), tt(clock), false],
+        // The clock went back: the timetokens still grow, across channels.
+        ['a', undefined, clock - 1000, tt(clock + 5, 1), tt(clock + 5), false],
+        ['a', 'id-1', clock - 1000, tt(clock + 5, 2), tt(clock + 5, 1), false],
+        // The same sender's id again on the same channel: nothing stored, the first answer.
+        ['b', 'id-1', clock + 9, tt(clock + 5), undefined, true],
+        ['b', undefined, clock + 9, tt(clock + 9), tt(clock + 5, 2), false],
+      ];
+    for (const [channel, clientId, ms, timetoken, previous, repeated] of steps) {
+      expect(await repo.insertEventOnce(event(channel), clientId, at(ms))).toEqual({
+        timetoken,
+        previous,
+        repeated,
+      });
+    }
+    // Another sender may use the same id.
+    const other = await repo.insertEventOnce(event('b', '2'), 'id-1', at(clock + 9));
+    expect(other).toMatchObject({ timetoken: tt(clock + 9, 1), repeated: false });
+    const stored = await repo.eventsAfter(['a', 'b'], '0', 100);
+    expect(stored.map((e) => e.timetoken)).toEqual([
+      tt(clock),
+      tt(clock + 5),
+      tt(clock + 5, 1),
+      tt(clock + 5, 2),
+      tt(clock + 9),
+      tt(clock + 9, 1),
+    ]);
+  });
+
+  it('gives events stored at once distinct, growing timetokens, each told the one before', async () => {
+    const stored = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        repo.insertEventOnce(event(i % 2 ? 'a' : 'b'), undefined, at(clock)),
+      ),
+    );
+    const byToken = [...stored].sort((x, y) => x.timetoken.localeCompare(y.timetoken));
+    expect(new Set(byToken.map((e) => e.timetoken)).size).toBe(40);
+    byToken.forEach((e, i) => expect(e.previous).toBe(byToken[i - 1]?.timetoken));
   });
 });
 

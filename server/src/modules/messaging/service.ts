@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import type { DatabaseBus } from '../../db/index.js';
 import type { DeviceTokens } from '../../lib/deviceTokens.js';
 import { newAccessToken, sha256 } from '../../lib/secrets.js';
@@ -18,6 +19,8 @@ const BUS_TOPIC = 'tandrel_messaging';
 /** Tells the other instances that a channel's pair has ended. */
 const BUS_TOPIC_ENDED = 'tandrel_messaging_ended';
 const EVENTS_PER_POLL = 100;
+/** Channels whose newest event is remembered (the busiest recent ones). */
+const NEWEST_CHANNELS = 10_000;
 
 /** A refused messaging request: the SDK reads the status and the JSON answer. */
 export class MessagingRefusal extends Error {
@@ -86,6 +89,12 @@ export class MessagingService {
   private readonly grants = new GrantCache();
   /** Members seen on each channel by this instance, for presence join/leave and occupancy. */
   private readonly present = new Map<string, Set<string>>();
+  /**
+   * The newest event announced on each channel by this instance, which alone writes the
+   * database when there is no bus. A subscriber that comes back with its cursor there has
+   * nothing to read: any later event wakes it. Forgotten when a channel changes otherwise.
+   */
+  private readonly newest = new LRUCache<string, string>({ max: NEWEST_CHANNELS });
   private stopBus: (() => Promise<void>) | undefined;
   private stopping = false;
 
@@ -180,6 +189,8 @@ export class MessagingService {
     signal: AbortSignal,
   ): Promise<{ timetoken: string; events: StoredEvent[] }> {
     const deadline = Date.now() + this.o.pollMs;
+    // Only before the first wait: after a wake-up without the event in hand, it is read.
+    let mayBeCurrent = true;
     for (;;) {
       let woken = false;
       let handed: Fresh | undefined;
@@ -193,10 +204,13 @@ export class MessagingService {
       });
       for (const channel of channels) this.waitOn(channel, wake);
       try {
-        const events = await this.o.repo.eventsAfter(channels, after, EVENTS_PER_POLL);
-        if (events.length > 0) {
-          return { timetoken: events[events.length - 1]!.timetoken, events };
+        if (!(mayBeCurrent && this.isCurrent(channels, after))) {
+          const events = await this.o.repo.eventsAfter(channels, after, EVENTS_PER_POLL);
+          if (events.length > 0) {
+            return { timetoken: events[events.length - 1]!.timetoken, events };
+          }
         }
+        mayBeCurrent = false;
         const left = deadline - Date.now();
         if (left <= 0 || signal.aborted || this.stopping) return { timetoken: after, events: [] };
         const timer = setTimeout(wake, left);
@@ -211,6 +225,14 @@ export class MessagingService {
         for (const channel of channels) this.waiters.get(channel)?.delete(wake);
       }
     }
+  }
+
+  /** True when this instance knows that no channel has an event after `after`. */
+  private isCurrent(channels: string[], after: string): boolean {
+    return channels.every((channel) => {
+      const newest = this.newest.get(channel);
+      return newest !== undefined && newest <= after;
+    });
   }
 
   private async authorizeAgain(access: Access, channels: string[]): Promise<void> {
@@ -239,6 +261,14 @@ export class MessagingService {
    * of this instance is handed the new event, so it need not read it back.
    */
   async announce(channel: string, fresh?: Fresh): Promise<void> {
+    // Remembered before the wake-up, so that a subscriber arriving after it reads the event
+    // back; other instances' events are not known here, so with a bus nothing is remembered.
+    const newest = this.newest.get(channel);
+    if (fresh && !this.o.bus && (newest === undefined || newest < fresh.event.timetoken)) {
+      this.newest.set(channel, fresh.event.timetoken);
+    } else if (!fresh) {
+      this.newest.delete(channel);
+    }
     this.wakeLocal(channel, fresh);
     if (this.o.bus) await this.o.bus.notify(BUS_TOPIC, channel);
   }
@@ -328,22 +358,20 @@ export class MessagingService {
     now: Date,
   ) {
     const presenceChannel = channel + PRESENCE_SUFFIX;
-    await this.o.repo.insertEvent(
-      {
-        channel: presenceChannel,
-        kind: 'presence',
-        publisher: userId,
-        payload: JSON.stringify({
-          action,
-          uuid: userId,
-          timestamp: Math.floor(now.getTime() / 1000),
-          occupancy,
-        }),
-        meta: null,
-      },
-      now,
-    );
-    await this.announce(presenceChannel);
+    const event = {
+      channel: presenceChannel,
+      kind: 'presence' as const,
+      publisher: userId,
+      payload: JSON.stringify({
+        action,
+        uuid: userId,
+        timestamp: Math.floor(now.getTime() / 1000),
+        occupancy,
+      }),
+      meta: null,
+    };
+    const { timetoken, previous } = await this.o.repo.insertEvent(event, now);
+    await this.announce(presenceChannel, { event: { ...event, timetoken }, previous });
   }
 
   /** The pair of the channel has ended: no instance may go on answering from memory. */

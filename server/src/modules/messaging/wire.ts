@@ -64,10 +64,15 @@ function refusalBody(error: MessagingRefusal) {
   };
 }
 
-/** An abort signal for a held request: fires when the client goes away. */
+/**
+ * An abort signal for a held request: fires when the client goes away. A connection also
+ * reports 'close' once an answer has gone out; aborting then would only cost time.
+ */
 function clientGone(reply: FastifyReply): AbortSignal {
   const controller = new AbortController();
-  reply.raw.once('close', () => controller.abort());
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
   return controller.signal;
 }
 
