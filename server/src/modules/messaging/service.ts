@@ -73,6 +73,12 @@ interface Fresh {
 
 type Wake = (fresh?: Fresh) => void;
 
+/** A held subscribe request: whether its client has gone, and word once it goes. */
+export interface HeldRequest {
+  readonly gone: boolean;
+  onGone(listener: () => void): void;
+}
+
 /**
  * The event a waiter was handed, when it is exactly the next one after `after`: nothing was
  * stored between the two, so reading the events back would find this one alone.
@@ -186,9 +192,11 @@ export class MessagingService {
     access: Access,
     channels: string[],
     after: string,
-    signal: AbortSignal,
+    held: HeldRequest,
   ): Promise<{ timetoken: string; events: StoredEvent[] }> {
     const deadline = Date.now() + this.o.pollMs;
+    let wakeCurrent: Wake = () => undefined;
+    held.onGone(() => wakeCurrent());
     // Only before the first wait: after a wake-up without the event in hand, it is read.
     let mayBeCurrent = true;
     for (;;) {
@@ -212,12 +220,12 @@ export class MessagingService {
         }
         mayBeCurrent = false;
         const left = deadline - Date.now();
-        if (left <= 0 || signal.aborted || this.stopping) return { timetoken: after, events: [] };
+        if (left <= 0 || held.gone || this.stopping) return { timetoken: after, events: [] };
         const timer = setTimeout(wake, left);
-        signal.addEventListener('abort', () => wake(), { once: true });
+        wakeCurrent = wake;
         await wakeUp;
         clearTimeout(timer);
-        if (signal.aborted || this.stopping) return { timetoken: after, events: [] };
+        if (held.gone || this.stopping) return { timetoken: after, events: [] };
         if (woken) await this.authorizeAgain(access, channels);
         const direct = handedOver(handed, after);
         if (direct) return { timetoken: direct.timetoken, events: [direct] };
@@ -315,7 +323,8 @@ export class MessagingService {
   private async deliverPush(channel: string, message: unknown): Promise<void> {
     const request = pushRequestOf(message);
     if (!request) return;
-    const members = await this.o.pairs.membersOf(channel);
+    // Those who may use the channel, as the publish itself was checked.
+    const members = await this.members.of(channel);
     if (!members) return;
     const allowed = new Set(members.map(String));
     const exceptions = new Set(

@@ -2,7 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../../config.js';
 import { parseTimetoken } from './timetoken.js';
 import type { StoredEvent } from './repository.js';
-import { MessagingRefusal, type Access, type MessagingService } from './service.js';
+import {
+  MessagingRefusal,
+  type Access,
+  type HeldRequest,
+  type MessagingService,
+} from './service.js';
 
 /**
  * The messaging stand-in: answers the requests the messaging SDK makes for the operations the
@@ -65,15 +70,25 @@ function refusalBody(error: MessagingRefusal) {
 }
 
 /**
- * An abort signal for a held request: fires when the client goes away. A connection also
- * reports 'close' once an answer has gone out; aborting then would only cost time.
+ * A held request, gone when its client goes away first. (A connection also reports 'close'
+ * once its answer has gone out; that is no going away.)
  */
-function clientGone(reply: FastifyReply): AbortSignal {
-  const controller = new AbortController();
+function heldRequest(reply: FastifyReply): HeldRequest {
+  let gone = false;
+  let listener: (() => void) | undefined;
   reply.raw.once('close', () => {
-    if (!reply.raw.writableFinished) controller.abort();
+    if (reply.raw.writableFinished) return;
+    gone = true;
+    listener?.();
   });
-  return controller.signal;
+  return {
+    get gone() {
+      return gone;
+    },
+    onGone(next) {
+      listener = next;
+    },
+  };
 }
 
 /** A request the stand-in answers beyond the core ones; `body` is a POST's parsed JSON. */
@@ -124,7 +139,7 @@ export function registerMessagingWire(
         if (after === undefined) {
           return sendJson(reply, 200, answer(await messaging.handshakeTimetoken(), []));
         }
-        const polled = await messaging.poll(access, channels, after, clientGone(reply));
+        const polled = await messaging.poll(access, channels, after, heldRequest(reply));
         const { timetoken } = polled;
         const events = extras.visibleTo
           ? await extras.visibleTo(access, polled.events)
