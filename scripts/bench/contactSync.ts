@@ -194,7 +194,7 @@ async function main(): Promise<void> {
       `  app-side encoding:           ${ms(median(encodings))} (upload body ${mb(Buffer.byteLength(body))})`,
     );
 
-    const repo = new ContactRepository(db.kysely);
+    const repo = new ContactRepository(db.kysely, db.dialect);
     const hasher = new ContactHasher(SECRET);
     const keys = new MemberKeys(repo, hasher);
     await keys.prepare(() => undefined);

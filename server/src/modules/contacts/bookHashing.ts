@@ -166,27 +166,6 @@ export function* splitHashes(text: string): Generator<string> {
   for (let at = 0; at < text.length; at += HASH_LENGTH) yield text.slice(at, at + HASH_LENGTH);
 }
 
-/** The hashes of several `BookResult` texts, each in order, merged in order (repeats kept). */
-export function* mergeSorted(texts: string[]): Generator<string> {
-  const at = texts.map(() => 0);
-  for (;;) {
-    let best = -1;
-    let bestHash = '';
-    texts.forEach((text, i) => {
-      const from = at[i] ?? text.length;
-      if (from >= text.length) return;
-      const hash = text.slice(from, from + HASH_LENGTH);
-      if (best === -1 || hash < bestHash) {
-        best = i;
-        bestHash = hash;
-      }
-    });
-    if (best === -1) return;
-    at[best] = (at[best] ?? 0) + HASH_LENGTH;
-    yield bestHash;
-  }
-}
-
 /** Items handled per slice by `inSlices`: a few milliseconds of work. */
 const SLICE = 10_000;
 

@@ -6,7 +6,6 @@ import { Piscina } from 'piscina';
 import { ApiError, Codes, Texts } from '../../http/errors.js';
 import {
   inSlices,
-  mergeSorted,
   splitHashes,
   type BookJob,
   type BookResult,
@@ -115,10 +114,13 @@ export class BookPool {
       } else records = result.records;
     }
     if (firstRefusal) throw new ApiError(Codes.badRequest, firstRefusal.message);
-    // In order, so that storing them needs no sort of a whole book in this thread.
+    // Each share's hashes in order, one share after the other: storing them needs no sort (nor
+    // a merge, whose string comparisons cost more than the set) of a whole book in this thread.
     const hashes = new Set<string>();
-    const texts = results.flatMap((result) => ('hashes' in result ? [result.hashes] : []));
-    await inSlices(mergeSorted(texts), (hash) => hashes.add(hash));
+    for (const result of results) {
+      if ('hashes' in result)
+        await inSlices(splitHashes(result.hashes), (hash) => hashes.add(hash));
+    }
     return { records, hashes };
   }
 
