@@ -30,6 +30,11 @@ export type BookResult =
   | { unreadable: true }
   | BadBody;
 
+/** A small step of made-up work that readies a fresh thread's engine for real books. */
+export interface WarmJob {
+  warm: number;
+}
+
 /** A body that is no JSON object with the upload text in `invite_contact`. */
 export type BadBody = { badBody: 'notJson' | 'notObject' | 'missing' | 'notText' };
 

@@ -23,6 +23,12 @@ const bodyTexts = {
   notText: T.notText,
 };
 
+/**
+ * Steps of made-up work each thread is given after the server starts (a few milliseconds
+ * each): a fresh thread took the first book it read about a third longer than the next.
+ */
+const WARM_STEPS = 25;
+
 /** Below this many characters a book is one share: a thread's start-up costs more than it saves. */
 const SHARE_MIN_CHARS = 512 * 1024;
 
@@ -53,6 +59,10 @@ function workerFile(): { filename: string; execArgv: string[] } {
  */
 export class BookPool {
   private pool: Piscina | undefined;
+  /** Uploads being read now; the warm-up waits for none. */
+  private busy = 0;
+  private warmStep = 0;
+  private warming = false;
 
   constructor(
     private readonly secret: string,
@@ -73,6 +83,43 @@ export class BookPool {
     return this.pool;
   }
 
+  /**
+   * Starts the threads and readies them for the first real book with small steps of made-up
+   * work, one step for each thread at a time and only while no upload is being read, so that
+   * an upload that comes meanwhile waits for one step at most.
+   */
+  warmUp(): void {
+    this.started();
+    this.warmOn();
+  }
+
+  private warmOn(): void {
+    const pool = this.pool;
+    if (!pool || this.warming || this.busy > 0 || this.warmStep >= WARM_STEPS) return;
+    this.warming = true;
+    const step = this.warmStep++;
+    void Promise.all(Array.from({ length: this.threads }, () => pool.run({ warm: step })))
+      .catch(() => {
+        // A pool closed meanwhile: nothing more to ready.
+        this.warmStep = WARM_STEPS;
+      })
+      .finally(() => {
+        this.warming = false;
+        this.warmOn();
+      });
+  }
+
+  /** Counts an upload as being read while `work` runs; the warm-up goes on once none is. */
+  private async reading<T>(work: () => Promise<T>): Promise<T> {
+    this.busy++;
+    try {
+      return await work();
+    } finally {
+      this.busy--;
+      this.warmOn();
+    }
+  }
+
   /** The book's record count and its distinct keyed hashes; a 400 for a book it cannot take. */
   hash(text: string, region: Region): Promise<{ records: number; hashes: Set<string> }> {
     return this.run(text, text.length, region);
@@ -85,7 +132,15 @@ export class BookPool {
     return this.run({ body: shared }, body.length, region);
   }
 
-  private async run(
+  private run(
+    text: BookJob['text'],
+    length: number,
+    region: Region,
+  ): Promise<{ records: number; hashes: Set<string> }> {
+    return this.reading(() => this.runShares(text, length, region));
+  }
+
+  private async runShares(
     text: BookJob['text'],
     length: number,
     region: Region,
@@ -131,7 +186,15 @@ export class BookPool {
    * goes on alone, so no thread waits for another (or for another upload's). The answer's JSON,
    * in pieces to be joined by commas (none when every record is a member's).
    */
-  async echoBody(
+  echoBody(
+    body: Buffer,
+    region: Region,
+    lookup: (hashes: string[]) => Promise<{ members: Set<string>; marked: Set<string> }>,
+  ): Promise<Buffer[]> {
+    return this.reading(() => this.echoShares(body, region, lookup));
+  }
+
+  private async echoShares(
     body: Buffer,
     region: Region,
     lookup: (hashes: string[]) => Promise<{ members: Set<string>; marked: Set<string> }>,
@@ -184,6 +247,7 @@ export class BookPool {
   }
 
   async close(): Promise<void> {
+    this.warmStep = WARM_STEPS;
     await this.pool?.destroy();
     this.pool = undefined;
   }

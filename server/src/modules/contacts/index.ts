@@ -66,6 +66,11 @@ export const contactsModule: ServerModule = {
     infra.tasks.every('Keys of confirmed members', 10 * 60 * 1000, () => keys.refresh());
     const pool = new BookPool(contactHashSecretOf(infra.config), defaultContactThreads());
     app.addHook('onClose', () => pool.close());
+    // A listening server readies its contact threads before the first upload comes.
+    app.addHook('onListen', (done) => {
+      pool.warmUp();
+      done();
+    });
     pools.set(infra, pool);
     const contacts = new ContactService({
       repo,
