@@ -62,7 +62,8 @@ export class BookPool {
   /** Uploads being read now; the warm-up waits for none. */
   private busy = 0;
   private warmStep = 0;
-  private warming = false;
+  /** The warm-up's step now running on the threads. */
+  private warming: Promise<void> | undefined;
 
   constructor(
     private readonly secret: string,
@@ -96,15 +97,17 @@ export class BookPool {
   private warmOn(): void {
     const pool = this.pool;
     if (!pool || this.warming || this.busy > 0 || this.warmStep >= WARM_STEPS) return;
-    this.warming = true;
     const step = this.warmStep++;
-    void Promise.all(Array.from({ length: this.threads }, () => pool.run({ warm: step })))
-      .catch(() => {
-        // A pool closed meanwhile: nothing more to ready.
-        this.warmStep = WARM_STEPS;
-      })
+    this.warming = Promise.all(Array.from({ length: this.threads }, () => pool.run({ warm: step })))
+      .then(
+        () => undefined,
+        () => {
+          // A pool closed meanwhile: nothing more to ready.
+          this.warmStep = WARM_STEPS;
+        },
+      )
       .finally(() => {
-        this.warming = false;
+        this.warming = undefined;
         this.warmOn();
       });
   }
@@ -147,11 +150,14 @@ export class BookPool {
   ): Promise<{ records: number; hashes: Set<string> }> {
     const pool = this.started();
     const parts = Math.max(1, Math.min(this.threads, Math.ceil(length / SHARE_MIN_CHARS)));
+    // Which thread takes which share is left to the threads (see `BookJob.claims`): the pool
+    // hands its jobs to whichever thread is idle first.
+    const claims = new SharedArrayBuffer(parts * Int32Array.BYTES_PER_ELEMENT);
     let results: BookResult[];
     try {
       results = (await Promise.all(
-        Array.from({ length: parts }, (_, part) =>
-          pool.run({ text, region, part, parts } satisfies BookJob),
+        Array.from({ length: parts }, () =>
+          pool.run({ text, region, part: 0, parts, claims } satisfies BookJob),
         ),
       )) as BookResult[];
     } catch {
@@ -248,6 +254,8 @@ export class BookPool {
 
   async close(): Promise<void> {
     this.warmStep = WARM_STEPS;
+    // A step's answer that comes after the threads are gone is an error of the pool's own.
+    await this.warming;
     await this.pool?.destroy();
     this.pool = undefined;
   }
