@@ -27,6 +27,7 @@ import {
   screenshotFolder,
   seeScreen,
   typeInto,
+  waitOpaque,
 } from '../src/person.ts';
 import { appSuite } from '../src/suite.ts';
 
@@ -114,15 +115,7 @@ const heart = (page: Page, friend: TestUser, loved: boolean) =>
 async function emptyView(page: Page) {
   const text = page.getByText(' No friend to display ', { exact: true });
   await text.waitFor();
-  await page.waitForFunction(
-    (element) => {
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        if (Number(getComputedStyle(node).opacity) < 1) return false;
-      }
-      return true;
-    },
-    await text.elementHandle(),
-  );
+  await waitOpaque(text);
   await waitOnScreen(page, button(page, 'Sync Now'));
 }
 

@@ -20,6 +20,7 @@ const MEMBERS = Number(process.env.BENCH_MEMBERS || 100_000);
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const SECRET = 'bench-contact-hash-secret-0123456789';
 const CREATED = '2026-01-01T00:00:00.000Z';
+const IDLE_MS = 2000;
 
 // A small deterministic generator, so that every run measures the same book.
 let seed = 42;
@@ -194,7 +195,7 @@ async function main(): Promise<void> {
       `  app-side encoding:           ${ms(median(encodings))} (upload body ${mb(Buffer.byteLength(body))})`,
     );
 
-    const repo = new ContactRepository(db.kysely);
+    const repo = new ContactRepository(db.kysely, db.dialect);
     const hasher = new ContactHasher(SECRET);
     const keys = new MemberKeys(repo, hasher);
     await keys.prepare(() => undefined);
@@ -234,6 +235,18 @@ async function main(): Promise<void> {
     );
     console.log(
       `  next syncs (the same book again):                        ${ms(main.repeated)} (aim under 150 ms)`,
+    );
+    // As a server meets its first book in use: started, left alone a moment, no upload before.
+    const idleFirst: number[] = [];
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      const server = await startApp(db, dir);
+      const token = await sessionFor(db, nextUser++);
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+      idleFirst.push(await server.upload(token, main.body));
+      await server.close();
+    }
+    console.log(
+      `  first sync on a server left alone ${IDLE_MS / 1000} s after its start, no upload before it: ${ms(median(idleFirst))}`,
     );
     const large = await figures(bigBook, Math.min(RUNS, 3));
     console.log(

@@ -3,7 +3,8 @@
 // names with non-ASCII letters) against a server holding 100,000 members, and a row for
 // 50,000 contacts. Prints the app-side encoding time, the server's time from the body received
 // to the answer (body parsing included) for a first and a repeated sync, the time from upload
-// to friend list, and the memory an upload takes per 1,000 contacts. That work runs in a child
+// to friend list, the first sync on a server left alone a moment after its start (no upload
+// before it), and the memory an upload takes per 1,000 contacts. That work runs in a child
 // process under the TypeScript loader, so that it uses the app's own encoder and the server's
 // own code.
 //

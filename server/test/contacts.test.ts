@@ -283,6 +283,11 @@ describeEachDatabase('contacts', (dialect: DialectName) => {
       '"givenName" contains characters',
     ],
     ['a lone surrogate', { familyName: '\ud800' }, '"familyName" contains characters'],
+    [
+      'a control character deeper in a further field',
+      { addresses: [{ city: 'Springfield' }, { street: 'Main\u0007St' }] },
+      '"addresses[1].street" contains characters',
+    ],
   ])('refuses a book with %s, naming it, and keeps the stored book', async (_name, bad, said) => {
     const me = await confirmedPerson(t.app);
     const ann = await confirmedPerson(t.app);

@@ -53,6 +53,13 @@ export function replaceTopWith(name: RouteName, params?: object): string | undef
   return routes[routes.length - 1]?.key;
 }
 
+/** The screen in view (the deepest focused route), once the navigator is ready. */
+export function currentRoute(): { name: string; params?: object } | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const route = navigationRef.getCurrentRoute();
+  return route ? { name: route.name, params: route.params } : undefined;
+}
+
 export function goBack(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
 }

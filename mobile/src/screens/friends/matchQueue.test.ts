@@ -1,6 +1,6 @@
 import { SocialApiClient } from '@/api';
 import { Global } from '@/app/Global';
-import { pushNewInstance } from '@/app/navigation';
+import { currentRoute, pushNewInstance } from '@/app/navigation';
 
 import {
   _callLoopScreens,
@@ -11,16 +11,18 @@ import {
 } from './matchQueue';
 import { _getMatchList } from './pendingMatchCheck';
 
-jest.mock('@/app/navigation', () => ({ pushNewInstance: jest.fn() }));
+jest.mock('@/app/navigation', () => ({ pushNewInstance: jest.fn(), currentRoute: jest.fn() }));
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   SocialApiClient: { getMatchList: jest.fn() },
 }));
 
 const opened = pushNewInstance as jest.Mock;
+const inView = currentRoute as jest.Mock;
 const fetchMatches = SocialApiClient.getMatchList as jest.Mock;
 const match = (m_n_id: number | string) => ({
   m_n_id,
+  id: 100 + Number(m_n_id),
   first_name: `F${m_n_id}`,
   last_name: 'L',
   photo: '',
@@ -32,6 +34,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetShownMatches();
   opened.mockReset();
+  inView.mockReset();
   opened.mockImplementation(() => `route-${++routes}`);
   Global.pushNotificationData = undefined;
 });
@@ -100,6 +103,32 @@ describe('the match queue', () => {
     _callLoopScreens(0, [reduced, reduced]);
     jest.advanceTimersByTime(1000);
     expect(opened).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a match whose conversation is in view', () => {
+  const chatWith = (id: unknown) => ({ name: 'chatDetailPage', params: { id, first_name: 'F' } });
+  it.each([
+    ['the conversation with its person', chatWith(101), []],
+    ['the same person, the id as text', chatWith('101'), []],
+    ['the conversation with someone else', chatWith(102), [1]],
+    ['another screen', { name: 'drawerStackFriend' }, [1]],
+    ['no screen yet', undefined, [1]],
+  ])('with %s on top: opened %j', (_name, route, expected) => {
+    inView.mockReturnValue(route);
+    _callLoopScreens(0, [match(1)]);
+    jest.advanceTimersByTime(500);
+    expect(openedIds()).toEqual(expected);
+  });
+
+  it('stays pending and opens with a check made after the person left the conversation', () => {
+    inView.mockReturnValue(chatWith(101));
+    _callLoopScreens(0, [match(1)]);
+    jest.advanceTimersByTime(500);
+    inView.mockReturnValue({ name: 'drawerStackFriend' });
+    _callLoopScreens(0, [match(1)]);
+    jest.advanceTimersByTime(500);
+    expect(openedIds()).toEqual([1]);
   });
 });
 

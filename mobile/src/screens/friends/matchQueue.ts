@@ -1,6 +1,7 @@
 import type { MatchRecord } from '@/api';
 import type { ServerId } from '@/app/Global';
-import { pushNewInstance } from '@/app/navigation';
+import { currentRoute, pushNewInstance } from '@/app/navigation';
+import { chatPeerOf } from '@/core/chatMessage';
 
 /** Time between two screens of the match queue. */
 export const MATCH_QUEUE_STEP_MS = 500;
@@ -69,10 +70,18 @@ export function matchScreenClosed(routeKey: string): void {
   release(key);
 }
 
+/** True while the conversation with the match's person is the screen in view. */
+function inConversationWith(record: MatchRecord): boolean {
+  const route = currentRoute();
+  if (route?.name !== 'chatDetailPage') return false;
+  return sameId(chatPeerOf(route.params)?.id, record.id);
+}
+
 /**
  * The match queue: from `position` on, opens one match screen for each record,
  * the first 500 ms after the start and each further one 500 ms after the one
- * before. Records already queued or on screen are left out.
+ * before. Records already queued or on screen are left out, and so is, for now, the match
+ * whose conversation is in view.
  */
 export function _callLoopScreens(position: number, list: readonly MatchRecord[]): void {
   const queued: MatchRecord[] = [];
@@ -86,7 +95,9 @@ export function _callLoopScreens(position: number, list: readonly MatchRecord[])
     if (index >= queued.length) return;
     setTimeout(() => {
       const record = queued[index];
-      openMatchScreen(record);
+      // A person already writing to the match is not interrupted by its screen: the match stays
+      // pending on the server, and a later check shows it once they have left the conversation.
+      if (!inConversationWith(record)) openMatchScreen(record);
       const key = idKey(record.m_n_id);
       if (key !== undefined) release(key);
       step(index + 1);

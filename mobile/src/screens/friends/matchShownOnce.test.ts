@@ -35,7 +35,10 @@ const api = SocialApiClient as unknown as Record<string, jest.Mock>;
 // A match screen opens only once a screen has made its navigator the app-wide one; an opened
 // match screen acknowledges its match at once, as the real one does.
 let screensOpened = 0;
-jest.mock('@/app/navigation', () => ({ pushNewInstance: jest.fn() }));
+jest.mock('@/app/navigation', () => ({
+  pushNewInstance: jest.fn(),
+  currentRoute: () => undefined,
+}));
 (pushNewInstance as jest.Mock).mockImplementation((name: string, params: { m_n_id: number }) => {
   if (!Global.navigation || name !== 'matchFoundPage') return undefined;
   screensOpened += 1;

@@ -14,7 +14,10 @@ import {
   planNotification,
 } from './notificationListeners';
 
-jest.mock('@/app/navigation', () => ({ pushNewInstance: jest.fn(() => 'route-key') }));
+jest.mock('@/app/navigation', () => ({
+  pushNewInstance: jest.fn(() => 'route-key'),
+  currentRoute: () => undefined,
+}));
 jest.mock('./chatPushes', () => ({ registerChatPushes: jest.fn(async () => undefined) }));
 let mockPlatform = 'android';
 jest.mock('@/platform/device', () => ({

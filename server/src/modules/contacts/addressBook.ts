@@ -95,31 +95,61 @@ export function checkRecord(record: unknown, index: number): asserts record is B
       }
     });
   }
-  const problem = walk(fields, '', 0);
+  const problem = walk(fields);
   if (problem) refuse(problem);
+}
+
+/** A fault below a value: what it is, and the keys and positions that lead to it. */
+interface Fault {
+  tooDeep: boolean;
+  /** Outermost last: each level adds its own on the way back up. */
+  steps: (string | number)[];
 }
 
 /**
  * The first nesting or character fault below a value, as a sentence naming its field. Stops at
  * the depth limit, so a value nested a hundred thousand deep costs no deeper walk than that.
  */
-function walk(value: unknown, path: string, depth: number): string | undefined {
+function walk(value: unknown): string | undefined {
+  const fault = faultBelow(value, 0);
+  if (!fault) return undefined;
+  let field = '';
+  for (let i = fault.steps.length - 1; i >= 0; i--) {
+    const step = fault.steps[i]!;
+    field =
+      typeof step === 'number' ? `${field}[${step}]` : field === '' ? step : `${field}.${step}`;
+  }
+  return fault.tooDeep ? T.tooDeep(field) : T.badCharacters(field);
+}
+
+/**
+ * The walk itself: the field's name is only put together for a fault, since a book of tens of
+ * thousands of records has hundreds of thousands of fields and nearly never a fault.
+ */
+function faultBelow(value: unknown, depth: number): Fault | undefined {
   if (typeof value === 'string') {
-    return BAD_CHARACTERS.test(value) ? T.badCharacters(path) : undefined;
+    return BAD_CHARACTERS.test(value) ? { tooDeep: false, steps: [] } : undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  if (depth > MAX_RECORD_DEPTH) return T.tooDeep(path);
+  if (depth > MAX_RECORD_DEPTH) return { tooDeep: true, steps: [] };
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      const found = walk(value[i], `${path}[${i}]`, depth + 1);
-      if (found) return found;
+      const found = faultBelow(value[i], depth + 1);
+      if (found) {
+        found.steps.push(i);
+        return found;
+      }
     }
     return undefined;
   }
-  for (const [key, inner] of Object.entries(value)) {
-    if (BAD_CHARACTERS.test(key)) return T.badCharacters(path === '' ? key : `${path}.${key}`);
-    const found = walk(inner, path === '' ? key : `${path}.${key}`, depth + 1);
-    if (found) return found;
+  const fields = value as Record<string, unknown>;
+  for (const key of Object.keys(fields)) {
+    if (BAD_CHARACTERS.test(key)) return { tooDeep: false, steps: [key] };
+    const found = faultBelow(fields[key], depth + 1);
+    if (found) {
+      found.steps.push(key);
+      return found;
+    }
   }
   return undefined;
 }

@@ -8,7 +8,12 @@ import { normaliseEmail, type PhoneNormaliser, type Region } from './normalise.j
 export const HASH_LENGTH = 22;
 const HASH_CACHE_LIMIT = 200_000;
 
-/** One share of a book's work: the records whose position modulo `parts` is `part`. */
+/**
+ * One share of a book's work: the records whose position modulo `parts` is `part`. With
+ * `claims` (an Int32Array's memory, one slot for each share, 0 while unclaimed), `part` is
+ * left to the thread: each takes the share it took of a book as many shares last time when it
+ * is still free, so that a book sent again meets the hashes each thread remembers of it.
+ */
 export interface BookJob {
   /**
    * The upload text; or the whole request body that carries it, as UTF-8 in memory that every
@@ -18,6 +23,7 @@ export interface BookJob {
   region: Region;
   part: number;
   parts: number;
+  claims?: SharedArrayBuffer;
 }
 
 export type BookResult =
@@ -29,6 +35,11 @@ export type BookResult =
   | { refused: { index: number; message: string } }
   | { unreadable: true }
   | BadBody;
+
+/** A small step of made-up work that readies a fresh thread's engine for real books. */
+export interface WarmJob {
+  warm: number;
+}
 
 /** A body that is no JSON object with the upload text in `invite_contact`. */
 export type BadBody = { badBody: 'notJson' | 'notObject' | 'missing' | 'notText' };
@@ -70,6 +81,9 @@ export type EchoResult =
 export class BookHasher {
   private readonly phoneHashes = new LRUCache<string, string>({ max: HASH_CACHE_LIMIT });
   private readonly emailHashes = new LRUCache<string, string>({ max: HASH_CACHE_LIMIT });
+  /** The share this thread took last, of a book of `lastParts` shares. */
+  private lastPart = -1;
+  private lastParts = 0;
 
   constructor(
     private readonly hasher: ContactHasher,
@@ -99,14 +113,30 @@ export class BookHasher {
     return hash === '' ? undefined : hash;
   }
 
+  /**
+   * The share this thread takes of a book: the one it took of the last book of as many shares
+   * if no other thread has it, else the first free one. Each of the `parts` jobs takes one, so
+   * every share is taken once.
+   */
+  private claimPart(claims: Int32Array, parts: number): number {
+    const take = (part: number) => Atomics.compareExchange(claims, part, 0, 1) === 0;
+    let part = this.lastParts === parts && take(this.lastPart) ? this.lastPart : -1;
+    for (let i = 0; part === -1 && i < parts; i++) if (take(i)) part = i;
+    if (part === -1) throw new Error('Every share of the book was taken already');
+    this.lastPart = part;
+    this.lastParts = parts;
+    return part;
+  }
+
   /** Reads the whole book, checks and hashes its share of the records. */
   hashPart(job: BookJob): BookResult {
+    const part = job.claims ? this.claimPart(new Int32Array(job.claims), job.parts) : job.part;
     const records = readUpload(job.text);
     if (!Array.isArray(records)) return records;
     const numbers: string[] = [];
     const emails: string[] = [];
     try {
-      for (let index = job.part; index < records.length; index += job.parts) {
+      for (let index = part; index < records.length; index += job.parts) {
         const record: unknown = records[index];
         checkRecord(record, index);
         addressesOf(record, numbers, emails);
@@ -164,27 +194,6 @@ export function readUpload(source: BookJob['text']): unknown[] | { unreadable: t
 /** The hashes of a `BookResult`'s text, one by one. */
 export function* splitHashes(text: string): Generator<string> {
   for (let at = 0; at < text.length; at += HASH_LENGTH) yield text.slice(at, at + HASH_LENGTH);
-}
-
-/** The hashes of several `BookResult` texts, each in order, merged in order (repeats kept). */
-export function* mergeSorted(texts: string[]): Generator<string> {
-  const at = texts.map(() => 0);
-  for (;;) {
-    let best = -1;
-    let bestHash = '';
-    texts.forEach((text, i) => {
-      const from = at[i] ?? text.length;
-      if (from >= text.length) return;
-      const hash = text.slice(from, from + HASH_LENGTH);
-      if (best === -1 || hash < bestHash) {
-        best = i;
-        bestHash = hash;
-      }
-    });
-    if (best === -1) return;
-    at[best] = (at[best] ?? 0) + HASH_LENGTH;
-    yield bestHash;
-  }
 }
 
 /** Items handled per slice by `inSlices`: a few milliseconds of work. */

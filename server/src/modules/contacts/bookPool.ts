@@ -6,7 +6,6 @@ import { Piscina } from 'piscina';
 import { ApiError, Codes, Texts } from '../../http/errors.js';
 import {
   inSlices,
-  mergeSorted,
   splitHashes,
   type BookJob,
   type BookResult,
@@ -23,6 +22,12 @@ const bodyTexts = {
   missing: T.missing,
   notText: T.notText,
 };
+
+/**
+ * Steps of made-up work each thread is given after the server starts (a few milliseconds
+ * each): a fresh thread took the first book it read about a third longer than the next.
+ */
+const WARM_STEPS = 25;
 
 /** Below this many characters a book is one share: a thread's start-up costs more than it saves. */
 const SHARE_MIN_CHARS = 512 * 1024;
@@ -54,6 +59,11 @@ function workerFile(): { filename: string; execArgv: string[] } {
  */
 export class BookPool {
   private pool: Piscina | undefined;
+  /** Uploads being read now; the warm-up waits for none. */
+  private busy = 0;
+  private warmStep = 0;
+  /** The warm-up's step now running on the threads. */
+  private warming: Promise<void> | undefined;
 
   constructor(
     private readonly secret: string,
@@ -74,6 +84,45 @@ export class BookPool {
     return this.pool;
   }
 
+  /**
+   * Starts the threads and readies them for the first real book with small steps of made-up
+   * work, one step for each thread at a time and only while no upload is being read, so that
+   * an upload that comes meanwhile waits for one step at most.
+   */
+  warmUp(): void {
+    this.started();
+    this.warmOn();
+  }
+
+  private warmOn(): void {
+    const pool = this.pool;
+    if (!pool || this.warming || this.busy > 0 || this.warmStep >= WARM_STEPS) return;
+    const step = this.warmStep++;
+    this.warming = Promise.all(Array.from({ length: this.threads }, () => pool.run({ warm: step })))
+      .then(
+        () => undefined,
+        () => {
+          // A pool closed meanwhile: nothing more to ready.
+          this.warmStep = WARM_STEPS;
+        },
+      )
+      .finally(() => {
+        this.warming = undefined;
+        this.warmOn();
+      });
+  }
+
+  /** Counts an upload as being read while `work` runs; the warm-up goes on once none is. */
+  private async reading<T>(work: () => Promise<T>): Promise<T> {
+    this.busy++;
+    try {
+      return await work();
+    } finally {
+      this.busy--;
+      this.warmOn();
+    }
+  }
+
   /** The book's record count and its distinct keyed hashes; a 400 for a book it cannot take. */
   hash(text: string, region: Region): Promise<{ records: number; hashes: Set<string> }> {
     return this.run(text, text.length, region);
@@ -86,18 +135,29 @@ export class BookPool {
     return this.run({ body: shared }, body.length, region);
   }
 
-  private async run(
+  private run(
+    text: BookJob['text'],
+    length: number,
+    region: Region,
+  ): Promise<{ records: number; hashes: Set<string> }> {
+    return this.reading(() => this.runShares(text, length, region));
+  }
+
+  private async runShares(
     text: BookJob['text'],
     length: number,
     region: Region,
   ): Promise<{ records: number; hashes: Set<string> }> {
     const pool = this.started();
     const parts = Math.max(1, Math.min(this.threads, Math.ceil(length / SHARE_MIN_CHARS)));
+    // Which thread takes which share is left to the threads (see `BookJob.claims`): the pool
+    // hands its jobs to whichever thread is idle first.
+    const claims = new SharedArrayBuffer(parts * Int32Array.BYTES_PER_ELEMENT);
     let results: BookResult[];
     try {
       results = (await Promise.all(
-        Array.from({ length: parts }, (_, part) =>
-          pool.run({ text, region, part, parts } satisfies BookJob),
+        Array.from({ length: parts }, () =>
+          pool.run({ text, region, part: 0, parts, claims } satisfies BookJob),
         ),
       )) as BookResult[];
     } catch {
@@ -115,10 +175,13 @@ export class BookPool {
       } else records = result.records;
     }
     if (firstRefusal) throw new ApiError(Codes.badRequest, firstRefusal.message);
-    // In order, so that storing them needs no sort of a whole book in this thread.
+    // Each share's hashes in order, one share after the other: storing them needs no sort (nor
+    // a merge, whose string comparisons cost more than the set) of a whole book in this thread.
     const hashes = new Set<string>();
-    const texts = results.flatMap((result) => ('hashes' in result ? [result.hashes] : []));
-    await inSlices(mergeSorted(texts), (hash) => hashes.add(hash));
+    for (const result of results) {
+      if ('hashes' in result)
+        await inSlices(splitHashes(result.hashes), (hash) => hashes.add(hash));
+    }
     return { records, hashes };
   }
 
@@ -129,7 +192,15 @@ export class BookPool {
    * goes on alone, so no thread waits for another (or for another upload's). The answer's JSON,
    * in pieces to be joined by commas (none when every record is a member's).
    */
-  async echoBody(
+  echoBody(
+    body: Buffer,
+    region: Region,
+    lookup: (hashes: string[]) => Promise<{ members: Set<string>; marked: Set<string> }>,
+  ): Promise<Buffer[]> {
+    return this.reading(() => this.echoShares(body, region, lookup));
+  }
+
+  private async echoShares(
     body: Buffer,
     region: Region,
     lookup: (hashes: string[]) => Promise<{ members: Set<string>; marked: Set<string> }>,
@@ -182,6 +253,9 @@ export class BookPool {
   }
 
   async close(): Promise<void> {
+    this.warmStep = WARM_STEPS;
+    // A step's answer that comes after the threads are gone is an error of the pool's own.
+    await this.warming;
     await this.pool?.destroy();
     this.pool = undefined;
   }

@@ -3,6 +3,7 @@
 import type { MessagePort } from 'node:worker_threads';
 import { workerData } from 'node:worker_threads';
 import { Piscina } from 'piscina';
+import { addressesOf, checkRecord } from './addressBook.js';
 import { echoEntries, readShare, refusalOf, shareRange } from './bookEcho.js';
 import {
   BookHasher,
@@ -13,9 +14,10 @@ import {
   type EchoJob,
   type EchoLookup,
   type EchoResult,
+  type WarmJob,
 } from './bookHashing.js';
 import { ContactHasher } from './hasher.js';
-import { PhoneNormaliser } from './normalise.js';
+import { PhoneNormaliser, regionOfPhone } from './normalise.js';
 
 const { secret } = workerData as { secret: string };
 const hasher = new BookHasher(new ContactHasher(secret), new PhoneNormaliser());
@@ -65,6 +67,49 @@ async function echoPart({ echo: job }: EchoJob): Promise<EchoResult> {
   }
 }
 
-export default function run(job: BookJob | EchoJob): BookResult | Promise<EchoResult> {
+/** Made-up work, on a hasher of its own, so that no cache of the uploads' learns from it. */
+let warming: BookHasher | undefined;
+const WARM_STEP_MS = 3;
+const WARM_REGIONS = ['+12025550100', '+442079460000', '+4930901820', '+33142685300'].map(
+  regionOfPhone,
+);
+
+/**
+ * A few milliseconds of what a book costs a fresh thread most, in its engine's first runs of
+ * that code: the phone library's parse of numbers abroad, keyed hashes, the record check.
+ */
+function warmStep({ warm: step }: WarmJob): number {
+  warming ??= new BookHasher(new ContactHasher(secret), new PhoneNormaliser(1000));
+  const started = performance.now();
+  let done = 0;
+  for (let i = step * 1000; performance.now() - started < WARM_STEP_MS; i++, done++) {
+    const n = String(1_000_000 + (i % 1_000_000)).slice(-6);
+    const region = WARM_REGIONS[i % WARM_REGIONS.length]!;
+    const record = {
+      recordID: String(i),
+      givenName: 'Zoë',
+      familyName: 'Müller',
+      phoneNumbers: [
+        { label: 'mobile', number: `+44 20 79${n}` },
+        { label: 'home', number: `011 49 30 9${n}` },
+        { label: 'work', number: `(202) 55${n.slice(0, 1)}-${n.slice(2)}` },
+        { label: 'main', number: `+33 1 42 ${n}` },
+      ],
+      emailAddresses: [{ label: 'home', email: `Warm.${i}@Example.com` }],
+    };
+    checkRecord(record, i);
+    const numbers: string[] = [];
+    const emails: string[] = [];
+    addressesOf(record, numbers, emails);
+    for (const number of numbers) warming.phoneHash(number, region);
+    for (const email of emails) warming.emailHash(email);
+  }
+  return done;
+}
+
+export default function run(
+  job: BookJob | EchoJob | WarmJob,
+): BookResult | Promise<EchoResult> | number {
+  if ('warm' in job) return warmStep(job);
   return 'echo' in job ? echoPart(job) : hasher.hashPart(job);
 }

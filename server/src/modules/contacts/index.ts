@@ -37,7 +37,7 @@ const pools = new WeakMap<object, BookPool>();
  */
 export function contactServiceFor(infra: Pick<Infrastructure, 'db' | 'config'>): ContactService {
   // The same threads as this area's uploads, once this area is registered on the server.
-  const repo = new ContactRepository(infra.db.kysely);
+  const repo = new ContactRepository(infra.db.kysely, infra.db.dialect);
   return new ContactService({
     repo,
     friendships: new Friendships(infra.db.kysely),
@@ -55,7 +55,7 @@ export const contactsModule: ServerModule = {
     '0011_contact_hashes_lean': leanContactHashesMigration(dialect),
   }),
   async register(app, infra) {
-    const repo = new ContactRepository(infra.db.kysely);
+    const repo = new ContactRepository(infra.db.kysely, infra.db.dialect);
     const hasher = new ContactHasher(contactHashSecretOf(infra.config));
     const keys = new MemberKeys(repo, hasher);
     await keys.prepare(() =>
@@ -66,6 +66,11 @@ export const contactsModule: ServerModule = {
     infra.tasks.every('Keys of confirmed members', 10 * 60 * 1000, () => keys.refresh());
     const pool = new BookPool(contactHashSecretOf(infra.config), defaultContactThreads());
     app.addHook('onClose', () => pool.close());
+    // A listening server readies its contact threads before the first upload comes.
+    app.addHook('onListen', (done) => {
+      pool.warmUp();
+      done();
+    });
     pools.set(infra, pool);
     const contacts = new ContactService({
       repo,

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../../db/columns.js';
 import type { Database } from '../../db/schema.js';
 import type { ContactKind } from './hasher.js';
 
@@ -27,9 +28,29 @@ const READ_PAGE = 5_000;
  */
 const breathe = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** One page of stored hashes, joined. */
+interface PageRow {
+  hashes: string | null;
+  last: string | null;
+  count: number | string;
+}
+
 /** All SQL of the contacts area. Every value goes in as a bound parameter. */
 export class ContactRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
+
+  /**
+   * A batch of hashes as one bound value that the statement unpacks itself: a statement of a
+   * thousand placeholders cost more to build and prepare than to run.
+   */
+  private hashList(hashes: readonly string[]) {
+    return this.dialect === 'sqlite'
+      ? sql`json_each(${JSON.stringify(hashes)})`
+      : sql`unnest(${hashes}::text[]) as value`;
+  }
 
   async hashKeyFingerprint(): Promise<string | undefined> {
     const row = await this.db
@@ -104,22 +125,26 @@ export class ContactRepository {
     return found;
   }
 
-  /** The owner's stored hashes, read page by page so that a large book stalls nobody. */
+  /**
+   * The owner's stored hashes, read page by page so that a large book stalls nobody; each page
+   * comes as one text joined by commas (no base64url character), not as thousands of rows.
+   */
   async contactHashes(ownerId: number): Promise<string[]> {
+    const joined =
+      this.dialect === 'sqlite' ? sql`group_concat(hash, ',')` : sql`string_agg(hash, ',')`;
     const hashes: string[] = [];
     let after: string | undefined;
     for (;;) {
-      let query = this.db
-        .selectFrom('contact_hashes')
-        .select('hash')
-        .where('owner_id', '=', ownerId)
-        .orderBy('hash')
-        .limit(READ_PAGE);
-      if (after !== undefined) query = query.where('hash', '>', after);
-      const rows = await query.execute();
-      for (const row of rows) hashes.push(row.hash);
-      if (rows.length < READ_PAGE) return hashes;
-      after = rows[rows.length - 1]!.hash;
+      const { rows } = await sql<PageRow>`
+        select ${joined} as hashes, max(hash) as last, count(*) as count from (
+          select hash from contact_hashes
+          where owner_id = ${ownerId} ${after === undefined ? sql`` : sql`and hash > ${after}`}
+          order by hash limit ${READ_PAGE}
+        ) as page`.execute(this.db);
+      const row = rows[0];
+      if (row?.hashes) for (const hash of row.hashes.split(',')) hashes.push(hash);
+      if (Number(row?.count ?? 0) < READ_PAGE || !row?.last) return hashes;
+      after = row.last;
       await breathe();
     }
   }
@@ -133,19 +158,16 @@ export class ContactRepository {
     if (add.length === 0 && remove.length === 0) return;
     await this.db.transaction().execute(async (trx) => {
       for (const part of chunks(remove)) {
-        await trx
-          .deleteFrom('contact_hashes')
-          .where('owner_id', '=', ownerId)
-          .where('hash', 'in', part)
-          .execute();
+        await sql`delete from contact_hashes where owner_id = ${ownerId} and hash in (select value from ${this.hashList(part)})`.execute(
+          trx,
+        );
         await breathe();
       }
       for (const part of chunks(add)) {
-        await trx
-          .insertInto('contact_hashes')
-          .values(part.map((hash) => ({ owner_id: ownerId, hash })))
-          .onConflict((oc) => oc.doNothing())
-          .execute();
+        // `where true` lets SQLite read the upsert's ON CONFLICT after a SELECT.
+        await sql`insert into contact_hashes (owner_id, hash) select cast(${ownerId} as integer), value from ${this.hashList(part)} where true on conflict do nothing`.execute(
+          trx,
+        );
         await breathe();
       }
     });

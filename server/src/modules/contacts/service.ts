@@ -95,10 +95,10 @@ export class ContactService {
     await inSlices(stored, (hash) => {
       if (!hashes.delete(hash)) remove.push(hash);
     });
-    // What is left of the upload's hashes is what was not stored yet; in order, a new book's
-    // rows go into the table's tree one beside the other. They come in order already, so the
-    // sort is one pass over them, not a stall.
-    const add = [...hashes].sort();
+    // What is left of the upload's hashes is what was not stored yet. They come in order (a run
+    // for each contact thread's share), so a new book's rows go into the table's tree one beside
+    // the other, with no sort of a whole book in this thread.
+    const add = [...hashes];
     await this.repo.applyContactChanges(ownerId, add, remove);
     return { records, kept: stored.length - remove.length + add.length };
   }
