@@ -13,7 +13,7 @@ import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import { migrationProvider, type Dialect, type Migrations } from './migrations.js';
 import type { Database } from './schema.js';
-import { SchemaScopedPostgresDialect } from './scopedIntrospector.js';
+import { SchemaScopedPostgresDialect } from './schemaCatalog.js';
 
 export interface Db {
   kysely: Kysely<Database>;

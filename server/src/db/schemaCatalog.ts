@@ -29,7 +29,7 @@ interface ColumnRow {
  * database, which is slow on a shared database and fails when another user of it drops a
  * schema at the same moment (the migrator asks it whether its own tables exist).
  */
-export class SchemaIntrospector implements DatabaseIntrospector {
+export class SchemaCatalogReader implements DatabaseIntrospector {
   constructor(
     // Unknown tables: the catalog is queried, not the app's own schema.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -108,6 +108,6 @@ export class SchemaScopedPostgresDialect extends PostgresDialect {
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the interface's own type
   override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
-    return new SchemaIntrospector(db, this.schema);
+    return new SchemaCatalogReader(db, this.schema);
   }
 }
