@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { DeviceTokens } from '../src/lib/deviceTokens.js';
 import { provideChatPairs, provideChatPush } from '../src/modules/messaging/link.js';
@@ -10,47 +10,24 @@ import {
   RecordingPush,
   TestPairs,
   until,
+  useChatStandIn,
 } from './messagingKit.js';
-import {
-  confirmedPerson,
-  describeEachDatabase,
-  makeApp,
-  makeDb,
-  post,
-  PASSWORD,
-  type TestApp,
-} from './helpers.js';
+import { confirmedPerson, describeEachDatabase, makeDb, post, PASSWORD } from './helpers.js';
 
 const DEVICE = 'shared-phone-token-4b1f9e';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describeEachDatabase('chat pushes belong to the device’s owner', (dialect) => {
-  let t: TestApp;
-  let pairs: TestPairs;
-  let push: RecordingPush;
-  let port: number;
-  const clients: Array<{ destroy(): void }> = [];
-  beforeEach(async () => {
-    pairs = new TestPairs();
-    push = new RecordingPush();
-    t = await makeApp(dialect);
-    provideChatPairs(t.app, pairs);
-    provideChatPush(t.app, push);
-    port = await listen(t.app);
-  });
-  afterEach(async () => {
-    for (const c of clients.splice(0)) c.destroy();
-    await t.close();
-  });
+  const chat = useChatStandIn(dialect);
 
   /** M (matched with P) signs in on the shared phone and opens the chat there; S is another account. */
   async function setUp() {
-    const m = await confirmedPerson(t.app, { first_name: 'Mia' });
-    const p = await confirmedPerson(t.app, { first_name: 'Paul' });
-    const s = await confirmedPerson(t.app, { first_name: 'Sam' });
-    pairs.match(CHANNEL, m.id, p.id);
+    const m = await confirmedPerson(chat.t.app, { first_name: 'Mia' });
+    const p = await confirmedPerson(chat.t.app, { first_name: 'Paul' });
+    const s = await confirmedPerson(chat.t.app, { first_name: 'Sam' });
+    chat.pairs.match(CHANNEL, m.id, p.id);
     const login = async (who: typeof m, device = DEVICE) => {
-      const answer = await post(t.app, '/api/login.json', {
+      const answer = await post(chat.t.app, '/api/login.json', {
         email: who.person.email,
         password: PASSWORD,
         device_id: device,
@@ -60,14 +37,14 @@ describeEachDatabase('chat pushes belong to the device’s owner', (dialect) => 
     };
     const grant = async (token: string, peer: number) =>
       (
-        (await post(t.app, '/api/checkMatch.json', { user_id: peer }, token)).body.data as {
+        (await post(chat.t.app, '/api/checkMatch.json', { user_id: peer }, token)).body.data as {
           messaging_grant: string;
         }
       ).messaging_grant;
     const mToken = await login(m);
-    const mChat = client(port, m.id, await grant(mToken, p.id));
-    const pChat = client(port, p.id, await grant(p.token, m.id));
-    clients.push(mChat, pChat);
+    const mChat = client(chat.port, m.id, await grant(mToken, p.id));
+    const pChat = client(chat.port, p.id, await grant(p.token, m.id));
+    chat.clients.push(mChat, pChat);
     await mChat.push.addChannels({
       channels: [CHANNEL],
       device: DEVICE,
@@ -78,7 +55,7 @@ describeEachDatabase('chat pushes belong to the device’s owner', (dialect) => 
       await settle();
     };
     const pushedTexts = () =>
-      push.sent.filter((s) => s.token === DEVICE).map((s) => s.message.body);
+      chat.push.sent.filter((s) => s.token === DEVICE).map((s) => s.message.body);
     return { m, s, mToken, login, write, pushedTexts };
   }
 
@@ -87,7 +64,7 @@ describeEachDatabase('chat pushes belong to the device’s owner', (dialect) => 
       'another account takes the token with its own session',
       ({ s }) =>
         post(
-          t.app,
+          chat.t.app,
           '/api/updateDeviceToken.json',
           { device_id: DEVICE, device_type: 'android' },
           s.token,
@@ -97,7 +74,7 @@ describeEachDatabase('chat pushes belong to the device’s owner', (dialect) => 
     ['the owner signs in again on the device (a new session)', ({ m, login }) => login(m)],
     [
       'the owner’s session ends',
-      ({ mToken }) => post(t.app, '/api/logout.json', undefined, mToken),
+      ({ mToken }) => post(chat.t.app, '/api/logout.json', undefined, mToken),
     ],
   ])('ends the former owner’s registrations when %s', async (_case, change) => {
     const x = await setUp();
@@ -106,7 +83,7 @@ describeEachDatabase('chat pushes belong to the device’s owner', (dialect) => 
     await change(x);
     await x.write('after');
     // Even once the new holder lets the device go, the old registration does not come back.
-    await post(t.app, '/api/logout.json', undefined, x.s.token);
+    await post(chat.t.app, '/api/logout.json', undefined, x.s.token);
     await x.write('later');
     expect(x.pushedTexts()).toEqual(['before']);
   });
@@ -114,7 +91,7 @@ describeEachDatabase('chat pushes belong to the device’s owner', (dialect) => 
   it('keeps no device token in the clear, and still delivers to it', async () => {
     const x = await setUp();
     await post(
-      t.app,
+      chat.t.app,
       '/api/updateDeviceToken.json',
       { device_id: 'second-device-token-77', device_type: 'ios' },
       x.s.token,
@@ -122,9 +99,9 @@ describeEachDatabase('chat pushes belong to the device’s owner', (dialect) => 
     await x.write('hello');
     await until(() => x.pushedTexts().length === 1, 'the push');
     const tables = [
-      await t.db.kysely.selectFrom('sessions').selectAll().execute(),
-      await t.db.kysely.selectFrom('users').selectAll().execute(),
-      await t.db.kysely.selectFrom('messaging_push_devices').selectAll().execute(),
+      await chat.t.db.kysely.selectFrom('sessions').selectAll().execute(),
+      await chat.t.db.kysely.selectFrom('users').selectAll().execute(),
+      await chat.t.db.kysely.selectFrom('messaging_push_devices').selectAll().execute(),
     ];
     const dump = JSON.stringify(tables);
     for (const token of [DEVICE, 'second-device-token-77']) expect(dump).not.toContain(token);

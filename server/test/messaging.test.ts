@@ -18,6 +18,7 @@ import {
   subscribed,
   TestPairs,
   until,
+  useChatStandIn,
 } from './messagingKit.js';
 import { befriend, love } from './friends.helpers.js';
 import {
@@ -105,31 +106,15 @@ describeEachDatabase('checkMatch.json', (dialect) => {
 });
 
 describeEachDatabase('messaging stand-in', (dialect) => {
-  let t: TestApp;
-  let pairs: TestPairs;
-  let push: RecordingPush;
-  let port: number;
-  const clients: Array<{ destroy(): void }> = [];
-  beforeEach(async () => {
-    pairs = new TestPairs();
-    push = new RecordingPush();
-    t = await makeApp(dialect);
-    provideChatPairs(t.app, pairs);
-    provideChatPush(t.app, push);
-    port = await listen(t.app);
-  });
-  afterEach(async () => {
-    for (const c of clients.splice(0)) c.destroy();
-    await t.close();
-  });
+  const chat = useChatStandIn(dialect);
   const sdk = (id: number, grant?: string) => {
-    const c = client(port, id, grant);
-    clients.push(c);
+    const c = client(chat.port, id, grant);
+    chat.clients.push(c);
     return c;
   };
 
   it('carries messages both ways live, each once, with presence, and keeps them as history', async () => {
-    const { ann, bob } = await pairOf(t, pairs);
+    const { ann, bob } = await pairOf(chat.t, chat.pairs);
     const annClient = sdk(ann.id, ann.grant);
     const bobClient = sdk(bob.id, bob.grant);
     const annSide = await subscribed(annClient, [CHANNEL]);
@@ -155,7 +140,7 @@ describeEachDatabase('messaging stand-in', (dialect) => {
   });
 
   it('gives history the same timetokens as the live deliveries, whole when asked for as text', async () => {
-    const { ann, bob } = await pairOf(t, pairs);
+    const { ann, bob } = await pairOf(chat.t, chat.pairs);
     const annClient = sdk(ann.id, ann.grant);
     const bobSide = await subscribed(sdk(bob.id, bob.grant), [CHANNEL]);
     for (const text of ['one', 'two']) {
@@ -173,7 +158,7 @@ describeEachDatabase('messaging stand-in', (dialect) => {
   });
 
   it('brings every message of many sent at once from both sides to each side once, in order', async () => {
-    const { ann, bob } = await pairOf(t, pairs);
+    const { ann, bob } = await pairOf(chat.t, chat.pairs);
     const annClient = sdk(ann.id, ann.grant);
     const bobClient = sdk(bob.id, bob.grant);
     const annSide = await subscribed(annClient, [CHANNEL]);
@@ -193,7 +178,7 @@ describeEachDatabase('messaging stand-in', (dialect) => {
   });
 
   it('gives the newest 100 of 150 messages as history, oldest first', async () => {
-    const { ann } = await pairOf(t, pairs);
+    const { ann } = await pairOf(chat.t, chat.pairs);
     const annClient = sdk(ann.id, ann.grant);
     for (let i = 1; i <= 150; i++) {
       await annClient.publish({ channel: CHANNEL, message: record(ann.id, `m${i}`), meta: {} });
@@ -206,7 +191,7 @@ describeEachDatabase('messaging stand-in', (dialect) => {
   });
 
   it('pushes each message to the pair’s registered devices except the named ones', async () => {
-    const { ann, bob } = await pairOf(t, pairs);
+    const { ann, bob } = await pairOf(chat.t, chat.pairs);
     const annClient = sdk(ann.id, ann.grant);
     const bobClient = sdk(bob.id, bob.grant);
     await annClient.push.addChannels({
@@ -224,8 +209,8 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       message: record(ann.id, 'Are you there?', CHANNEL, ['ann-phone']),
       meta: {},
     });
-    await until(() => push.sent.length === 1, 'one push');
-    const [sent] = push.sent;
+    await until(() => chat.push.sent.length === 1, 'one push');
+    const [sent] = chat.push.sent;
     expect(sent!.token).toBe('bob-phone');
     expect(sent!.message.title).toBe('New Message');
     expect(sent!.message.body).toBe('Are you there?');
@@ -245,11 +230,11 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       meta: {},
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(push.sent).toHaveLength(1);
+    expect(chat.push.sent).toHaveLength(1);
   });
 
   it('ends subscriptions, publishing and push once the match has ended', async () => {
-    const { ann, bob } = await pairOf(t, pairs);
+    const { ann, bob } = await pairOf(chat.t, chat.pairs);
     const annClient = sdk(ann.id, ann.grant);
     const bobClient = sdk(bob.id, bob.grant);
     await bobClient.push.addChannels({
@@ -258,8 +243,8 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       pushGateway: 'gcm' as 'fcm',
     });
     const annSide = await subscribed(annClient, [CHANNEL]);
-    pairs.end(CHANNEL);
-    await t.app.chatLink.messaging!.pairEnded(CHANNEL);
+    chat.pairs.end(CHANNEL);
+    await chat.t.app.chatLink.messaging!.pairEnded(CHANNEL);
     // The SDK reports a refusal of its held subscribe request as an unexpected disconnect.
     await until(
       () =>
@@ -272,15 +257,15 @@ describeEachDatabase('messaging stand-in', (dialect) => {
       bobClient.publish({ channel: CHANNEL, message: record(bob.id, 'still there?'), meta: {} }),
     ).rejects.toThrow();
     // Even if the pair came back, the old registrations are gone.
-    pairs.match(CHANNEL, ann.id, bob.id);
+    chat.pairs.match(CHANNEL, ann.id, bob.id);
     await annClient.publish({ channel: CHANNEL, message: record(ann.id, 'hello again'), meta: {} });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(push.sent).toHaveLength(0);
+    expect(chat.push.sent).toHaveLength(0);
   });
 
   describe('access', () => {
     type Who = { id: number; grant: string; token: string };
-    const base = () => `http://127.0.0.1:${port}`;
+    const base = () => `http://127.0.0.1:${chat.port}`;
     const q = (who: { uuid: string; auth?: string }, extra = '') =>
       `uuid=${encodeURIComponent(who.uuid)}${who.auth ? `&auth=${encodeURIComponent(who.auth)}` : ''}${extra}`;
     const requests: Array<
@@ -336,8 +321,8 @@ describeEachDatabase('messaging stand-in', (dialect) => {
     it.each(requests)(
       'refuses a %s request unless the grant fits user and channel',
       async (_name, url) => {
-        const people = await pairOf(t, pairs);
-        pairs.match('pair-other', 9998, 9999);
+        const people = await pairOf(chat.t, chat.pairs);
+        chat.pairs.match('pair-other', 9998, 9999);
         for (const [how, pick] of callers) {
           const { ch, uuid, auth } = pick(people);
           const res = await fetch(base() + url(ch, { uuid, auth }, people.ann.id));
@@ -357,7 +342,7 @@ describeEachDatabase('messaging stand-in', (dialect) => {
     );
 
     it('refuses a publish whose sender is not the grant’s holder', async () => {
-      const { ann, bob } = await pairOf(t, pairs);
+      const { ann, bob } = await pairOf(chat.t, chat.pairs);
       const annClient = sdk(ann.id, ann.grant);
       await expect(
         annClient.publish({ channel: CHANNEL, message: record(bob.id, 'not me'), meta: {} }),
@@ -367,14 +352,14 @@ describeEachDatabase('messaging stand-in', (dialect) => {
     });
 
     it('refuses a publish into a presence channel: only the stand-in writes there', async () => {
-      const { ann, bob } = await pairOf(t, pairs);
+      const { ann, bob } = await pairOf(chat.t, chat.pairs);
       const forged = { action: 'leave', uuid: String(bob.id), occupancy: 0, user_id: ann.id };
       const res = await fetch(
         `${base()}/publish/${keys.publishKey}/${keys.subscribeKey}/0/${CHANNEL}-pnpres/0/` +
           `${encodeURIComponent(JSON.stringify(forged))}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
       );
       expect(res.status).toBe(403);
-      const stored = await t.db.kysely
+      const stored = await chat.t.db.kysely
         .selectFrom('messaging_events')
         .select('kind')
         .where('channel', '=', `${CHANNEL}-pnpres`)
@@ -384,13 +369,13 @@ describeEachDatabase('messaging stand-in', (dialect) => {
     });
 
     it('ends every grant of a session with the session', async () => {
-      const { ann } = await pairOf(t, pairs);
+      const { ann } = await pairOf(chat.t, chat.pairs);
       // Used once first, so that the stand-in has it in mind when the session ends.
       const used = await fetch(
         `${base()}/v2/history/sub-key/${keys.subscribeKey}/channel/${CHANNEL}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
       );
       expect(used.status).toBe(200);
-      await post(t.app, '/api/logout.json', undefined, ann.token);
+      await post(chat.t.app, '/api/logout.json', undefined, ann.token);
       const res = await fetch(
         `${base()}/v2/history/sub-key/${keys.subscribeKey}/channel/${CHANNEL}?${q({ uuid: String(ann.id), auth: ann.grant })}`,
       );

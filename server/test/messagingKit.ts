@@ -1,9 +1,12 @@
 import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import PubNub from 'pubnub';
 import { defaultConfig } from '../src/config.js';
 import type { ChatPairs } from '../src/modules/messaging/pairs.js';
 import type { PushDelivery, PushMessage } from '../src/modules/messaging/push.js';
+import { provideChatPairs, provideChatPush } from '../src/modules/messaging/link.js';
+import { makeApp, type DialectName, type TestApp } from './helpers.js';
 
 /** Matches as a test sets them: channel → the two user ids. */
 export class TestPairs implements ChatPairs {
@@ -120,4 +123,33 @@ export function record(userId: number, text: string, channel = CHANNEL, exceptio
       pn_exceptions: exceptions,
     },
   };
+}
+
+/** A test's app with the chat stand-in listening on a port, its matches and pushes faked. */
+export interface ChatStandIn {
+  t: TestApp;
+  pairs: TestPairs;
+  push: RecordingPush;
+  port: number;
+  /** SDK clients the test made: destroyed after each test. */
+  clients: PubNub[];
+}
+
+/** Gives each test of the suite a fresh `ChatStandIn` on `dialect`, closed after it. */
+export function useChatStandIn(dialect: DialectName): ChatStandIn {
+  // Filled before each test; the suite reads it only inside its tests.
+  const chat = { clients: [] } as unknown as ChatStandIn;
+  beforeEach(async () => {
+    chat.pairs = new TestPairs();
+    chat.push = new RecordingPush();
+    chat.t = await makeApp(dialect);
+    provideChatPairs(chat.t.app, chat.pairs);
+    provideChatPush(chat.t.app, chat.push);
+    chat.port = await listen(chat.t.app);
+  });
+  afterEach(async () => {
+    for (const c of chat.clients.splice(0)) c.destroy();
+    await chat.t.close();
+  });
+  return chat;
 }

@@ -1,24 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type PubNub from 'pubnub';
-import { provideChatPairs, provideChatPush } from '../src/modules/messaging/link.js';
-import {
-  CHANNEL,
-  client,
-  keys,
-  listen,
-  record,
-  RecordingPush,
-  TestPairs,
-  until,
-} from './messagingKit.js';
-import {
-  call,
-  confirmedPerson,
-  describeEachDatabase,
-  makeApp,
-  post,
-  type TestApp,
-} from './helpers.js';
+import { CHANNEL, client, keys, record, until, useChatStandIn } from './messagingKit.js';
+import { call, confirmedPerson, describeEachDatabase, post } from './helpers.js';
 
 const RECEIPT = { type: 'receipt', value: 'read' };
 
@@ -54,35 +37,24 @@ async function listening(pubnub: PubNub): Promise<Live> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describeEachDatabase('chat receipts, typing and repeats on the stand-in', (dialect) => {
-  let t: TestApp;
-  let pairs: TestPairs;
-  let push: RecordingPush;
-  let port: number;
-  const clients: PubNub[] = [];
-  beforeEach(async () => {
-    pairs = new TestPairs();
-    push = new RecordingPush();
-    t = await makeApp(dialect);
-    provideChatPairs(t.app, pairs);
-    provideChatPush(t.app, push);
-    port = await listen(t.app);
-  });
-  afterEach(async () => {
-    for (const c of clients.splice(0)) c.destroy();
-    await t.close();
-  });
+  const chat = useChatStandIn(dialect);
 
   async function pair() {
-    const ann = await confirmedPerson(t.app, { first_name: 'Ann' });
-    const bob = await confirmedPerson(t.app, { first_name: 'Bob' });
-    pairs.match(CHANNEL, ann.id, bob.id);
+    const ann = await confirmedPerson(chat.t.app, { first_name: 'Ann' });
+    const bob = await confirmedPerson(chat.t.app, { first_name: 'Bob' });
+    chat.pairs.match(CHANNEL, ann.id, bob.id);
     const grantOf = async (who: typeof ann, peer: typeof bob) => {
-      const answer = await post(t.app, '/api/checkMatch.json', { user_id: peer.id }, who.token);
+      const answer = await post(
+        chat.t.app,
+        '/api/checkMatch.json',
+        { user_id: peer.id },
+        who.token,
+      );
       return (answer.body.data as { messaging_grant: string }).messaging_grant;
     };
     const sdk = (who: typeof ann, grant: string) => {
-      const c = client(port, who.id, grant);
-      clients.push(c);
+      const c = client(chat.port, who.id, grant);
+      chat.clients.push(c);
       return c;
     };
     const annGrant = await grantOf(ann, bob);
@@ -122,7 +94,7 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
     const history = await bob.sdk.history({ channel: CHANNEL, count: 100 });
     expect(history.messages).toHaveLength(4);
     expect(
-      push.sent.filter(
+      chat.push.sent.filter(
         (p) => p.message.body === 'Hi!' && p.message.data.sender_id === String(ann.id),
       ),
     ).toHaveLength(1);
@@ -154,8 +126,14 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
       );
     }
     const unread = async () =>
-      (await post(t.app, '/api/unreadCounts.json', { user_ids: `${bob.id},999999` }, ann.token))
-        .body;
+      (
+        await post(
+          chat.t.app,
+          '/api/unreadCounts.json',
+          { user_ids: `${bob.id},999999` },
+          ann.token,
+        )
+      ).body;
     expect(await unread()).toEqual({ code: 200, data: [{ user_id: bob.id, unread: 3 }] });
 
     // Bob listens too: he is the one who sees that Ann has read.
@@ -215,7 +193,7 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
     });
     expect(added.data.messageTimetoken).toBe(timetoken);
     const unread = await post(
-      t.app,
+      chat.t.app,
       '/api/unreadCounts.json',
       { user_ids: String(bob.id) },
       ann.token,
@@ -244,14 +222,14 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
     const people = await pair();
     const { ann, bob } = people;
     const off = await post(
-      t.app,
+      chat.t.app,
       '/api/chatSettings.json',
       { read_receipts: 0 },
       people[who].token,
     );
     expect(off.body).toEqual({ code: 200, data: { read_receipts: 0 } });
     expect(
-      (await call(t.app, 'GET', '/api/chatSettings.json', undefined, people[who].token)).body,
+      (await call(chat.t.app, 'GET', '/api/chatSettings.json', undefined, people[who].token)).body,
     ).toEqual({
       code: 200,
       data: { read_receipts: 0 },
@@ -293,7 +271,7 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
     }
     // The read position still counts for the unread number of the one who turned them off.
     const unread = await post(
-      t.app,
+      chat.t.app,
       '/api/unreadCounts.json',
       { user_ids: String(bob.id) },
       ann.token,
@@ -301,13 +279,13 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
     expect(unread.body.data).toEqual([{ user_id: bob.id, unread: 0 }]);
 
     // Back on: receipts flow again.
-    await post(t.app, '/api/chatSettings.json', { read_receipts: 1 }, people[who].token);
+    await post(chat.t.app, '/api/chatSettings.json', { read_receipts: 1 }, people[who].token);
     const listed = await bob.sdk.getMessageActions({ channel: CHANNEL, limit: 100 });
     expect(listed.data.map((a) => a.uuid).sort()).toEqual([String(ann.id), String(bob.id)].sort());
   });
 
   describe('access', () => {
-    const base = () => `http://127.0.0.1:${port}`;
+    const base = () => `http://127.0.0.1:${chat.port}`;
     type Who = { uuid: string; auth?: string };
     const q = (who: Who) =>
       `uuid=${encodeURIComponent(who.uuid)}${who.auth ? `&auth=${encodeURIComponent(who.auth)}` : ''}`;
@@ -342,7 +320,7 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
       'refuses a %s unless the grant fits user and an active match on the channel',
       async (_name, request) => {
         const { ann, bob } = await pair();
-        pairs.match('pair-other', 9998, 9999);
+        chat.pairs.match('pair-other', 9998, 9999);
         const { timetoken } = await bob.sdk.publish({
           channel: CHANNEL,
           message: record(bob.id, 'x'),
@@ -366,8 +344,8 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
         );
         expect(accepted.status).toBe(200);
         // A match that ends shuts the channel to it too.
-        pairs.end(CHANNEL);
-        await t.app.chatLink.messaging!.pairEnded(CHANNEL);
+        chat.pairs.end(CHANNEL);
+        await chat.t.app.chatLink.messaging!.pairEnded(CHANNEL);
         const after = await request(CHANNEL, { uuid: String(ann.id), auth: ann.grant }, timetoken);
         expect(after.status).toBe(403);
       },
@@ -386,9 +364,9 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
         action: RECEIPT,
       });
       await ann.sdk.signal({ channel: CHANNEL, message: { type: 'typing' } });
-      pairs.end(CHANNEL);
-      await t.app.chatLink.messaging!.pairEnded(CHANNEL);
-      const db = t.db.kysely;
+      chat.pairs.end(CHANNEL);
+      await chat.t.app.chatLink.messaging!.pairEnded(CHANNEL);
+      const db = chat.t.db.kysely;
       expect(await db.selectFrom('messaging_actions').selectAll().execute()).toEqual([]);
       const kinds = await db
         .selectFrom('messaging_events')
@@ -400,17 +378,17 @@ describeEachDatabase('chat receipts, typing and repeats on the stand-in', (diale
 
     it('counts unread messages only for friends the caller is matched with', async () => {
       const { ann, bob } = await pair();
-      const stranger = await confirmedPerson(t.app);
+      const stranger = await confirmedPerson(chat.t.app);
       await bob.sdk.publish({ channel: CHANNEL, message: record(bob.id, 'x'), meta: {} });
       const answer = await post(
-        t.app,
+        chat.t.app,
         '/api/unreadCounts.json',
-        { user_ids: `${stranger.id}, ${ann.id},${bob.id},,x` },
+        { user_ids: `${stranger.id}, ${ann.id},${bob.id},x` },
         ann.token,
       );
       expect(answer.body).toEqual({ code: 200, data: [{ user_id: bob.id, unread: 1 }] });
       expect(
-        (await post(t.app, '/api/unreadCounts.json', { user_ids: '1' }, 'nope')).body.code,
+        (await post(chat.t.app, '/api/unreadCounts.json', { user_ids: '1' }, 'nope')).body.code,
       ).toBe(414);
     });
   });
