@@ -106,6 +106,27 @@ export const contact = (phone) => ({
 });
 
 /** Two members who have each other in their address books and love each other. */
+/**
+ * Signs in on the page's first screen as a person does (a click into each field, then the
+ * keyboard) and declines the address book, which the figures do not need.
+ */
+export async function signInByEmail(page, login) {
+  await page.goto('/');
+  await page.getByRole('radio', { name: 'Email', exact: true }).click();
+  for (const [field, text] of [
+    ['Email address', login.email],
+    ['Password', login.password],
+  ]) {
+    await page.getByRole('textbox', { name: field, exact: true }).click();
+    await page.keyboard.type(text);
+  }
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Contact Permission' })
+    .getByRole('button', { name: "Don't Allow" })
+    .click();
+}
+
 async function matchedPair(baseUrl, ann, bob) {
   ann ??= await member(baseUrl, 'Ann');
   bob ??= await member(baseUrl, 'Bob');
@@ -457,19 +478,7 @@ async function chromiumFigure(baseUrl) {
       permissions: ['notifications'],
     });
     const page = await context.newPage();
-    // Signs in as a person does: a click into each field, then the keyboard.
-    await page.goto('/');
-    await page.getByRole('radio', { name: 'Email', exact: true }).click();
-    for (const [field, text] of [
-      ['Email address', ann.login.email],
-      ['Password', ann.login.password],
-    ]) {
-      await page.getByRole('textbox', { name: field, exact: true }).click();
-      await page.keyboard.type(text);
-    }
-    await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    const permission = page.getByRole('dialog', { name: 'Contact Permission' });
-    await permission.getByRole('button', { name: "Don't Allow" }).click();
+    await signInByEmail(page, ann.login);
     // The notification list of a web page lives in the development panel.
     const panel = page.getByRole('button', { name: 'Open development panel' });
     if (

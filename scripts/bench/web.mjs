@@ -25,7 +25,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { buildWeb, chromiumArgs, findChromium, startServer, webBuildEnv } from '../lib.mjs';
-import { api, contact, memberWithLogin } from './chat.mjs';
+import { api, contact, memberWithLogin, signInByEmail } from './chat.mjs';
 
 const floorDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'floor');
 
@@ -212,20 +212,7 @@ async function savedSession(browser, baseUrl) {
     permissions: ['notifications'],
   });
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByRole('radio', { name: 'Email', exact: true }).click();
-  for (const [field, text] of [
-    ['Email address', ann.login.email],
-    ['Password', ann.login.password],
-  ]) {
-    await page.getByRole('textbox', { name: field, exact: true }).click();
-    await page.keyboard.type(text);
-  }
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await page
-    .getByRole('dialog', { name: 'Contact Permission' })
-    .getByRole('button', { name: "Don't Allow" })
-    .click();
+  await signInByEmail(page, ann.login);
   await page.getByText(friendName, { exact: true }).waitFor();
   // The web's protected storage: AES-GCM under a key kept in IndexedDB beside the record.
   await page.evaluate(async (list) => {

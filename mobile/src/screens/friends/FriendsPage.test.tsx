@@ -14,6 +14,7 @@ import { friendRecord } from '@/test/records';
 
 import { registerChatPushes, syncChatPushes } from './chatPushes';
 import { FriendsPage, resetFriendsProcessState } from './FriendsPage';
+import { appGoesTo, forgetAppStateListeners } from '@/test/appStateMock';
 
 const mockBook = {
   permissionModel: 'query' as 'query' | 'request',
@@ -31,16 +32,7 @@ jest.mock('@/platform/contacts', () => ({
   },
 }));
 
-const mockAppListeners = new Set<(state: AppStateStatus) => void>();
-jest.mock('@/platform/appState', () => ({
-  appState: {
-    current: () => 'active',
-    addListener: (listener: (state: AppStateStatus) => void) => {
-      mockAppListeners.add(listener);
-      return () => mockAppListeners.delete(listener);
-    },
-  },
-}));
+jest.mock('@/platform/appState', () => require('@/test/appStateMock').appStateModuleMock);
 jest.mock('./deviceToken', () => ({ _updateToken: jest.fn(async () => undefined) }));
 jest.mock('./chatPushes', () => ({
   registerChatPushes: jest.fn(async () => undefined),
@@ -127,7 +119,7 @@ beforeEach(() => {
   api.getMatchList.mockResolvedValue({ code: 200, data: [] });
   accountApi.getUnreadCounts.mockReset().mockResolvedValue({ code: 200, data: [] });
   resetFriendsProcessState();
-  mockAppListeners.clear();
+  forgetAppStateListeners();
   Global.loginUser = { ...emptyLoginUser(), id: 1, access_token: 'tok', friendListArr: undefined };
   Global.syncButtonTap = false;
   mockBook.permissionModel = 'query';
@@ -292,7 +284,7 @@ describe('permission steps', () => {
     await settle();
     expect(alertsShown()).toHaveLength(1);
     // The same sync's list answer shows nothing more; the next automatic sync neither.
-    for (const listener of mockAppListeners) listener('background');
+    appGoesTo('background');
     await settle(5000);
     expect(alertsShown()).toHaveLength(1);
   });
@@ -706,7 +698,7 @@ describe('background and foreground', () => {
       await show();
       api.getMatchList.mockClear();
       mockBook.readAll.mockClear();
-      for (const listener of mockAppListeners) listener(state);
+      appGoesTo(state);
       await settle(999);
       expect(api.getMatchList).toHaveBeenCalledTimes(0);
       await settle(1);

@@ -3,27 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SocialApiClient } from '@/api';
 import { Global, emptyLoginUser } from '@/app/Global';
 import { push } from '@/platform/push';
-import type { AppStateStatus } from '@/platform/appState';
 import { currentRoute, renderInStack, stackRoutes } from '@/test/navigation';
 
 import { registerChatPushes } from './chatPushes';
 import { _callLoopScreens, resetShownMatches } from './matchQueue';
 import { MatchFoundPage } from './MatchFoundPage';
+import { appGoesTo, forgetAppStateListeners } from '@/test/appStateMock';
 
 jest.mock('./chatPushes', () => ({ registerChatPushes: jest.fn(async () => undefined) }));
 jest.mock('@/platform/push', () => ({
   push: { clearMatchNotifications: jest.fn(async () => undefined) },
 }));
-const mockAppListeners = new Set<(state: AppStateStatus) => void>();
-jest.mock('@/platform/appState', () => ({
-  appState: {
-    current: () => 'active',
-    addListener: (listener: (state: AppStateStatus) => void) => {
-      mockAppListeners.add(listener);
-      return () => mockAppListeners.delete(listener);
-    },
-  },
-}));
+jest.mock('@/platform/appState', () => require('@/test/appStateMock').appStateModuleMock);
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api/result'),
   SocialApiClient: {
@@ -53,7 +44,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   resetShownMatches();
-  mockAppListeners.clear();
+  forgetAppStateListeners();
   Global.loginUser = {
     ...emptyLoginUser(),
     id: 1,
@@ -98,8 +89,8 @@ describe('the match screen', () => {
 
   it('checks for pending matches 10 s after a return from the background', async () => {
     await show(ana);
-    for (const listener of mockAppListeners) listener('background');
-    for (const listener of mockAppListeners) listener('active');
+    appGoesTo('background');
+    appGoesTo('active');
     await settle(9999);
     expect(api.getMatchList).not.toHaveBeenCalled();
     await settle(1);

@@ -10,12 +10,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Endpoints } from '@/api';
 import { answerWith, NO_INTERNET, seen, withFakeServer } from '@/api/testing/fakeServer';
 import { navigationRef } from '@/app/navigation';
-import type { AppStateStatus } from '@/platform/appState';
 import { alertsShown } from '@/test/alerts';
 import { currentRoute, renderInStack } from '@/test/navigation';
 import { friendRecord } from '@/test/records';
 
 import { BACKGROUND_SYNC_MS, FriendsPage, resetFriendsProcessState } from './FriendsPage';
+import { appGoesTo, forgetAppStateListeners } from '@/test/appStateMock';
 
 // The address book refused, as most browser tests have it: each sync only fetches the list.
 jest.mock('@/platform/contacts', () => ({
@@ -28,16 +28,7 @@ jest.mock('@/platform/contacts', () => ({
     openSettings: async () => true,
   },
 }));
-const mockAppListeners = new Set<(state: AppStateStatus) => void>();
-jest.mock('@/platform/appState', () => ({
-  appState: {
-    current: () => 'active',
-    addListener: (listener: (state: AppStateStatus) => void) => {
-      mockAppListeners.add(listener);
-      return () => mockAppListeners.delete(listener);
-    },
-  },
-}));
+jest.mock('@/platform/appState', () => require('@/test/appStateMock').appStateModuleMock);
 jest.mock('./deviceToken', () => ({ _updateToken: jest.fn(async () => undefined) }));
 jest.mock('./chatPushes', () => ({
   registerChatPushes: jest.fn(async () => undefined),
@@ -79,14 +70,13 @@ const listAsks = () =>
   seen.filter((r) => r.method === 'GET' && new URL(r.url).pathname === new URL(LIST).pathname)
     .length;
 const names = () => screen.queryAllByText(/^(Ana Lind|Bo Ek)$/).map((t) => t.props.children);
-const goToBackground = () =>
-  act(() => mockAppListeners.forEach((listener) => listener('background')));
+const goToBackground = () => act(() => appGoesTo('background'));
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   await AsyncStorage.clear();
   resetFriendsProcessState();
-  mockAppListeners.clear();
+  forgetAppStateListeners();
   online();
   await renderInStack({ drawerStackFriend: FriendsPage }, 'drawerStackFriend');
   await answered();

@@ -5,19 +5,11 @@ import type { AppStateStatus } from '@/platform/appState';
 import type { NetworkState } from '@/platform/network';
 
 import { RETURN_FROM_BACKGROUND, usePendingMatchCheck } from './pendingMatchCheck';
+import { appGoesTo, appStateListenerCount } from '@/test/appStateMock';
 
-const mockAppListeners = new Set<(state: AppStateStatus) => void>();
 const mockNetListeners = new Set<(state: NetworkState) => void>();
 
-jest.mock('@/platform/appState', () => ({
-  appState: {
-    current: () => 'active',
-    addListener: (listener: (state: AppStateStatus) => void) => {
-      mockAppListeners.add(listener);
-      return () => mockAppListeners.delete(listener);
-    },
-  },
-}));
+jest.mock('@/platform/appState', () => require('@/test/appStateMock').appStateModuleMock);
 jest.mock('@/platform/network', () => ({
   ...jest.requireActual('@/platform/network.types'),
   network: {
@@ -35,7 +27,7 @@ jest.mock('@/api', () => ({
 const fetchMatches = SocialApiClient.getMatchList as jest.Mock;
 
 function appGoes(...states: AppStateStatus[]) {
-  states.forEach((state) => mockAppListeners.forEach((listener) => listener(state)));
+  states.forEach((state) => appGoesTo(state));
 }
 function networkReports(isConnected: boolean | null) {
   mockNetListeners.forEach((listener) => listener({ isConnected, type: 'wifi' }));
@@ -74,7 +66,7 @@ describe('pending-match triggers', () => {
     const { unmount } = await renderHook(() => usePendingMatchCheck(navigation));
     networkReports(true);
     await unmount();
-    expect(mockAppListeners.size).toBe(0);
+    expect(appStateListenerCount()).toBe(0);
     expect(mockNetListeners.size).toBe(0);
     jest.advanceTimersByTime(5000);
     expect(fetchMatches).not.toHaveBeenCalled();
